@@ -1,7 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-// Written by hand: the native projects are made on a build machine with the Capacitor CLI.
-const config: CapacitorConfig = {
+// Written by hand: the Capacitor CLI that reads it runs on the build machine of the native projects.
+const config = {
   appId: 'com.tarvenic.pellaxo',
   appName: 'Wendrift App',
   webDir: 'dist/app/browser',

@@ -1,0 +1,62 @@
+/** W3C file-system error codes, which the file layer turns into messages. */
+export const FileErrorCode = {
+  NOT_FOUND_ERR: 1,
+  SECURITY_ERR: 2,
+  ABORT_ERR: 3,
+  NOT_READABLE_ERR: 4,
+  ENCODING_ERR: 5,
+  NO_MODIFICATION_ALLOWED_ERR: 6,
+  INVALID_STATE_ERR: 7,
+  SYNTAX_ERR: 8,
+  INVALID_MODIFICATION_ERR: 9,
+  QUOTA_EXCEEDED_ERR: 10,
+  TYPE_MISMATCH_ERR: 11,
+  PATH_EXISTS_ERR: 12,
+} as const;
+
+export class FileError extends Error {
+  constructor(
+    readonly code: number,
+    message?: string,
+  ) {
+    super(message ?? `file error ${code}`);
+    this.name = 'FileError';
+  }
+}
+
+export interface FileEntry {
+  name: string;
+  /** Path relative to the data directory, with "/" separators. */
+  path: string;
+  isDirectory: boolean;
+  /** The write address (file URL) of the entry. */
+  nativeURL: string;
+  /** The address the web view can load the entry from. */
+  displayURL: string;
+}
+
+/**
+ * The persistent data directory and the external directory. Paths are relative to the data
+ * directory; every failure rejects with a FileError.
+ */
+export interface FileSystemPort {
+  /** The data directory: `write` is its file URL, `read` the address pages load from; both end in "/". */
+  dataDirectory(): Promise<{ read: string; write: string }>;
+  /** The external storage root's native address, or null where there is none. */
+  externalDirectory(): Promise<string | null>;
+  /** Resolves an address below the data or external directory to a path entry; NOT_FOUND_ERR when absent. */
+  resolve(url: string): Promise<FileEntry>;
+  /** Looks up a file or directory; NOT_FOUND_ERR when absent. */
+  stat(path: string): Promise<FileEntry>;
+  /** Creates a directory (and its parents when `recursive`); an existing one is kept. */
+  mkdir(path: string, options?: { recursive?: boolean }): Promise<FileEntry>;
+  readText(path: string): Promise<string>;
+  /** Replaces the file's content, creating the file (not its directories). */
+  writeText(path: string, text: string): Promise<FileEntry>;
+  writeBytes(path: string, data: Uint8Array, contentType?: string): Promise<FileEntry>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  list(path: string): Promise<FileEntry[]>;
+  /** Free disk space in the platform's unit. */
+  freeSpace(): Promise<number>;
+}
