@@ -1,0 +1,195 @@
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { SampleContext } from './context';
+import { sampleEdition } from './data/edition';
+import type { RemoteConfiguration } from './data/remote-config';
+import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
+import { routeFamilies } from './routes';
+import { RequestLog, type RequestFilter, type RequestRecord } from './request-log';
+import { appliesTo, DEFAULT_SLOW_MS, NORMAL, type Scenario, type ScenarioName } from './scenarios';
+
+export interface SampleServerOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  /** The edition's API key; the sample edition's by default. */
+  apiKey?: string;
+  /** Merged over the remote configuration. */
+  configOverrides?: RemoteConfiguration;
+  /** Print one line per request (method, path, status; never headers or query). */
+  verbose?: boolean;
+}
+
+export interface SampleServer {
+  /** Starts listening; resolves to the server's origin, e.g. "http://127.0.0.1:8088". */
+  start(): Promise<string>;
+  stop(): Promise<void>;
+  /** The origin once started. */
+  readonly url: string;
+  requests(filter?: RequestFilter): RequestRecord[];
+  setScenario(scenario: Scenario | ScenarioName): void;
+  setConfigOverrides(overrides: RemoteConfiguration): void;
+  /** Empties the request log and switches back to normal answers. */
+  reset(): void;
+}
+
+// A Host header is echoed into the configuration's endpoints, so only a plain host[:port] is taken.
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function createSampleServer(options: SampleServerOptions = {}): SampleServer {
+  const host = options.host ?? '127.0.0.1';
+  const log = new RequestLog();
+  const records = new WeakMap<IncomingMessage, RequestRecord>();
+  const pendingDelays = new Set<() => void>();
+  let scenario: Scenario = NORMAL;
+  let overrides: RemoteConfiguration = options.configOverrides ?? {};
+  let origin = '';
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // The app posts JSON with and without a body (the route-adding PATCH has none) and form fields.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  const isAdmin = (request: FastifyRequest) => request.url.startsWith(ADMIN_PREFIX + '/');
+
+  function delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        pendingDelays.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      pendingDelays.add(release);
+    });
+  }
+
+  function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isAdmin(request)) {
+      // The log holds what the app sent (keys, later passwords): only this machine may read it,
+      // and without CORS headers no web page can read it either.
+      if (!LOOPBACK.has(request.ip)) return reply.code(403).send({ message: 'admin is local only' });
+      return;
+    }
+    const url = new URL(request.url, 'http://sample');
+    const record: RequestRecord = {
+      method: request.method,
+      path: url.pathname,
+      query: request.query as Record<string, string | string[]>,
+      headers: { ...request.headers },
+      body: undefined,
+      time: Date.now(),
+    };
+    log.add(record);
+    records.set(request.raw, record);
+
+    // The app runs on another origin, so every answer, failures included, carries CORS headers.
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Authorization, Content-Type, Accept');
+    reply.header('Access-Control-Max-Age', '600');
+    if (request.method === 'OPTIONS') {
+      if (scenario.name === 'down' && appliesTo(scenario, record.path)) return drop(request, reply);
+      return reply.code(204).send();
+    }
+    return;
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const record = records.get(request.raw);
+    if (!record) return;
+    record.body = request.body;
+    if (!appliesTo(scenario, record.path)) return;
+    const current = scenario;
+    switch (current.name) {
+      case 'down':
+        return drop(request, reply);
+      case 'slow':
+        await delay(current.delayMs ?? DEFAULT_SLOW_MS);
+        return;
+      case '500':
+        return reply.code(500).send({ message: 'Internal Server Error' });
+      case 'nonjson':
+        return reply.code(200).type('text/html; charset=utf-8').send('<html><body>Maintenance</body></html>');
+      case 'deny':
+        return reply.code(current.status ?? 401).send({ message: 'Access denied' });
+      default:
+        return;
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const record = records.get(request.raw);
+    if (!record) return;
+    record.status = reply.statusCode;
+    if (options.verbose) console.log(`${record.method} ${record.path} -> ${reply.statusCode}`);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send({ message: `no such request: ${request.method} ${new URL(request.url, 'http://sample').pathname}` });
+  });
+
+  const setScenario = (next: Scenario | ScenarioName) => {
+    scenario = typeof next === 'string' ? { name: next } : { ...next };
+  };
+  const reset = () => {
+    log.clear();
+    scenario = NORMAL;
+    for (const release of [...pendingDelays]) release();
+  };
+
+  const ctx: SampleContext = {
+    apiKey: options.apiKey ?? sampleEdition.apiKey,
+    configOverrides: () => overrides,
+    originOf: (request) => {
+      const hostHeader = request.headers.host;
+      return hostHeader && HOST_HEADER.test(hostHeader) ? `${request.protocol}://${hostHeader}` : origin;
+    },
+  };
+  for (const family of routeFamilies) family(app, ctx);
+  adminRoutes(app, { requests: (filter) => log.list(filter), scenario: () => scenario, setScenario, reset });
+
+  return {
+    async start() {
+      await app.listen({ port: options.port ?? 0, host });
+      const address = app.server.address() as AddressInfo;
+      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      origin = `http://${shownHost}:${address.port}`;
+      return origin;
+    },
+    async stop() {
+      for (const release of [...pendingDelays]) release();
+      await app.close();
+    },
+    get url() {
+      if (!origin) throw new Error('the sample server is not started');
+      return origin;
+    },
+    requests: (filter) => log.list(filter),
+    setScenario,
+    setConfigOverrides: (next) => {
+      overrides = next;
+    },
+    reset,
+  };
+}
