@@ -1,0 +1,180 @@
+import { platform } from '../platform/platform';
+import { config } from './config';
+import { stringStore } from './string-store';
+import { utils } from './utils';
+
+export type LogLevel = 'debug' | 'info' | 'error' | 'performance';
+
+/** Sent with every entry; every member is left out when it cannot be taken. */
+export interface LogDetail {
+  /** edition id */
+  a?: string;
+  /** platform name */
+  p?: string;
+  /** platform version */
+  v?: string;
+  /** device model */
+  d?: string;
+  /** device manufacturer */
+  m?: string;
+  /** language code */
+  l?: string;
+  /** the log-info map */
+  i?: Record<string, unknown>;
+  /** duration of a performance entry in ms */
+  t?: number;
+}
+
+export interface LogUploadBody {
+  message: string;
+  detail: LogDetail;
+}
+
+// The characters encodeURI leaves as they are; the server decodes the same way as the data files.
+const KEEP = /[A-Za-z0-9@;,/?:&=+$\-_.!~*'()#]/;
+const utf8 = new TextEncoder();
+
+/**
+ * Percent-encodes a text like encodeURI (UTF-8 bytes as "%XX", upper-case hex), but writes a
+ * lone surrogate as U+FFFD instead of throwing: an entry must never stop its caller.
+ */
+export function encodeLogText(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch.length === 1 && KEEP.test(ch)) {
+      out += ch;
+      continue;
+    }
+    for (const byte of utf8.encode(ch)) {
+      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    }
+  }
+  return out;
+}
+
+function logInfoKey(): string {
+  return 'com.tarvenic.' + config.uid + '.logInfo';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function failureText(error: unknown): string {
+  // the failure's kind, status and message only: never the request (headers, body)
+  if (error instanceof Error) {
+    const { kind, status } = error as Error & { kind?: unknown; status?: unknown };
+    return JSON.stringify({ name: error.name, kind, status, message: error.message });
+  }
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+function buildDetail(duration: number | undefined): LogDetail {
+  const detail: LogDetail = {};
+  // each member in turn: a failure keeps what was taken so far
+  try {
+    detail.a = config.uid;
+    const device = platform.device?.details() ?? null;
+    if (device) {
+      if (present(device.platform)) detail.p = device.platform;
+      if (present(device.version)) detail.v = device.version;
+      if (present(device.model)) detail.d = device.model;
+      if (present(device.manufacturer)) detail.m = device.manufacturer;
+    }
+    detail.l = utils.getLang();
+    detail.i = logging.getLogginInfo();
+    if (typeof duration === 'number' && duration !== 0 && !Number.isNaN(duration)) detail.t = duration;
+  } catch {
+    // swallowed: logging never fails its caller
+  }
+  return detail;
+}
+
+async function upload(url: string, level: LogLevel, body: LogUploadBody, encoded: string): Promise<void> {
+  try {
+    await platform.http.request({
+      method: 'POST',
+      url: url + '/' + level,
+      headers: { 'Content-Type': 'application/json;charset=utf-8' },
+      body: JSON.stringify(body),
+      // the answer is not used, so an answer that is not JSON is no failure
+      responseType: 'text',
+    });
+  } catch (error) {
+    console.log('Unsuccessfull logging: ' + encoded + ' -- ' + failureText(error));
+  }
+}
+
+export const logging = {
+  logDebug(message: string): void {
+    logging.log(message, 'debug');
+  },
+
+  logInfo(message: string, code?: string): void {
+    logging.log(message, 'info', code);
+  },
+
+  logError(message: string, code?: string): void {
+    logging.log(message, 'error', code);
+  },
+
+  logPerformance(message: string, time: number): void {
+    logging.log(message, 'performance', 'PERF', time);
+  },
+
+  log(message: string, level: LogLevel, code?: string, time?: number): void {
+    try {
+      if (level === 'debug' && config.log !== 'DEBUG') return;
+      const detail = buildDetail(time);
+      const text = code ? code + ' ' + message : String(message);
+      console.log(text);
+
+      if (utils.isBrowserMode()) {
+        console.log(JSON.stringify({ message: text, detail }));
+        return;
+      }
+      const encoded = encodeLogText(text);
+      const body: LogUploadBody = { message: encoded, detail };
+      console.log(JSON.stringify(body));
+
+      // no upload before the remote configuration brought a permitted endpoint
+      const url = config.connection.urlLog;
+      if (!present(url)) return;
+      if (!utils.isAllowedEndpoint(url)) {
+        console.error('Log upload refused: the log endpoint is neither https nor loopback http');
+        return;
+      }
+      void upload(url, level, body, encoded);
+    } catch {
+      // logging never stops its caller
+    }
+  },
+
+  addLoggingInfo(key: string, value: unknown): void {
+    try {
+      const info = logging.getLogginInfo();
+      info[key] = value;
+      stringStore.setJSON(logInfoKey(), info);
+    } catch {
+      // nothing to report
+    }
+  },
+
+  getLogginInfo(): Record<string, unknown> {
+    const stored = stringStore.getJSON(logInfoKey());
+    return isRecord(stored) ? stored : {};
+  },
+
+  getLogginData(key: string): unknown {
+    const info = logging.getLogginInfo();
+    return Object.prototype.hasOwnProperty.call(info, key) ? info[key] : undefined;
+  },
+};

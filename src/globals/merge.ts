@@ -1,0 +1,36 @@
+// Keys that would reach an object's prototype when copied from server data.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function mergeValue(target: unknown, source: unknown): unknown {
+  if (isPlainRecord(source)) {
+    const base = isPlainRecord(target) ? target : {};
+    for (const key of Object.keys(source)) {
+      if (UNSAFE_KEYS.has(key)) continue;
+      base[key] = mergeValue(base[key], source[key]);
+    }
+    return base;
+  }
+  if (Array.isArray(source)) {
+    // position by position: elements beyond the source's length stay
+    const base: unknown[] = Array.isArray(target) ? target : [];
+    source.forEach((element, index) => {
+      base[index] = mergeValue(base[index], element);
+    });
+    return base;
+  }
+  return source;
+}
+
+/**
+ * Merges server data into `target` in place: records recursively, lists position by position,
+ * any other value (null included) replaces. Adds and overwrites, never removes. Returns `target`.
+ */
+export function deepMerge<T extends object>(target: T, source: unknown): T {
+  if (!isPlainRecord(source)) return target;
+  mergeValue(target, source);
+  return target;
+}

@@ -1,0 +1,67 @@
+import { platform } from '../platform/platform';
+import { logging } from './logging';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The one way the app reads and writes the string store. A write that fails (above all a full
+ * store) is logged and leaves the key absent rather than holding a stale value; a stored text that
+ * is not valid JSON reads as null.
+ */
+export const stringStore = {
+  get(key: string): string | null {
+    try {
+      return platform.strings.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+
+  /** True when stored. */
+  set(key: string, value: string): boolean {
+    try {
+      platform.strings.setItem(key, value);
+      return true;
+    } catch (error) {
+      stringStore.remove(key);
+      // the key only: values may be personal
+      logging.logError('Cannot write ' + key + ' to the string store: ' + errorText(error));
+      return false;
+    }
+  },
+
+  remove(key: string): void {
+    try {
+      platform.strings.removeItem(key);
+    } catch {
+      // nothing stored that could be removed
+    }
+  },
+
+  getJSON<T = unknown>(key: string): T | null {
+    const text = stringStore.get(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return null;
+    }
+  },
+
+  /** True when stored; a value without a JSON text (undefined, a cycle) removes the key. */
+  setJSON(key: string, value: unknown): boolean {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      logging.logError('Cannot write ' + key + ' to the string store: ' + errorText(error));
+    }
+    if (text === undefined) {
+      stringStore.remove(key);
+      return false;
+    }
+    return stringStore.set(key, text);
+  },
+};
