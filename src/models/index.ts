@@ -1,0 +1,11 @@
+export * from './codes';
+export type * from './bundle-metadata';
+export type * from './bundle-record';
+export type * from './tile-entry';
+export type * from './menu-metadata';
+export type * from './bundle-geodata';
+export type * from './geo-asset';
+export type * from './waypoint';
+export type * from './navipoint';
+export type * from './bundle-text-data';
+export type * from './nearby-waypoint';
