@@ -37,7 +37,8 @@ export interface FileEntry {
 
 /**
  * The persistent data directory and the external directory. Paths are relative to the data
- * directory; every failure rejects with a FileError.
+ * directory (an address below it is taken as its path; ".." is refused); every failure rejects
+ * with a FileError.
  */
 export interface FileSystemPort {
   /** The data directory: `write` is its file URL, `read` the address pages load from; both end in "/". */
@@ -54,9 +55,11 @@ export interface FileSystemPort {
   /** Replaces the file's content, creating the file (not its directories). */
   writeText(path: string, text: string): Promise<FileEntry>;
   writeBytes(path: string, data: Uint8Array, contentType?: string): Promise<FileEntry>;
+  /** Moves a file or directory; an existing file at the target is replaced. */
   rename(from: string, to: string): Promise<void>;
+  /** Removes a file, or a directory with all it holds. */
   remove(path: string): Promise<void>;
   list(path: string): Promise<FileEntry[]>;
-  /** Free disk space in the platform's unit. */
+  /** Free disk space in the platform's unit (MB on the web and in the double; below 30 is a full disk). */
   freeSpace(): Promise<number>;
 }

@@ -23,7 +23,8 @@ export class TransferError extends Error {
 export interface FileTransferPort {
   /**
    * Resolves with the written file's path. Rejects with a TransferError: code 1 when the source
-   * was not found, 3 on a connection error.
+   * was not found, 3 on a connection error (or another error status), 4 when the file cannot be
+   * written (a full disk, say).
    */
   download(url: string, path: string, options?: { headers?: Record<string, string> }): Promise<string>;
 }

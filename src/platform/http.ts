@@ -41,3 +41,21 @@ export class HttpError extends Error {
 export interface HttpPort {
   request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>>;
 }
+
+/**
+ * The address with the query parameters appended, each name and value percent-encoded so that
+ * "&", "+", "=" and blanks arrive as they were; absent (null, undefined) parameters are left out.
+ */
+export function buildRequestURL(url: string, params?: HttpRequest['params']): string {
+  if (!params) return url;
+  const query = Object.entries(params)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(String(value)))
+    .join('&');
+  if (!query) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  const separator = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return base + separator + query + hash;
+}

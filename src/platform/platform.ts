@@ -6,6 +6,16 @@ import type { FileTransferPort } from './file-transfer';
 import type { HttpPort } from './http';
 import type { InAppBrowserPort } from './in-app-browser';
 import type { LocalNotificationsPort } from './local-notifications';
+import type { SplashScreenPort } from './splash-screen';
+import type { StatusBarPort } from './status-bar';
+import type { KeepAwakePort } from './keep-awake';
+import type { ClipboardPort } from './clipboard';
+import type { PhonePort } from './phone';
+import type { NavigationLauncherPort } from './navigation-launcher';
+import type { MediaPlayerPort } from './media-player';
+import type { WebPositionPort } from './web-position';
+import type { BackgroundGeolocationPort } from './background-geolocation';
+import type { SecretStorePort } from './secret-store';
 
 /**
  * The native facilities the app stands on. The globals exist before Angular starts, so they reach
@@ -21,6 +31,20 @@ export interface Platform {
   http: HttpPort;
   browser: InAppBrowserPort;
   notifications: LocalNotificationsPort;
+  secrets: SecretStorePort;
+  splash: SplashScreenPort;
+  statusBar: StatusBarPort;
+  keepAwake: KeepAwakePort;
+  clipboard: ClipboardPort;
+  /** Telephone links. */
+  phone: PhonePort;
+  /** The outside navigation app. */
+  navigationLauncher: NavigationLauncherPort;
+  media: MediaPlayerPort;
+  /** The web view's own position service (browser build). */
+  webPosition: WebPositionPort;
+  /** The background-positioning plugin. */
+  backgroundGeolocation: BackgroundGeolocationPort;
 }
 
 export const platform = {} as Platform;

@@ -1,0 +1,4 @@
+export interface ClipboardPort {
+  /** Rejects where the clipboard cannot be written. */
+  writeText(text: string): Promise<void>;
+}

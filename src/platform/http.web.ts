@@ -1,0 +1,104 @@
+import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
+
+type Fetch = typeof fetch;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !(value instanceof Blob) && !ArrayBuffer.isView(value);
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase());
+}
+
+function formBody(body: unknown): string {
+  if (typeof body === 'string') return body;
+  const form = new URLSearchParams();
+  if (isRecord(body)) {
+    for (const [name, value] of Object.entries(body)) {
+      if (value === null || value === undefined) continue;
+      form.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
+    }
+  }
+  return form.toString();
+}
+
+function requestBody(request: HttpRequest, headers: Record<string, string>): BodyInit | undefined {
+  const { body } = request;
+  // fetch refuses a body on GET; the client's requests carry their data in the query there
+  if (body === undefined || body === null || request.method === 'GET') return undefined;
+  if (request.form) {
+    if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8';
+    return formBody(body);
+  }
+  if (typeof body === 'string' || body instanceof Blob || body instanceof FormData || body instanceof URLSearchParams) {
+    return body;
+  }
+  if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json';
+  return JSON.stringify(body);
+}
+
+function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
+  // an empty answer (204, a bare 200 to a post) carries no value rather than broken JSON
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The HTTP client on fetch. Messages never hold the address, its query or the headers, since
+ * callers log them and queries can carry passwords.
+ */
+export class WebHttp implements HttpPort {
+  constructor(private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init)) {}
+
+  async request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
+    const headers: Record<string, string> = { ...(request.headers ?? {}) };
+    const body = requestBody(request, headers);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      request.timeoutMs !== undefined && request.timeoutMs !== null
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, request.timeoutMs)
+        : undefined;
+
+    try {
+      let response: Response;
+      let text: string;
+      try {
+        response = await this.fetchFn(buildRequestURL(request.url, request.params), {
+          method: request.method,
+          headers,
+          body,
+          signal: controller.signal,
+        });
+        text = await response.text();
+      } catch (error) {
+        if (timedOut) throw new HttpError('timeout', 0, `No answer within ${request.timeoutMs} ms`);
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new HttpError('network', 0, 'Network failure: ' + reason);
+      }
+
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
+      const wantsJSON = (request.responseType ?? 'json') === 'json';
+
+      if (!response.ok) {
+        const parsed = wantsJSON ? parseJSON(text) : { ok: false as const };
+        const errorBody = parsed.ok ? parsed.value : text;
+        throw new HttpError('status', response.status, `HTTP ${response.status} ${response.statusText}`.trim(), errorBody);
+      }
+      if (!wantsJSON) return { status: response.status, body: text as T, headers: responseHeaders };
+      const parsed = parseJSON(text);
+      if (!parsed.ok) throw new HttpError('parse', response.status, 'The answer is not JSON', text);
+      return { status: response.status, body: parsed.value as T, headers: responseHeaders };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}
