@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
 import { StringStoreError } from '../platform/string-store';
-import { config } from './config';
+import { config, type StorageType } from './config';
 import { fileLayer } from './file-layer';
 import { logging } from './logging';
 import { persistence } from './persistence';
@@ -158,12 +158,19 @@ export const bundleDataFiles = {
     return 'settings.' + key + '.json';
   },
 
-  storeBundleData(name: string, value: unknown, onSuccess: () => void, onError: (message: string) => void): void {
+  /** `storageType` overrides the configured one for this write only (the backup into files). */
+  storeBundleData(
+    name: string,
+    value: unknown,
+    onSuccess: () => void,
+    onError: (message: string) => void,
+    storageType?: StorageType,
+  ): void {
     if (!checkedName(name)) {
       onError(INVALID_DATA_NAME);
       return;
     }
-    const type = config.data.storageType;
+    const type = storageType ?? config.data.storageType;
     if (type === 'DB') {
       const store = bundleDataFiles.getDataContextFromFilename(name);
       if (store === undefined || !DB_STORES.includes(store)) {
@@ -327,12 +334,18 @@ export const bundleDataFiles = {
     fileLayer.loadFile(name, onSuccess, onError);
   },
 
-  storeSetting(key: string, value: unknown, onSuccess: () => void, onError: (message: string) => void): void {
+  storeSetting(
+    key: string,
+    value: unknown,
+    onSuccess: () => void,
+    onError: (message: string) => void,
+    storageType?: StorageType,
+  ): void {
     if (utils.isNull(key) || utils.isNull(value)) {
       onSuccess();
       return;
     }
-    bundleDataFiles.storeBundleData(bundleDataFiles.getSettingFilename(key), value, onSuccess, onError);
+    bundleDataFiles.storeBundleData(bundleDataFiles.getSettingFilename(key), value, onSuccess, onError, storageType);
   },
 
   loadSetting(key: string, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
@@ -345,8 +358,14 @@ export const bundleDataFiles = {
 
   // ---- the kind-specific family ----
 
-  storeBundleMeta(bundleId: unknown, value: unknown, onSuccess: () => void, onError: (message: string) => void): void {
-    storeKind('meta', bundleId, value, onSuccess, onError);
+  storeBundleMeta(
+    bundleId: unknown,
+    value: unknown,
+    onSuccess: () => void,
+    onError: (message: string) => void,
+    storageType?: StorageType,
+  ): void {
+    storeKind('meta', bundleId, value, onSuccess, onError, storageType);
   },
 
   storeBundleGeodata(
@@ -354,12 +373,19 @@ export const bundleDataFiles = {
     value: unknown,
     onSuccess: () => void,
     onError: (message: string) => void,
+    storageType?: StorageType,
   ): void {
-    storeKind('geo', bundleId, value, onSuccess, onError);
+    storeKind('geo', bundleId, value, onSuccess, onError, storageType);
   },
 
-  storeBundleText(bundleId: unknown, value: unknown, onSuccess: () => void, onError: (message: string) => void): void {
-    storeKind('text', bundleId, value, onSuccess, onError);
+  storeBundleText(
+    bundleId: unknown,
+    value: unknown,
+    onSuccess: () => void,
+    onError: (message: string) => void,
+    storageType?: StorageType,
+  ): void {
+    storeKind('text', bundleId, value, onSuccess, onError, storageType);
   },
 
   loadBundleMeta(bundleId: unknown, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
@@ -462,10 +488,11 @@ function storeKind(
   value: unknown,
   onSuccess: () => void,
   onError: (message: string) => void,
+  storageType?: StorageType,
 ): void {
   const name = kindName(kind, bundleId);
   if (name === null) onError(INVALID_BUNDLE_ID);
-  else bundleDataFiles.storeBundleData(name, value, onSuccess, onError);
+  else bundleDataFiles.storeBundleData(name, value, onSuccess, onError, storageType);
 }
 
 function loadKind(
