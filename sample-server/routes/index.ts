@@ -1,6 +1,10 @@
 import type { RouteFamily } from '../context';
 import { configAndLanguage } from './config-and-language';
 import { uploads } from './uploads';
+import { supportFeedback } from './feedback';
+import { account } from './account';
+import { statistics } from './statistics';
+import { routeImport } from './route-import';
 
 /** Every request family the sample server speaks; a new family is one module added here. */
-export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads];
+export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback];

@@ -1,0 +1,240 @@
+import { platform } from '../platform/platform';
+import { config } from './config';
+import { logging } from './logging';
+import { persistence } from './persistence';
+import { stringStore } from './string-store';
+import { utils } from './utils';
+
+/** One position where the app was used. */
+export interface GeoStat {
+  lat: number;
+  lon: number;
+  /** the edition id */
+  app: string;
+  /** ms since the epoch */
+  time: number;
+  /** the positioning source */
+  source: string;
+  bundle: string | null | undefined;
+}
+
+export interface ClickStat {
+  id: unknown;
+  type: unknown;
+  account: string | null;
+  origin: 'APP';
+}
+
+const STORE = 'geo';
+const MOVEMENT = 'movement';
+/** Beyond this many stored records no more are added. */
+const MAX_RECORDS = 10000;
+const MAX_CLICKS = 100;
+const UPLOAD_INTERVAL_MS = 300000;
+
+// A fixed test track, longitude first like the points `appendRecording` adds.
+const TEST_TRACK: [number, number][] = [
+  [11.09, 47.49],
+  [11.0912, 47.4907],
+  [11.0925, 47.4913],
+  [11.0938, 47.4921],
+  [11.0951, 47.4928],
+  [11.0964, 47.4934],
+];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function loadList(store: string, key: string): Promise<unknown[] | null> {
+  return new Promise((resolve) =>
+    persistence.loadData(
+      store,
+      key,
+      (value) => resolve(Array.isArray(value) ? value : null),
+      () => resolve(null),
+    ),
+  );
+}
+
+function storeList(store: string, key: string, list: unknown[]): Promise<boolean> {
+  return new Promise((resolve) =>
+    persistence.storeData(
+      store,
+      key,
+      list,
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
+}
+
+/**
+ * Changes of one stored list run one after another, each reading what the previous one wrote, so
+ * that an add during an upload's clean-up is neither lost nor overwritten.
+ */
+const queues = new Map<string, Promise<unknown>>();
+
+function serialised<T>(key: string, change: () => Promise<T>): Promise<T> {
+  const previous = queues.get(key) ?? Promise.resolve();
+  const next = previous.then(change, change);
+  const settled = next.catch(() => undefined);
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return next;
+}
+
+function identity(record: unknown): string {
+  return JSON.stringify(record) ?? '';
+}
+
+/** The list without the records that were sent: each sent record takes out one equal stored one. */
+function withoutSent(list: unknown[], sent: unknown[]): unknown[] {
+  const pending = new Map<string, number>();
+  for (const record of sent) {
+    const id = identity(record);
+    pending.set(id, (pending.get(id) ?? 0) + 1);
+  }
+  return list.filter((record) => {
+    const id = identity(record);
+    const count = pending.get(id) ?? 0;
+    if (count === 0) return true;
+    pending.set(id, count - 1);
+    return false;
+  });
+}
+
+function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+function recordingKey(): string {
+  return 'recording_' + today();
+}
+
+function clicksKey(): string {
+  return 'com.tarvenic.' + config.account.id + '.clicks';
+}
+
+let geoUploadRunning = false;
+
+export const statistics = {
+  addGeoStat(lat: number, lon: number, bundleId: string | null | undefined): Promise<void> {
+    const record: GeoStat = {
+      lat,
+      lon,
+      app: config.uid,
+      time: Date.now(),
+      source: config.gps,
+      bundle: bundleId,
+    };
+    if (utils.isDevMode()) return Promise.resolve();
+    return serialised(STORE + '/' + MOVEMENT, async () => {
+      const list = await loadList(STORE, MOVEMENT);
+      if (list && list.length > MAX_RECORDS) return;
+      // a failed write is ignored: the position is simply not counted
+      await storeList(STORE, MOVEMENT, [...(list ?? []), record]);
+    }).catch(() => undefined);
+  },
+
+  /** Uploads the stored records once; resolves when done, whatever the outcome. */
+  async sendGeoStat(): Promise<void> {
+    // a second upload while one is under way would send the same records twice
+    if (geoUploadRunning) return;
+    geoUploadRunning = true;
+    try {
+      const sent = await serialised(STORE + '/' + MOVEMENT, () => loadList(STORE, MOVEMENT));
+      if (!sent || sent.length === 0) return;
+      const url = utils.safeEndpoint(config.connection.urlGeoStat);
+      if (!url) return;
+      try {
+        await platform.http.request({
+          method: 'POST',
+          url: url + config.uid,
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(sent),
+          timeoutMs: 40000,
+        });
+      } catch (error) {
+        logging.logError('Locations Data sent failed ' + errorText(error));
+        return;
+      }
+      await serialised(STORE + '/' + MOVEMENT, async () => {
+        const current = (await loadList(STORE, MOVEMENT)) ?? [];
+        await storeList(STORE, MOVEMENT, withoutSent(current, sent));
+      });
+    } catch (error) {
+      logging.logError('Locations Data sent failed ' + errorText(error));
+    } finally {
+      geoUploadRunning = false;
+    }
+  },
+
+  /** Uploads now and then every five minutes for as long as the app runs. */
+  send(): void {
+    void statistics.sendGeoStat();
+    setInterval(() => void statistics.sendGeoStat(), UPLOAD_INTERVAL_MS);
+  },
+
+  addClickStat(id: unknown, type: unknown): void {
+    const stored = stringStore.getJSON<unknown>(clicksKey());
+    const list = Array.isArray(stored) ? stored : [];
+    if (list.length > MAX_CLICKS) return;
+    const click: ClickStat = { id, type, account: config.account.id, origin: 'APP' };
+    stringStore.setJSON(clicksKey(), [...list, click]);
+  },
+
+  async sendClickStat(): Promise<void> {
+    const key = clicksKey();
+    const stored = stringStore.getJSON<unknown>(key);
+    const sent = Array.isArray(stored) ? stored : [];
+    const url = utils.safeEndpoint(config.connection.urlClickStat);
+    if (!url) return;
+    try {
+      await platform.http.request({
+        method: 'POST',
+        url: url + encodeURIComponent(String(config.account.id)),
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(sent),
+        timeoutMs: 5000,
+      });
+    } catch (error) {
+      logging.logError('Click statistics sent failed ' + errorText(error));
+      return;
+    }
+    // clicks made while the request was under way stay for the next upload
+    const current = stringStore.getJSON<unknown>(key);
+    stringStore.setJSON(key, withoutSent(Array.isArray(current) ? current : [], sent));
+  },
+
+  recordingInit(): Promise<void> {
+    const key = recordingKey();
+    return serialised(STORE + '/' + key, async () => {
+      const list = await loadList(STORE, key);
+      if (list) return;
+      await storeList(STORE, key, [TEST_TRACK.map((point) => [...point])]);
+    }).catch(() => undefined);
+  },
+
+  appendRecording(lat: number, lon: number): Promise<void> {
+    const key = recordingKey();
+    return serialised(STORE + '/' + key, async () => {
+      const list = ((await loadList(STORE, key)) ?? []) as unknown[][];
+      if (list.length === 0 || !Array.isArray(list[list.length - 1])) list.push([]);
+      list[list.length - 1].push([lon, lat]);
+      await storeList(STORE, key, list);
+    }).catch(() => undefined);
+  },
+
+  getRecording(onSuccess: (tracks: unknown[]) => void, onError?: (message: string) => void): void {
+    const key = recordingKey();
+    persistence.loadData(
+      STORE,
+      key,
+      (value) => onSuccess(Array.isArray(value) ? value : []),
+      (message) => onError?.(message),
+    );
+  },
+};
