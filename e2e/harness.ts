@@ -9,7 +9,7 @@ import { createSampleServer, type SampleServer } from '../sample-server/server';
 import { createAppServer, type AppServer } from '../sample-server/static-app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const appDir = join(root, 'dist', 'app', 'browser');
+const appDir = process.env.E2E_APP_DIR ?? join(root, 'dist', 'app', 'browser');
 const screenshotDir = join(root, 'test-results', 'screenshots');
 
 /** The port `npm run test:e2e` builds the app for; the harness must listen on the same one. */
