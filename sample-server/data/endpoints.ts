@@ -25,6 +25,7 @@ export const paths = {
   clickStat: `${REST}/stats/click/`,
   chat: `${REST}/chat/`,
   // Static files: each is a prefix that the app puts a file name (or <z>/<x>/<y>.<ext>) after.
+  // Tile kinds have a main server and a mirror, tried in this order.
   summerRasterTiles: ['/tiles/summer/', '/tiles-mirror/summer/'],
   winterRasterTiles: ['/tiles/winter/', '/tiles-mirror/winter/'],
   summerRasterBaseTiles: ['/tiles/base/', '/tiles-mirror/base/'],
