@@ -1,0 +1,391 @@
+// The bundle import page as a person uses it, against the sample server: booking number,
+// confirmation, progress, landing on the bundle, the background part, and the failures on the way.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RequestRecord } from '../sample-server/request-log';
+import type { Scenario } from '../sample-server/scenarios';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => h.server.reset());
+
+const ALPEN = { booking: 'ALPEN2024', key: 'DK-ALPEN-2024-7F3A', id: 'alpen-wandern', name: 'Wandern rund um die Zugspitze' };
+const ORTE = { booking: 'ORTE2024', id: 'garmisch-orte' };
+const ERROR_TITLE = 'Error';
+
+/** The app's own requests to the server, without the browser's preflights. */
+function appRequests(filter: { path?: string | RegExp } = {}): RequestRecord[] {
+  return h.server.requests(filter).filter((r) => r.method !== 'OPTIONS');
+}
+
+const tileRequests = () => appRequests({ path: /^\/tiles(-mirror)?\// });
+
+/** Opens the app in a fresh browser (empty storage); the start-up shows the import page. */
+async function openImportPage(): Promise<{ page: Page; errors: Error[] }> {
+  const { page, errors } = await h.newPage();
+  await page.goto(h.appUrl + '/');
+  await page.locator('page-bundle-import .import-form').waitFor();
+  // every text the overlay shows, in order, to see the progress afterwards
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('ion-loading .loading-content'))) {
+        const shown = (el.textContent ?? '').trim();
+        if (shown && seen[seen.length - 1] !== shown) seen.push(shown);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return { page, errors };
+}
+
+/** Waits until the overlays' enter and leave animations have run, for a screenshot that shows the end state. */
+async function settled(page: Page): Promise<void> {
+  // Ionic animates its overlays by script; the spinner's endless CSS animation is left out
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition))
+      .every((a) => a.playState !== 'running'),
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await h.screenshot(page, name);
+}
+
+async function typeBooking(page: Page, booking: string): Promise<void> {
+  const field = page.locator('page-bundle-import #bookingnumber input');
+  await field.click();
+  await field.fill(booking);
+}
+
+function submit(page: Page) {
+  return page.locator('page-bundle-import ion-button.import-submit').click();
+}
+
+/** The alert on show: its title, sub-title and message as plain text. */
+async function shownAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-wrapper').waitFor();
+  const read = async (selector: string) => ((await alert.locator(selector).count()) ? (await alert.locator(selector).innerText()).trim() : '');
+  return { alert, header: await read('.alert-title'), subHeader: await read('.alert-sub-title'), message: await read('.alert-message') };
+}
+
+async function pressAlertButton(page: Page, label: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('button', { hasText: label }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** The registry's list (setting `bundls`) as the app stored it in IndexedDB. */
+async function registry(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    () =>
+      new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
+        const open = indexedDB.open('com.tarvenic.Pellaxo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('settings')) return resolve([]);
+          const get = db.transaction('settings').objectStore('settings').get('bundls');
+          get.onsuccess = () => {
+            db.close();
+            const value = get.result;
+            resolve(Array.isArray(value) ? value : []);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+async function waitForRegistry(page: Page, holds: (list: Array<Record<string, unknown>>) => boolean, timeoutMs = 90_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const list = await registry(page);
+    if (holds(list)) return list;
+    if (Date.now() > until) throw new Error('registry did not get there: ' + JSON.stringify(list));
+    await page.waitForTimeout(500);
+  }
+}
+
+/** Types the booking number, confirms, and waits for the landing page. */
+async function downloadAlpen(page: Page): Promise<void> {
+  await typeBooking(page, ALPEN.booking);
+  await submit(page);
+  const confirm = await shownAlert(page);
+  expect(confirm.header).toBe(ALPEN.name);
+  await pressAlertButton(page, 'OK');
+}
+
+describe('downloading a bundle by booking number', () => {
+  it('confirms with the download size, shows the progress and lands on the main category; the background part completes', async () => {
+    const { page, errors } = await openImportPage();
+    await shot(page, 'import-01-form');
+
+    // a fixed-operator edition: only the booking number is asked for, and next stays off until it is typed
+    expect(await page.locator('page-bundle-import #operatorid').isHidden()).toBe(true);
+    expect(await page.locator('ion-button.import-submit').getAttribute('disabled')).not.toBeNull();
+    expect(await page.locator('.import-back').count()).toBe(0);
+    await typeBooking(page, ALPEN.booking);
+    await page.waitForFunction(() => !document.querySelector('ion-button.import-submit')?.hasAttribute('disabled'));
+    await shot(page, 'import-02-typed');
+
+    await submit(page);
+    const confirm = await shownAlert(page);
+    expect(confirm.header).toBe(ALPEN.name);
+    expect(confirm.message).toContain('Do you want to start downloading');
+    expect(confirm.message).toMatch(/Download size \S/);
+    await shot(page, 'import-03-confirm');
+    await pressAlertButton(page, 'OK');
+
+    await page.locator('ion-loading').waitFor();
+    await shot(page, 'import-04-progress');
+    const title = page.locator('page-category ion-title');
+    await title.waitFor({ timeout: 30_000 });
+    expect((await title.innerText()).trim()).toBe(ALPEN.name);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await shot(page, 'import-05-landed');
+
+    const progress = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+    expect(progress[0]).toBe('Load travel data');
+    expect(progress).toContain('Checking permission ...');
+    expect(progress.indexOf('Loading routes and places (2/4)')).toBeLessThan(progress.indexOf('Loading information (4/4)'));
+
+    // the background part: the toast when it ends, and the record marked complete
+    await page.locator('ion-toast', { hasText: 'All data has been loaded.' }).waitFor({ state: 'attached', timeout: 120_000 });
+    const list = await waitForRegistry(page, (l) => l.some((r) => r['link'] === ALPEN.id && r['downloadComplete'] === true));
+    expect(list.map((r) => r['link'])).toEqual([ALPEN.id]);
+    await shot(page, 'import-06-complete');
+    expect(tileRequests().length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sends the requests in the order of the download, each with the right key', async () => {
+    const { page } = await openImportPage();
+    await downloadAlpen(page);
+    await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
+
+    const api = appRequests({ path: '/rest/1/' }).filter((r) => !/\/rest\/1\/(config|lang|log|stats)/.test(r.path));
+    const families = api.map((r) => `${r.method} ${r.path.replace(/^\/rest\/1\//, '')}`);
+    expect(families.filter((f) => f !== `POST download/register/FIX`)).toEqual([
+      'GET download/auth/FIX',
+      `GET bundle/${ALPEN.id}`,
+      `GET bundle/${ALPEN.id}`,
+      expect.stringMatching(/^GET menu\//),
+      'GET geodata',
+      expect.stringMatching(/^GET text\//),
+    ]);
+    expect(families.at(-1)).toBe('POST download/register/FIX');
+
+    const [permission, , meta, menu, geodata, texts, registration] = api;
+    expect(permission.query).toMatchObject({ code: ALPEN.booking, device: expect.stringMatching(/^(true|false)$/) });
+    expect(permission.headers.authorization).toBeUndefined();
+    for (const request of [meta, menu, geodata, texts]) expect(request.headers.authorization).toBe(ALPEN.key);
+    expect(menu.query).toMatchObject({ bundle: ALPEN.id, app: 'Pellaxo' });
+    expect(geodata.query).toMatchObject({ bundle: ALPEN.id });
+    expect(texts.query).toMatchObject({ bundle: ALPEN.id, enabledApp: 'true' });
+    expect(registration.headers.authorization).toBeUndefined();
+    expect(registration.headers['content-type']).toMatch(/^application\/json; charset=utf-8$/i);
+    expect(registration.query).toMatchObject({ bookingCode: ALPEN.booking, bundle: ALPEN.id });
+
+    // pictures after the geodata and before the texts; tiles only after the foreground is through
+    const all = h.server.requests().filter((r) => r.method !== 'OPTIONS');
+    const at = (r: RequestRecord) => all.indexOf(r);
+    const pictures = all.filter((r) => r.path.startsWith('/static/img/custom/'));
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) {
+      expect(at(picture)).toBeGreaterThan(at(geodata));
+      expect(at(picture)).toBeLessThan(at(texts));
+    }
+    for (const tile of tileRequests()) expect(at(tile)).toBeGreaterThan(at(texts));
+    await page.context().close();
+  });
+
+  it('opens a bundle without main category on its overview map', async () => {
+    const { page } = await openImportPage();
+    await typeBooking(page, ORTE.booking);
+    await submit(page);
+    await shownAlert(page);
+    await pressAlertButton(page, 'OK');
+    await page.locator('page-map').waitFor({ timeout: 30_000 });
+    expect(await page.locator('page-category').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('editions and callers', () => {
+  it('asks for the operator id too where the edition leaves it to the user', async () => {
+    h.server.setConfigOverrides({ account: { operatorId: 'OID' } });
+    try {
+      const { page } = await openImportPage();
+      const operator = page.locator('page-bundle-import #operatorid');
+      expect(await operator.isVisible()).toBe(true);
+      expect(await operator.locator('input').inputValue()).toBe('');
+      await typeBooking(page, 'AB-7781');
+      expect(await page.locator('ion-button.import-submit').getAttribute('disabled')).not.toBeNull();
+      await operator.locator('input').fill('ALPENBLICK');
+      await shot(page, 'import-10-operator');
+      await submit(page);
+      expect((await shownAlert(page)).header).toBe(ALPEN.name);
+      await pressAlertButton(page, 'OK');
+      await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
+      expect(appRequests({ path: '/rest/1/download/auth/' }).map((r) => [r.path, r.query['code']])).toEqual([
+        ['/rest/1/download/auth/ALPENBLICK', 'AB-7781'],
+      ]);
+      await page.context().close();
+    } finally {
+      h.server.setConfigOverrides({});
+    }
+  });
+
+  it('downloads without asking when it is opened with operator id and download code', async () => {
+    const { page, errors } = await openImportPage();
+    // the way a single-bundle start opens it: as root, with oid and dc
+    await page.evaluate(async () => {
+      const w = window as unknown as {
+        ng: { getComponent(el: Element): { constructor: unknown; appNav: { setRoot(page: unknown, params: object): Promise<boolean> } } };
+      };
+      const importPage = w.ng.getComponent(document.querySelector('page-bundle-import')!).constructor;
+      await w.ng.getComponent(document.querySelector('page-root')!).appNav.setRoot(importPage, { oid: 'FIX', dc: 'ALPEN2024', options: { map: false } });
+    });
+    const title = page.locator('page-category ion-title');
+    await title.waitFor({ timeout: 30_000 });
+    expect((await title.innerText()).trim()).toBe(ALPEN.name);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(appRequests({ path: '/rest/1/download/auth/' }).map((r) => [r.path, r.query['code']])).toEqual([
+      ['/rest/1/download/auth/FIX', 'ALPEN2024'],
+    ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('refusals and failures', () => {
+  it("shows the server's message for a refused booking number and keeps the form", async () => {
+    const { page, errors } = await openImportPage();
+    await typeBooking(page, 'STORNO');
+    await submit(page);
+    const shown = await shownAlert(page);
+    expect(shown).toMatchObject({ header: ERROR_TITLE, subHeader: 'Diese Buchung wurde storniert.' });
+    await shot(page, 'import-07-refused');
+    await pressAlertButton(page, 'OK');
+
+    expect(await page.locator('page-bundle-import #bookingnumber input').inputValue()).toBe('STORNO');
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    expect(await registry(page)).toEqual([]);
+    expect(appRequests({ path: '/rest/1/bundle/' })).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  // Each step answered with a server error or with a page that is not JSON.
+  const steps: Array<[string, string, string | null]> = [
+    ['permission', '/rest/1/download/auth/', 'The connection to the system could not be made.'],
+    ['metadata', '/rest/1/bundle/', 'Die Daten konnten nicht geladen werden.'],
+    ['menu', '/rest/1/menu/', 'An unknown error occurred during the download.'],
+    ['geodata', '/rest/1/geodata', 'Error loading Geodata'],
+    ['texts', '/rest/1/text/', 'An unknown error occurred during the download.'],
+  ];
+  const cases = steps.flatMap(([step, path, message]) =>
+    (['500', 'nonjson'] as const).map((name) => [step, name, path, message] as const),
+  );
+
+  it.each(cases)('a %s answer of "%s" shows a clear message and lists no bundle', async (_step, name, path, message) => {
+    const { page } = await openImportPage();
+    h.server.setScenario({ name, paths: [path] } as Scenario);
+    await typeBooking(page, ALPEN.booking);
+    await submit(page);
+    if (path !== '/rest/1/download/auth/' && path !== '/rest/1/bundle/') {
+      await shownAlert(page);
+      await pressAlertButton(page, 'OK');
+    }
+    const shown = await shownAlert(page);
+    expect(shown.header).toBe(ERROR_TITLE);
+    expect(shown.subHeader).toContain(message);
+    await pressAlertButton(page, 'OK');
+    expect(await page.locator('page-bundle-import #bookingnumber input').inputValue()).toBe(ALPEN.booking);
+    expect(await registry(page)).toEqual([]);
+    expect(tileRequests()).toEqual([]);
+    await page.context().close();
+  });
+
+  it('still lands on the bundle when the registration fails with a server error', async () => {
+    const { page } = await openImportPage();
+    h.server.setScenario({ name: '500', paths: ['/rest/1/download/register/'] });
+    await downloadAlpen(page);
+    await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
+    expect((await registry(page)).map((r) => r['link'])).toEqual([ALPEN.id]);
+    await page.context().close();
+  });
+});
+
+describe('a download cut short during the tiles', () => {
+  it('leaves the bundle stored but incomplete, and a new download from the import page completes it', async () => {
+    const { page, errors } = await openImportPage();
+    // keep a handle on the page class, to open the import page again as the bundle list does
+    await page.evaluate(() => {
+      const ng = (window as unknown as { ng: { getComponent(el: Element): object } }).ng;
+      const w = window as unknown as { importPageType: unknown };
+      w.importPageType = ng.getComponent(document.querySelector('page-bundle-import')!).constructor;
+    });
+    await downloadAlpen(page);
+    await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
+
+    // the server goes away once some tiles are through
+    const until = Date.now() + 60_000;
+    while (tileRequests().filter((r) => r.status === 200).length < 10) {
+      if (Date.now() > until) throw new Error('no tiles were fetched');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    h.server.setScenario({ name: 'down', paths: ['/tiles/', '/tiles-mirror/'] });
+    const failure = await shownAlert(page);
+    expect(failure).toMatchObject({ header: ERROR_TITLE, subHeader: 'An unknown error occurred during the download. Please contact the app provider.' });
+    await shot(page, 'import-08-tiles-dropped');
+    await pressAlertButton(page, 'OK');
+
+    const stored = await registry(page);
+    expect(stored.map((r) => r['link'])).toEqual([ALPEN.id]);
+    expect(stored[0]['downloadComplete']).not.toBe(true);
+    expect(await page.locator('ion-toast', { hasText: 'All data has been loaded.' }).count()).toBe(0);
+
+    // back online; the import page is opened on top of the bundle, and the same booking goes again
+    h.server.reset();
+    await page.evaluate(async () => {
+      const w = window as unknown as {
+        ng: { getComponent(el: Element): { appNav: { push(page: unknown): Promise<boolean> } } };
+        importPageType: unknown;
+      };
+      await w.ng.getComponent(document.querySelector('page-root')!).appNav.push(w.importPageType);
+    });
+    await page.locator('page-bundle-import .import-back').waitFor();
+    // the notice of the first download lies over the top of the screen for a few seconds
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await shot(page, 'import-09-again');
+    await downloadAlpen(page);
+    // the landing page already is the root: the import page goes back to it
+    await page.locator('page-bundle-import').waitFor({ state: 'detached', timeout: 30_000 });
+    await waitForRegistry(page, (l) => l.length === 1 && l[0]['downloadComplete'] === true, 120_000);
+
+    // pictures on the phone are not fetched again; tiles are, since the import page forces them
+    expect(appRequests({ path: '/static/img/custom/' })).toEqual([]);
+    const second = tileRequests();
+    const answer = await fetch(`${h.server.url}/rest/1/bundle/${ALPEN.id}?lang=en`, { headers: { Authorization: ALPEN.key } });
+    const { tilesCount } = (await answer.json()) as { tilesCount: number };
+    expect(tilesCount).toBeGreaterThan(10);
+    // a few tiles live on the mirror only: a tile counts once, by what it is, not by its server
+    const fetched = second.filter((r) => r.status === 200);
+    expect(fetched).toHaveLength(tilesCount);
+    expect(new Set(fetched.map((r) => r.path.replace('/tiles-mirror/', '/tiles/'))).size).toBe(tilesCount);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

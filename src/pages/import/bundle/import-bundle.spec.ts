@@ -1,0 +1,415 @@
+import 'fake-indexeddb/auto';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AppState } from '../../../app/app-state';
+import { config } from '../../../globals/config';
+import { logging } from '../../../globals/logging';
+import { profile } from '../../../globals/profile';
+import { text } from '../../../globals/text';
+import type { BundleMetadata } from '../../../models';
+import { createFakePlatform } from '../../../platform/fake-platform';
+import { installPlatform } from '../../../platform/platform';
+import { AppNav } from '../../../services/app-nav.service';
+import { BundleDataService } from '../../../services/bundle-data.service';
+import { BundleImporter } from '../../../services/bundle-importer';
+import { PageStateService } from '../../../services/page-state.service';
+import { CategoryPage } from '../../category/category';
+import { MapPage } from '../../map/map';
+import { ImportBundlePage, confirmationText } from './import-bundle';
+
+interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: Array<string | { text: string; role?: string; handler?: () => void }>;
+}
+
+/** The overlay doubles are real elements, so the page finds their content element as in the app. */
+function fakeLoading(message: string) {
+  const element = document.createElement('div');
+  const content = document.createElement('div');
+  content.className = 'loading-content';
+  content.textContent = message;
+  element.appendChild(content);
+  return Object.assign(element, {
+    message,
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+  });
+}
+
+function metadata(record: Partial<BundleMetadata['metadata']> = {}, extra: Partial<BundleMetadata> = {}): BundleMetadata {
+  return {
+    metadata: { link: 'b-17', name: 'Gipfel &amp; Seen', mainCategory: 7, theme: 'theme-bright', ...record },
+    tiles: [],
+    tilesCount: 0,
+    voices: [],
+    voicesCount: 0,
+    ...extra,
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ImportBundlePage', () => {
+  let fixture: ComponentFixture<ImportBundlePage>;
+  let page: ImportBundlePage;
+  let alerts: AlertOptions[];
+  let loadings: Array<ReturnType<typeof fakeLoading>>;
+  let importer: { checkDownloadPermission: ReturnType<typeof vi.fn>; startDownload: ReturnType<typeof vi.fn> };
+  let bundleData: { load: ReturnType<typeof vi.fn> };
+  let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn> };
+  let pageState: PageStateService;
+  const savedOperatorId = config.account.operatorId;
+
+  function create(params: Record<string, unknown> = {}): void {
+    fixture = TestBed.createComponent(ImportBundlePage);
+    page = fixture.componentInstance;
+    Object.assign(page, params);
+    fixture.detectChanges();
+  }
+
+  function submitButton(): HTMLIonButtonElement {
+    return fixture.nativeElement.querySelector('ion-button.import-submit');
+  }
+
+  /** The permission grants with `answer`; the download's foreground part finishes at once. */
+  function grantWith(answer: BundleMetadata): void {
+    importer.checkDownloadPermission.mockImplementation((_nr, _oid, onGranted, _onDenied, _onError, options) =>
+      onGranted(answer, { ...options, apiKey: 'K-1', expiration: 1900000000000 }),
+    );
+    importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, onFinished) => onFinished());
+  }
+
+  beforeEach(() => {
+    installPlatform(createFakePlatform());
+    config.account.operatorId = 'OID';
+    alerts = [];
+    loadings = [];
+    importer = { checkDownloadPermission: vi.fn(), startDownload: vi.fn() };
+    bundleData = { load: vi.fn((_id: string, onFinished: () => void) => onFinished()) };
+    nav = {
+      setRoot: vi.fn(async () => true),
+      push: vi.fn(async () => true),
+      pop: vi.fn(async () => true),
+      canGoBack: vi.fn(async () => false),
+    };
+    TestBed.configureTestingModule({
+      imports: [ImportBundlePage],
+      providers: [
+        { provide: BundleImporter, useValue: importer },
+        { provide: BundleDataService, useValue: bundleData },
+        { provide: AppNav, useValue: nav },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (options: AlertOptions) => {
+              alerts.push(options);
+              return { present: vi.fn(async () => undefined) };
+            }),
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: vi.fn(async (options: { message: string }) => {
+              const loading = fakeLoading(options.message);
+              loadings.push(loading);
+              return loading;
+            }),
+          },
+        },
+      ],
+    });
+    pageState = TestBed.inject(PageStateService);
+    TestBed.inject(AppState).set('theme', 'theme-bright');
+  });
+
+  afterEach(() => {
+    config.account.operatorId = savedOperatorId;
+    vi.restoreAllMocks();
+    delete text.defaultText.content['importSize'];
+  });
+
+  describe('the operator field', () => {
+    it.each([
+      ['OID', '', false],
+      ['FIX', 'FIX', true],
+      ['ALPENTRAVEL', 'ALPENTRAVEL', true],
+    ])('with the configured operator id "%s" is prefilled with "%s" and hidden: %s', (configured, prefill, hidden) => {
+      config.account.operatorId = configured;
+      create();
+      const field: HTMLElement = fixture.nativeElement.querySelector('#operatorid');
+      expect(page.downloadForm.controls.operatorid.value).toBe(prefill);
+      expect(field.classList.contains('invisible')).toBe(hidden);
+    });
+
+    it("takes a signed-in account's operator id, and stays empty (submit disabled) when the account has none", () => {
+      config.account.operatorId = 'FIX';
+      vi.spyOn(profile, 'isSignedIn').mockReturnValue(true);
+      const operator = vi.spyOn(profile, 'getOperatorId').mockReturnValue('ACC-OP');
+      create();
+      expect(page.downloadForm.controls.operatorid.value).toBe('ACC-OP');
+
+      operator.mockReturnValue(undefined);
+      create();
+      page.downloadForm.controls.bookingnumber.setValue('4711');
+      fixture.detectChanges();
+      expect(page.downloadForm.controls.operatorid.value).toBe('');
+      expect(submitButton().disabled).toBe(true);
+    });
+  });
+
+  it.each([
+    ['', '', true],
+    ['OP1', '', true],
+    ['', '4711', true],
+    ['OP1', '4711', false],
+  ])('disables the submit button while a field is empty (operator "%s", booking "%s")', (oid, nr, disabled) => {
+    create();
+    page.downloadForm.setValue({ operatorid: oid, bookingnumber: nr });
+    fixture.detectChanges();
+    expect(submitButton().disabled).toBe(disabled);
+  });
+
+  it('does not submit through the form while it is incomplete', () => {
+    create();
+    page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '' });
+    page.onSubmit();
+    expect(importer.checkDownloadPermission).not.toHaveBeenCalled();
+  });
+
+  describe('the confirmation', () => {
+    it('is the start text alone without a download size, and adds the size text, a blank and the size with one', () => {
+      text.defaultText.content['importSize'] = 'Download-Gr&ouml;&szlig;e';
+      const start = text.get('content', 'importStartAndConfirm');
+      expect(confirmationText(metadata())).toBe(start);
+      expect(confirmationText(metadata({}, { downloadSize: '' }))).toBe(start);
+      expect(confirmationText(metadata({}, { downloadSize: '12 MB' }))).toBe(start + 'Download-Gr&ouml;&szlig;e 12 MB');
+    });
+
+    it('asks with the bundle name as title, and only OK starts the download with the permission options', async () => {
+      text.defaultText.content['importSize'] = 'Download-Gr&ouml;&szlig;e';
+      create();
+      grantWith(metadata({}, { downloadSize: '12 MB' }));
+      page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
+      await page.submitForm();
+      await flush();
+
+      expect(importer.checkDownloadPermission).toHaveBeenCalledWith(
+        '4711',
+        'OP1',
+        expect.any(Function),
+        expect.any(Function),
+        expect.any(Function),
+        { map: true, force: true, failTolerant: false },
+        {},
+      );
+      expect(loadings[0].message).toBe('Reisedaten laden');
+      expect(loadings[0].dismiss).toHaveBeenCalled();
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].header).toBe('Gipfel & Seen');
+      expect(alerts[0].message).toContain('Download-Größe 12 MB');
+      expect(importer.startDownload).not.toHaveBeenCalled();
+
+      const [cancel, ok] = alerts[0].buttons as Array<{ text: string; role?: string; handler?: () => void }>;
+      expect(cancel).toMatchObject({ text: 'Abbrechen', role: 'cancel' });
+      expect(cancel.handler).toBeUndefined();
+      ok.handler?.();
+      await flush();
+      expect(importer.startDownload).toHaveBeenCalledWith(
+        'b-17',
+        '4711',
+        'OP1',
+        1900000000000,
+        expect.any(Function),
+        expect.any(Function),
+        expect.any(Function),
+        expect.objectContaining({ apiKey: 'K-1', force: true, map: true }),
+      );
+    });
+
+    it('without a download size shows the start text only', async () => {
+      create();
+      grantWith(metadata());
+      page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
+      await page.submitForm();
+      await flush();
+      expect(alerts[0].message).toBe(text.get('content', 'importStartAndConfirm'));
+    });
+  });
+
+  it('puts operator and booking number into the logging-info map', async () => {
+    create();
+    importer.checkDownloadPermission.mockImplementation(() => undefined);
+    page.downloadForm.setValue({ operatorid: 'OP9', bookingnumber: '0815' });
+    await page.submitForm();
+    expect(logging.getLogginInfo()).toMatchObject({ operator: 'OP9', dc: '0815' });
+  });
+
+  describe('the landing page', () => {
+    it.each([
+      [-1, MapPage, { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
+      ['-1', MapPage, { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
+      [7, CategoryPage, { bundleId: 'b-17', id: 7, title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: 7 }],
+      ['12', CategoryPage, { bundleId: 'b-17', id: '12', title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: '12' }],
+    ])('for the main category %j is made the root after the bundle is loaded', async (main, target, params, key) => {
+      create();
+      grantWith(metadata({ mainCategory: main }));
+      page.askForConfirmation = false;
+      page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
+      await page.submitForm();
+      await flush();
+      await flush();
+
+      expect(bundleData.load).toHaveBeenCalledWith('b-17', expect.any(Function), expect.any(Function));
+      expect(nav.setRoot).toHaveBeenCalledWith(target, params);
+      expect(pageState.current).toEqual(key);
+      expect(loadings.every((l) => l.dismiss.mock.calls.length > 0)).toBe(true);
+    });
+
+    it('goes back to the root instead of staying on the import page when the landing page already is the root', async () => {
+      nav.canGoBack.mockResolvedValue(true);
+      pageState.current = { page: 'CATEGORY', id: '7' };
+      create();
+      grantWith(metadata({ mainCategory: 7 }));
+      page.askForConfirmation = false;
+      page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
+      await page.submitForm();
+      await flush();
+      await flush();
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a failing load of the bundle and opens nothing', async () => {
+      bundleData.load.mockImplementation((_id: string, _ok: () => void, onError: (m: string) => void) =>
+        onError('Unable to load bundle geodata'),
+      );
+      create();
+      grantWith(metadata());
+      page.askForConfirmation = false;
+      page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
+      await page.submitForm();
+      await flush();
+      await flush();
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(alerts.at(-1)).toMatchObject({ header: 'Fehler', subHeader: 'Unable to load bundle geodata', buttons: ['OK'] });
+    });
+  });
+
+  describe('the start from parameters', () => {
+    it('downloads at once, without a confirmation and with the map, when both oid and dc are given', async () => {
+      create({ oid: 'OPX', dc: 'B-1', options: { map: false } });
+      grantWith(metadata());
+      page.ionViewDidEnter();
+      await flush();
+      await flush();
+      expect(importer.checkDownloadPermission.mock.calls[0].slice(0, 2)).toEqual(['B-1', 'OPX']);
+      expect(importer.checkDownloadPermission.mock.calls[0][5]).toMatchObject({ map: true, force: true });
+      expect(alerts).toEqual([]);
+      expect(importer.startDownload).toHaveBeenCalledTimes(1);
+      expect(nav.setRoot).toHaveBeenCalledWith(CategoryPage, expect.objectContaining({ bundleId: 'b-17' }));
+    });
+
+    it.each([
+      [{ oid: 'OPX' }],
+      [{ dc: 'B-1' }],
+      [{ oid: undefined, dc: undefined, options: { map: true } }],
+    ])('waits for the user with only some of them: %j', async (params) => {
+      create(params);
+      page.ionViewDidEnter();
+      await flush();
+      expect(importer.checkDownloadPermission).not.toHaveBeenCalled();
+      expect(page.askForConfirmation).toBe(true);
+    });
+
+    it('takes failtolerant for the submissions that follow, not for the one it starts', async () => {
+      create({ oid: 'OPX', dc: 'B-1', failtolerant: true });
+      importer.checkDownloadPermission.mockImplementation(() => undefined);
+      page.ionViewDidEnter();
+      await flush();
+      expect(importer.checkDownloadPermission.mock.calls[0][5]).toMatchObject({ failTolerant: false });
+      await page.submitForm();
+      expect(importer.checkDownloadPermission.mock.calls[1][5]).toMatchObject({ failTolerant: true });
+    });
+  });
+
+  describe('failures', () => {
+    it("shows a denial with the server's message under the error title and keeps the form", async () => {
+      create();
+      importer.checkDownloadPermission.mockImplementation((_nr, _oid, _granted, onDenied) => onDenied('Buchung unbekannt'));
+      page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '999' });
+      await page.submitForm();
+      await flush();
+      expect(alerts).toEqual([{ cssClass: 'theme-bright', header: 'Fehler', subHeader: 'Buchung unbekannt', buttons: ['OK'] }]);
+      expect(loadings[0].dismiss).toHaveBeenCalled();
+      expect(page.downloadForm.getRawValue()).toEqual({ operatorid: 'OP1', bookingnumber: '999' });
+      expect(nav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('decodes the entities of a message for the alert, which shows plain text', async () => {
+      create();
+      importer.checkDownloadPermission.mockImplementation((_nr, _oid, _granted, _denied, onError) =>
+        onError(text.get('content', 'noConnectionWarnung')),
+      );
+      page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '999' });
+      await page.submitForm();
+      await flush();
+      expect(alerts[0].subHeader).toContain('überprüfen');
+      expect(alerts[0].subHeader).not.toContain('&uuml;');
+    });
+
+    it('shows a failure of the download and closes its overlay', async () => {
+      create();
+      grantWith(metadata());
+      importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, _done, _progress, onError) =>
+        onError('Error loading Geodata     (Error ID: abc123)'),
+      );
+      page.askForConfirmation = false;
+      page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
+      await page.submitForm();
+      await flush();
+      await flush();
+      expect(alerts.at(-1)?.subHeader).toBe('Error loading Geodata     (Error ID: abc123)');
+      expect(loadings.at(-1)?.dismiss).toHaveBeenCalled();
+      expect(bundleData.load).not.toHaveBeenCalled();
+    });
+  });
+
+  it('puts progress texts into the overlay as sanitized markup', async () => {
+    create();
+    let progress: (text: string) => void = () => undefined;
+    grantWith(metadata());
+    importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, _done, onProgress) => {
+      progress = onProgress;
+    });
+    page.askForConfirmation = false;
+    page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
+    await page.submitForm();
+    await flush();
+    await flush();
+    const content = loadings.at(-1)!.querySelector('.loading-content')!;
+    progress('Routen laden <b>(2/4)</b><img src="x" onerror="alert(1)"><script>alert(2)</script>');
+    expect(content.querySelector('b')?.textContent).toBe('(2/4)');
+    expect(content.innerHTML).not.toContain('onerror');
+    expect(content.querySelector('script')).toBeNull();
+  });
+
+  it('shows the back button only when the stack can go back, and it pops', async () => {
+    create();
+    page.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.import-back')).toBeNull();
+
+    nav.canGoBack.mockResolvedValue(true);
+    page.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+    const back: HTMLElement = fixture.nativeElement.querySelector('.import-back');
+    expect(back).not.toBeNull();
+    back.click();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+});
