@@ -5,6 +5,10 @@ import { supportFeedback } from './feedback';
 import { account } from './account';
 import { statistics } from './statistics';
 import { routeImport } from './route-import';
+import { downloadPermission } from './download-permission';
+import { bundleData } from './bundle-data';
+import { staticFiles } from './static-files';
+import { tiles } from './tiles';
 
 /** Every request family the sample server speaks; a new family is one module added here. */
-export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback];
+export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles];

@@ -1,0 +1,76 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import type { Type } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { BundleDataService, MenuItem } from '../../services/bundle-data.service';
+import { PageStateService } from '../../services/page-state.service';
+import { buildPageMap } from './page-map';
+
+export interface BundleMenuPageParams {
+  bundle?: string;
+  title?: string;
+}
+
+/** What the menu closes with: nothing (close button) or the chosen item with its `page` set. */
+export interface BundleMenuResult {
+  item: MenuItem;
+}
+
+/** The open bundle's menu, always shown as a modal. */
+@Component({
+  selector: 'page-bundleindex',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './bundleindex.html',
+  styleUrl: './bundleindex.scss',
+})
+export class BundleMenuPage implements OnInit {
+  private readonly bundleData = inject(BundleDataService);
+  private readonly pageState = inject(PageStateService);
+  private readonly modal = inject(ModalController);
+
+  /** The open bundle's id; the list always comes from the open bundle. */
+  @Input() bundle?: string;
+  @Input() title?: string;
+
+  items: MenuItem[] = [];
+  pageMap = new Map<string, Type<unknown>>();
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.items = this.bundleData.getCategories();
+    this.pageMap = buildPageMap();
+  }
+
+  iconOf(item: MenuItem): string {
+    return item.icon === 'person' ? 'img/person.svg' : item.icon;
+  }
+
+  checkActive(item: MenuItem): boolean {
+    return this.pageState.isRootPage(item.type, item.id);
+  }
+
+  openPage(item: MenuItem): void {
+    // a copy: the open bundle's own item stays without a page
+    const chosen: MenuItem = { ...item, page: this.pageMap.get(item.type) };
+    void this.modal.dismiss({ item: chosen } satisfies BundleMenuResult);
+  }
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+}

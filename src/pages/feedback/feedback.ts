@@ -1,0 +1,219 @@
+import { Component, ElementRef, Input, NgZone, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTextarea,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, helpCircleOutline, send } from 'ionicons/icons';
+import { AppState } from '../../app/app-state';
+import { config } from '../../globals/config';
+import { decodeEntities } from '../../globals/entities';
+import { logging } from '../../globals/logging';
+import { text } from '../../globals/text';
+import { utils } from '../../globals/utils';
+import { HttpError } from '../../platform/http';
+import { platform } from '../../platform/platform';
+import { MarkupLinksDirective } from '../../pipes/markup-links';
+import { AppNav } from '../../services/app-nav.service';
+import { BundleMenuOpener } from '../bundleindex/bundle-menu';
+
+export const NO_DEVICE_INFO = 'Ihr Gerät wird nicht erkannt';
+export const FEEDBACK_FAILED = 'Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.';
+/** The edition's web site, home of the FAQ pages. */
+export const FAQ_SITE = 'https://www.tarvenic.com';
+
+// one "@", no blanks, a dot in the domain part
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/** Accepts a well-formed e-mail address; leaves an empty field to the required check. */
+export function emailValidator(control: AbstractControl): ValidationErrors | null {
+  const value = control.value;
+  if (value === null || value === undefined || value === '') return null;
+  return typeof value === 'string' && EMAIL.test(value.trim()) ? null : { email: true };
+}
+
+export interface FeedbackFields {
+  deviceInfo: string;
+  downloadcode?: string | null;
+  email?: string | null;
+  feedbacktext?: string | null;
+}
+
+/** The support message: four lines; a field without a value gives an empty text. */
+export function buildFeedbackMessage(fields: FeedbackFields): string {
+  const value = (field: string | null | undefined) => (field === null || field === undefined ? '' : String(field));
+  return [
+    'DEVICE INFO: ' + value(fields.deviceInfo),
+    'DOWNLOAD CODE: ' + value(fields.downloadcode),
+    'EMAIL: ' + value(fields.email),
+    'CUSTOMER MESSAGE: ' + value(fields.feedbacktext),
+  ].join('\n');
+}
+
+function prefill(key: string): string {
+  const value = logging.getLogginData(key);
+  return utils.isNull(value) ? '' : String(value);
+}
+
+/** The support form: e-mail, message, booking number and operator id, sent as one form post. */
+@Component({
+  selector: 'page-feedback',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    MarkupLinksDirective,
+  ],
+  templateUrl: './feedback.html',
+  styleUrl: './feedback.scss',
+})
+export class FeedbackPage {
+  private readonly zone = inject(NgZone);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly appState = inject(AppState);
+  private readonly nav = inject(AppNav);
+  private readonly menu = inject(BundleMenuOpener);
+
+  // accepted from the menu, not used
+  @Input() bundleId?: string;
+  @Input() bundleTitle?: string;
+
+  readonly form = new FormGroup({
+    operatorid: new FormControl<string>(prefill('operator')),
+    downloadcode: new FormControl<string>(prefill('booking')),
+    email: new FormControl<string>('', [Validators.required, emailValidator]),
+    feedbacktext: new FormControl<string>('', [Validators.required]),
+  });
+
+  displayDeviceInfos = NO_DEVICE_INFO;
+  showBackdrop = false;
+  canGoBack = false;
+
+  readonly texts = {
+    description: text.get('content', 'feedbackDescription2'),
+    faq: text.get('content', 'feedbackGotoFaq'),
+    operatorid: text.get('content', 'operatorid'),
+    bookingid: text.get('content', 'bookingid'),
+    email: text.get('content', 'email'),
+    placeholder: decodeEntities(text.get('content', 'feedbackPlaceholder')),
+    deviceInfos: text.get('content', 'feedbackDeviceInfos'),
+    send: text.get('control', 'send'),
+  };
+
+  constructor() {
+    addIcons({ arrowBack, helpCircleOutline, send });
+  }
+
+  ionViewDidEnter(): void {
+    // the stack's own mark: while a page is made root the old one is still stacked until the transition is over
+    this.canGoBack = this.host.nativeElement.classList.contains('can-go-back');
+  }
+
+  ionViewWillEnter(): void {
+    void platform.device.load().then(
+      (device) =>
+        this.zone.run(() => {
+          const appVersion = logging.getLogginData('appv');
+          this.displayDeviceInfos =
+            `${device.manufacturer} ${device.model}, ${device.platform} ${device.version}, ` +
+            `App version ${utils.isNull(appVersion) ? '' : String(appVersion)}`;
+        }),
+      () => undefined,
+    );
+  }
+
+  calculateOIDClasses(): string {
+    return config.account.operatorId === 'OID' ? 'oid-row' : 'oid-row hidden';
+  }
+
+  async submitForm(): Promise<void> {
+    if (this.form.invalid) return;
+    const loader = await this.loadings.create({ message: decodeEntities(text.get('content', 'feedbackSending')), cssClass: this.theme() });
+    await loader.present();
+    const values = this.form.getRawValue();
+    const message = buildFeedbackMessage({ deviceInfo: this.displayDeviceInfos, ...values });
+    this.sendFeedback(
+      message,
+      values.operatorid ?? '',
+      () => {
+        this.form.reset({ operatorid: '', downloadcode: '', email: '', feedbacktext: '' });
+        void loader.dismiss();
+        void this.toast(decodeEntities(text.get('content', 'feedbackResponse')));
+      },
+      () => {
+        void loader.dismiss();
+        void this.toast(FEEDBACK_FAILED);
+      },
+    );
+  }
+
+  /** The support request; the message itself is never logged. */
+  sendFeedback(feedbackText: string, operatorid: string, onSuccess: () => void, onError: (message: string) => void): void {
+    void (async () => {
+      const base = utils.safeEndpoint(config.connection.urlFeedback);
+      if (base === null) {
+        logging.logError('Sending feedback failed: no usable feedback endpoint');
+        onError(FEEDBACK_FAILED);
+        return;
+      }
+      const deviceId = await utils.getDeviceId();
+      try {
+        const response = await platform.http.request<{ result?: unknown } | null>({
+          method: 'POST',
+          url: base + encodeURIComponent(String(config.account.id)),
+          body: { msg: feedbackText, deviceId, oid: operatorid ?? '', app: config.uid },
+          form: true,
+          responseType: 'json',
+        });
+        logging.logDebug('Sending feedback successfull ' + JSON.stringify(response.body?.result ?? null));
+      } catch (error) {
+        const reason = error instanceof HttpError ? error.kind + ' ' + error.status : 'unknown error';
+        logging.logError('Sending feedback failed: ' + reason);
+        onError(FEEDBACK_FAILED);
+        return;
+      }
+      onSuccess();
+    })();
+  }
+
+  openHelp(): void {
+    utils.openWebUrl(FAQ_SITE + (utils.getLang() === 'de' ? '/faq-de' : '/faq-en'));
+  }
+
+  navBack(): void {
+    void this.nav.pop();
+  }
+
+  openIndex(): void {
+    void this.menu.openIndex(this);
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'middle', cssClass: this.theme() });
+    await toast.present();
+  }
+
+  private theme(): string | undefined {
+    const theme = this.appState.get('theme');
+    return typeof theme === 'string' ? theme : undefined;
+  }
+}

@@ -1,0 +1,100 @@
+import { Component, Input, inject } from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular/standalone';
+import { AppState } from '../../app/app-state';
+import { decodeEntities } from '../../globals/entities';
+import { file } from '../../globals/file';
+import { logging } from '../../globals/logging';
+import { text as uiText } from '../../globals/text';
+import type { BundleTextData, TextItem } from '../../models';
+import { MarkupLinksDirective } from '../../pipes/markup-links';
+import { BundleMenuOpener } from '../bundleindex/bundle-menu';
+
+export interface ShownText {
+  title: string;
+  desc: string;
+}
+
+/** The first stored item with the id; ids are compared loosely (7 equals "7"). */
+export function findText(data: unknown, textId: unknown): TextItem | undefined {
+  const items = (data as BundleTextData | null)?.data;
+  if (!Array.isArray(items)) return undefined;
+  return items.find((item) => item !== null && typeof item === 'object' && String(item.id) === String(textId));
+}
+
+/** One of the open bundle's texts, always the root page. */
+@Component({
+  selector: 'page-text',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFab, IonFabButton, MarkupLinksDirective],
+  templateUrl: './text.html',
+  styleUrl: './text.scss',
+})
+export class TextPage {
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly appState = inject(AppState);
+  private readonly menu = inject(BundleMenuOpener);
+
+  @Input() id?: string | number;
+  @Input() bundleId?: string;
+  @Input() bundleTitle?: string;
+
+  text: ShownText = { title: '', desc: '' };
+  /** Dimmed until the text has loaded. */
+  showBackdrop = true;
+
+  ionViewWillEnter(): void {
+    void this.loadText(this.id, this.bundleId, this.text);
+  }
+
+  async loadText(textId: unknown, bundleId: unknown, shown: ShownText): Promise<void> {
+    const loader = await this.loadings.create({ message: '', cssClass: this.theme() });
+    await loader.present();
+    file.loadBundleText(
+      bundleId,
+      (value) => {
+        const item = findText(value, textId);
+        // an id the bundle does not hold leaves the page empty
+        if (item) {
+          shown.title = typeof item.title === 'string' ? item.title : '';
+          shown.desc = typeof item.desc === 'string' ? item.desc : '';
+        }
+        void loader.dismiss();
+        this.showBackdrop = false;
+      },
+      (message) => {
+        logging.logError('Unable to load text. APP_E_0050 ' + message);
+        void this.showLoadError();
+        void loader.dismiss();
+        this.showBackdrop = false;
+      },
+    );
+  }
+
+  private async showLoadError(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: decodeEntities(uiText.get('control', 'error')),
+      message: decodeEntities(uiText.get('content', 'loadBundleFailed')),
+      cssClass: this.theme(),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  openIndex(): void {
+    void this.menu.openIndex(this);
+  }
+
+  private theme(): string | undefined {
+    const theme = this.appState.get('theme');
+    return typeof theme === 'string' ? theme : undefined;
+  }
+}

@@ -1,0 +1,38 @@
+import { Directive, HostListener } from '@angular/core';
+import { utils } from '../globals/utils';
+
+/** Whether an address from the server may be opened: only the web's own schemes. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false;
+  try {
+    const scheme = new URL(url).protocol;
+    return scheme === 'http:' || scheme === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a web address from the server in the in-app browser; any other address is ignored. */
+export function openServerUrl(url: unknown): boolean {
+  if (!isWebAddress(url)) return false;
+  utils.openWebUrl(url);
+  return true;
+}
+
+/**
+ * Put on an element whose content is bound markup: a tapped link there opens in the in-app browser
+ * and never navigates the app's own web view, which would leave the app.
+ */
+@Directive({ selector: '[markupLinks]' })
+export class MarkupLinksDirective {
+  @HostListener('click', ['$event'])
+  onClick(event: MouseEvent): void {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link) return;
+    event.preventDefault();
+    event.stopPropagation();
+    // the written address, not the resolved one: a relative link would point into the app
+    openServerUrl(link.getAttribute('href'));
+  }
+}
