@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RequestRecord } from '../sample-server/request-log';
 import type { Scenario } from '../sample-server/scenarios';
 import { startHarness, type Harness } from './harness';
+import { registry, waitForRegistry } from './app-storage';
 
 let h: Harness;
 
@@ -82,38 +83,6 @@ async function pressAlertButton(page: Page, label: string): Promise<void> {
   const alert = page.locator('ion-alert').last();
   await alert.locator('button', { hasText: label }).click();
   await alert.waitFor({ state: 'detached' });
-}
-
-/** The registry's list (setting `bundls`) as the app stored it in IndexedDB. */
-async function registry(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(
-    () =>
-      new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
-        const open = indexedDB.open('com.tarvenic.Pellaxo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('settings')) return resolve([]);
-          const get = db.transaction('settings').objectStore('settings').get('bundls');
-          get.onsuccess = () => {
-            db.close();
-            const value = get.result;
-            resolve(Array.isArray(value) ? value : []);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
-async function waitForRegistry(page: Page, holds: (list: Array<Record<string, unknown>>) => boolean, timeoutMs = 90_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const list = await registry(page);
-    if (holds(list)) return list;
-    if (Date.now() > until) throw new Error('registry did not get there: ' + JSON.stringify(list));
-    await page.waitForTimeout(500);
-  }
 }
 
 /** Types the booking number, confirms, and waits for the landing page. */
