@@ -1,8 +1,9 @@
 import { formatTable, type Bench } from './bench';
+import { bundleDownloadBench } from './bundle-download.bench';
 import { geodataIndexBench } from './geodata-index.bench';
 
 // Add a bench here; `npm run bench -- <name>` runs only the benches whose name contains <name>.
-const benches: Bench[] = [geodataIndexBench];
+const benches: Bench[] = [geodataIndexBench, bundleDownloadBench];
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);

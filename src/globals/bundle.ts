@@ -1,6 +1,7 @@
 import type { BundleRecord, TileEntry } from '../models';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
+import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleDataFiles, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { config } from './config';
 import { logging } from './logging';
@@ -200,6 +201,8 @@ function addRouteMessage(error: unknown): string {
  * settings and the string store afresh. The batch downloader's members join this object later.
  */
 export const bundle = {
+  ...bundleBatchDownload,
+
   init(onFinished: () => void): void {
     logging.logDebug('bundle.init()');
     const work = registryQueue.run(async () => {

@@ -1,0 +1,717 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { bundle } from '../globals/bundle';
+import { config, type ConnectionConfig } from '../globals/config';
+import { file } from '../globals/file';
+import { logging } from '../globals/logging';
+import { persistence } from '../globals/persistence';
+import { text } from '../globals/text';
+import { utils } from '../globals/utils';
+import type { BundleMetadata } from '../models';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import type { RecordedRequest } from '../platform/http.fake';
+import { installPlatform } from '../platform/platform';
+import { BundleImporterBase, type DownloadOptions, type ToastHandle, type ToastOpener } from './bundle-importer-base';
+
+const API = 'https://api.example/';
+const CDN = 'https://cdn.example/';
+const ENDPOINTS: Partial<ConnectionConfig> = {
+  urlDownloadAuth: API + 'download/auth/',
+  urlBundleMeta: API + 'bundle',
+  urlMeta: API + 'menu',
+  urlGeo: API + 'geodata',
+  urlText: API + 'text',
+  urlDownloadReg: API + 'download/register/',
+  summerRasterTiles: [CDN + 'tiles/'],
+  winterRasterTiles: [CDN + 'tiles/'],
+  summerRasterBaseTiles: [CDN + 'tiles/'],
+  summerVectorTiles: [CDN + 'tiles/'],
+  imgUrl: CDN + 'img/',
+  bundleImgUrl: CDN + 'bundle/',
+  urlGraphics: CDN + 'graphics/',
+  urlVoices: CDN + 'voices/',
+  urlAudio: CDN + 'audio/',
+};
+const KEY = 'SECRET-DOWNLOAD-KEY';
+const CONFIG_KEY = 'CONFIGURED-KEY';
+const ID = 'b42';
+
+const control = (key: string) => text.get('control', key);
+const ERROR_ID = /^(.*) {5}\(Error ID: ([a-z0-9]{1,10})\)$/;
+
+function metadataAnswer(overrides: Record<string, unknown> = {}): BundleMetadata {
+  return {
+    metadata: { link: ID, name: 'Alpen', image: 'alpen.jpg', mainCategory: '7', theme: 'theme-green', expiration: 111 },
+    tiles: [
+      { m: 0, z: 12, x: 1, y: 2 },
+      { m: 2, z: 12, x: 1, y: 3 },
+    ],
+    tilesCount: 2,
+    voices: ['left.mp3'],
+    voicesCount: 1,
+    audio: ['guide.mp3'],
+    icons: ['icons/hut.svg'],
+    ...overrides,
+  } as BundleMetadata;
+}
+
+function menuAnswer(): Record<string, unknown> {
+  return {
+    name: 'Alpen',
+    account: 'acc1',
+    menu: { generalorder: [{ type: 'MAP' }], geoorder: [{ category_id: 7, category_de: 'Touren' }] },
+  };
+}
+
+function geodataAnswer(): Record<string, unknown> {
+  const asset = (link: string, imagelist: string[]) => ({ link, imagelist, tags: [], waypoints: [], navigation: [] });
+  return { data: [asset('r1', ['p1.jpg', 'p2.jpg']), asset('r2', ['p2.jpg'])] };
+}
+
+function textAnswer(): Record<string, unknown> {
+  return { data: [{ id: 't1', title: 'Titel', desc: '<p>Text</p>' }] };
+}
+
+/** Toasts that stay until dismissed; `closeFirst` closes the 4 s toast as its time-out would. */
+class FakeToasts implements ToastOpener {
+  readonly shown: { options: Parameters<ToastOpener['create']>[0]; presented: boolean; dismissed: boolean; close: () => void }[] = [];
+
+  create(options: Parameters<ToastOpener['create']>[0]): Promise<ToastHandle> {
+    let close: () => void = () => undefined;
+    const closed = new Promise<unknown>((resolve) => (close = () => resolve(undefined)));
+    const entry = { options, presented: false, dismissed: false, close: () => close() };
+    this.shown.push(entry);
+    return Promise.resolve({
+      present: async () => {
+        entry.presented = true;
+      },
+      dismiss: async () => {
+        entry.dismissed = true;
+        close();
+        return true;
+      },
+      onDidDismiss: () => closed,
+    });
+  }
+
+  byMessage(message: string) {
+    return this.shown.filter((toast) => toast.options.message === message);
+  }
+}
+
+interface Run {
+  /** The foreground's end: onFinished or the first onError. */
+  ended: Promise<{ finished: true } | { finished: false; message: string }>;
+  progress: string[];
+  errors: string[];
+  finishedCalls: number;
+}
+
+describe('the bundle download', () => {
+  let fake: FakePlatform;
+  let toasts: FakeToasts;
+  let published: unknown[][];
+  let importer: BundleImporterBase;
+  let logged: string[];
+  const saved = {
+    connection: { ...config.connection },
+    account: { ...config.account },
+    map: { ...config.map },
+    env: config.env,
+    log: config.log,
+    storageType: config.data.storageType,
+  };
+
+  function serveBundle(): void {
+    fake.http.respondJSON('GET', API + 'bundle/' + ID, metadataAnswer());
+    fake.http.respondJSON('GET', API + 'menu/undefined', menuAnswer());
+    fake.http.respondJSON('GET', API + 'geodata', geodataAnswer());
+    fake.http.respondJSON('GET', API + 'text/undefined', textAnswer());
+    fake.http.respondJSON('POST', API + 'download/register/op1', { ok: true });
+    fake.transfer.serve((url) => url.startsWith(CDN), 'file');
+  }
+
+  function start(
+    options: DownloadOptions = { apiKey: KEY },
+    code: string | null = 'code1',
+    operator: string | null = 'op1',
+    expiration: number | null = 999,
+  ): Run {
+    const run: Run = { progress: [], errors: [], finishedCalls: 0, ended: undefined as never };
+    run.ended = new Promise((resolve) =>
+      importer.startDownload(
+        ID,
+        code,
+        operator,
+        expiration,
+        () => {
+          run.finishedCalls++;
+          resolve({ finished: true });
+        },
+        (shown) => run.progress.push(shown),
+        (message) => {
+          run.errors.push(message);
+          resolve({ finished: false, message });
+        },
+        options,
+      ),
+    );
+    return run;
+  }
+
+  function completed(): Promise<unknown[]> {
+    return vi.waitFor(
+      () => {
+        const event = published.find((args) => args[0] === 'bundle:downloadcomplete');
+        if (!event) throw new Error('not yet');
+        return event;
+      },
+      { timeout: 3000 },
+    );
+  }
+
+  const load = (loader: (id: string, ok: (v: unknown) => void, fail: (m: string) => void) => void) =>
+    new Promise<unknown>((resolve) => loader(ID, resolve, () => resolve(undefined)));
+  const setting = (key: string) => new Promise<unknown>((resolve) => persistence.loadSetting(key, resolve));
+  const registered = () => new Promise<unknown[]>((resolve) => bundle.list(resolve));
+  const apiRequests = () => fake.http.requests.filter((r) => r.url.startsWith(API));
+
+  beforeEach(async () => {
+    persistence.idb?.close();
+    globalThis.indexedDB = new IDBFactory();
+    fake = createFakePlatform();
+    installPlatform(fake);
+    config.env = 'DEVICE';
+    config.log = 'DEBUG';
+    config.data.storageType = 'DB';
+    Object.assign(config.connection, ENDPOINTS);
+    config.account.id = null;
+    config.account.apiKey = CONFIG_KEY;
+    config.map.abandonPathAlarm = true;
+    config.map.abandonPathAlarmThreshold = 30;
+    await new Promise<void>((resolve, reject) => persistence.init(resolve, reject));
+    await new Promise<void>((resolve, reject) => file.init(resolve, reject));
+    await new Promise<void>((resolve) => bundle.init(resolve));
+    logged = [];
+    for (const level of ['logDebug', 'logInfo', 'logError'] as const) {
+      vi.spyOn(logging, level).mockImplementation((message: string, code?: string) => {
+        logged.push(level + ' ' + (code ? code + ' ' : '') + message);
+      });
+    }
+    toasts = new FakeToasts();
+    published = [];
+    importer = new BundleImporterBase(
+      toasts,
+      { get: (prop) => (prop === 'theme' ? 'theme-bright' : {}) },
+      { publish: (...args: unknown[]) => published.push(args) },
+    );
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Object.assign(config.connection, saved.connection);
+    Object.assign(config.account, saved.account);
+    Object.assign(config.map, saved.map);
+    config.env = saved.env;
+    config.log = saved.log;
+    config.data.storageType = saved.storageType;
+  });
+
+  describe('permission', () => {
+    function ask(customParams?: unknown, options: DownloadOptions = { map: true }, operator = 'op1') {
+      return new Promise<{ kind: string; value: unknown; options?: DownloadOptions }>((resolve) =>
+        importer.checkDownloadPermission(
+          'code1',
+          operator,
+          (metadata, granted) => resolve({ kind: 'granted', value: metadata, options: granted }),
+          (message) => resolve({ kind: 'denied', value: message }),
+          (message) => resolve({ kind: 'error', value: message }),
+          options,
+          customParams,
+        ),
+      );
+    }
+
+    it.each([
+      ['the text "true"', 'true', 'granted'],
+      ['a boolean true', true, 'denied'],
+      ['the text "TRUE"', 'TRUE', 'denied'],
+      ['the text "false"', 'false', 'denied'],
+    ])('with authorized as %s (%j) the answer is %s', async (_name, authorized, kind) => {
+      fake.http.respondJSON('GET', API + 'download/auth/op1', {
+        authorized,
+        key: KEY,
+        expiration: 1700000000000,
+        bundle: ID,
+        message: 'Buchung unbekannt',
+      });
+      fake.http.respondJSON('GET', API + 'bundle/' + ID, metadataAnswer());
+
+      const outcome = await ask();
+
+      expect(outcome.kind).toBe(kind);
+      if (kind === 'granted') {
+        expect((outcome.value as BundleMetadata).metadata.link).toBe(ID);
+        expect(outcome.options).toEqual({ map: true, apiKey: KEY, expiration: 1700000000000 });
+        expect(fake.http.requestsTo('bundle/' + ID)[0].headers).toEqual({ Authorization: KEY });
+      } else {
+        expect(outcome.value).toBe('Buchung unbekannt');
+        expect(fake.http.requestsTo('bundle/')).toHaveLength(0);
+      }
+    });
+
+    it('asks with the booking number, device id, language and device flag, and without a key', async () => {
+      fake.http.respondJSON('GET', API + 'download/auth/op1', { authorized: 'false', message: 'no' });
+
+      await ask({});
+
+      const request = fake.http.requestsTo('download/auth/')[0];
+      expect(request.url).toBe(API + 'download/auth/op1');
+      expect(request.params).toEqual({ code: 'code1', deviceId: 'fake-device-id', lang: utils.getLang(), device: false, customParams: '{}' });
+      expect(request.timeoutMs).toBe(5000);
+      expect(request.headers).toBeUndefined();
+      expect(logging.getLogginInfo()).toMatchObject({ operator: 'op1', booking: 'code1' });
+    });
+
+    it('sends no customParams when the caller gives none', async () => {
+      fake.http.respondJSON('GET', API + 'download/auth/op1', { authorized: 'false' });
+      await ask();
+      expect(fake.http.requestsTo('download/auth/')[0].params).not.toHaveProperty('customParams');
+    });
+
+    it('encodes the operator id as one path segment and refuses a dot segment', async () => {
+      fake.http.respondJSON('GET', /download\/auth/, { authorized: 'false' });
+
+      await ask(undefined, {}, 'a/b?c=1#x');
+      expect(fake.http.requestsTo('download/auth/')[0].url).toBe(API + 'download/auth/a%2Fb%3Fc%3D1%23x');
+
+      const refused = await ask(undefined, {}, '..');
+      expect(refused).toEqual({ kind: 'error', value: text.get('content', 'noConnectionWarnung') });
+      expect(fake.http.requestsTo('download/auth/')).toHaveLength(1);
+    });
+
+    it('reports a failed request with noConnectionWarnung', async () => {
+      fake.http.fail('GET', API + 'download/auth/op1', 'network');
+      expect(await ask()).toEqual({ kind: 'error', value: text.get('content', 'noConnectionWarnung') });
+    });
+
+    it.each([
+      ['an answer that is no record', ['true']],
+      ['a grant with an unsafe bundle id', { authorized: 'true', key: KEY, bundle: '../etc' }],
+      ['a grant with a key that is no text', { authorized: 'true', key: { k: 1 }, bundle: ID }],
+    ])('ends %s with downloadError4 and asks for no metadata', async (_name, answer) => {
+      fake.http.respondJSON('GET', API + 'download/auth/op1', answer);
+      expect(await ask()).toEqual({ kind: 'error', value: control('downloadError4') });
+      expect(fake.http.requestsTo('bundle/')).toHaveLength(0);
+    });
+
+    it('never writes the download key into the log', async () => {
+      fake.http.respondJSON('GET', API + 'download/auth/op1', { authorized: 'true', key: KEY, bundle: ID, expiration: 5 });
+      serveBundle();
+      const logSpy = vi.spyOn(console, 'log');
+
+      const granted = await ask();
+      expect(granted.kind).toBe('granted');
+      const run = start(granted.options);
+      expect(await run.ended).toEqual({ finished: true });
+      await completed();
+
+      expect(logged.some((line) => line.startsWith('logDebug Checking download permission '))).toBe(true);
+      expect(logged.filter((line) => line.includes(KEY))).toEqual([]);
+      expect(logSpy.mock.calls.flat().filter((arg) => String(arg).includes(KEY))).toEqual([]);
+    });
+  });
+
+  describe('metadata', () => {
+    function fetch(options: DownloadOptions = {}) {
+      return new Promise<{ ok: boolean; value: unknown }>((resolve) =>
+        importer.fetchMetadata(
+          ID,
+          options,
+          (metadata) => resolve({ ok: true, value: metadata }),
+          (message) => resolve({ ok: false, value: message }),
+        ),
+      );
+    }
+
+    it.each([
+      ['a time-out', { fail: 'timeout' as const }, 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.'],
+      ['an error status', { fail: 'status' as const, status: 500 }, 'Die Daten konnten nicht geladen werden.'],
+      ['no connection', { fail: 'network' as const }, 'Die Daten konnten nicht geladen werden.'],
+    ])('reports %s with its text', async (_name, reply, message) => {
+      fake.http.respond('GET', API + 'bundle/' + ID, reply);
+      expect(await fetch()).toEqual({ ok: false, value: message });
+    });
+
+    it('unites the tiles of the answer into the stored tile list', async () => {
+      await new Promise<void>((resolve) => bundle.storeMapTilesMeta([{ m: 1, z: 3, x: 3, y: 3 }], resolve));
+      fake.http.respondJSON('GET', API + 'bundle/' + ID, metadataAnswer());
+
+      expect((await fetch()).ok).toBe(true);
+      expect(await setting('tiles')).toEqual([...metadataAnswer().tiles, { m: 1, z: 3, x: 3, y: 3 }]);
+    });
+
+    it.each([
+      ['without a tile list', metadataAnswer({ tiles: undefined })],
+      ['for another bundle', metadataAnswer({ metadata: { link: 'other', name: 'x', mainCategory: 1, theme: 't' } })],
+      ['with a voice file that climbs out of its directory', metadataAnswer({ voices: ['../../config.json'] })],
+      ['with a tile whose row is no whole number', metadataAnswer({ tiles: [{ m: 0, z: 1, x: 1, y: '1/../../x' }] })],
+      ['with an unsafe bundle picture', metadataAnswer({ metadata: { link: ID, name: 'x', image: '/etc/passwd', mainCategory: 1, theme: 't' } })],
+    ])('refuses an answer %s with downloadError4 and stores none of its tiles', async (_name, answer) => {
+      fake.http.respondJSON('GET', API + 'bundle/' + ID, answer);
+      expect(await fetch()).toEqual({ ok: false, value: control('downloadError4') });
+      expect(await setting('tiles')).toEqual([]);
+    });
+
+    it.each([
+      ['the key handed out with the permission', { apiKey: KEY }, CONFIG_KEY, { Authorization: KEY }],
+      ['the configured key without one', {}, CONFIG_KEY, { Authorization: CONFIG_KEY }],
+      ['no header without either', {}, null, undefined],
+    ])('sends %s as Authorization', async (_name, options, configured, headers) => {
+      config.account.apiKey = configured;
+      fake.http.respondJSON('GET', API + 'bundle/' + ID, metadataAnswer());
+      await fetch(options);
+      const request = fake.http.requestsTo('bundle/' + ID)[0];
+      expect(request.headers).toEqual(headers);
+      expect(request.params).toEqual({ lang: utils.getLang() });
+      expect(request.timeoutMs).toBe(120000);
+    });
+  });
+
+  describe('foreground', () => {
+    it('sends metadata, menu, geodata, texts and registration in this order with their keys and time-outs', async () => {
+      serveBundle();
+      const run = start({ apiKey: KEY, map: false, voices: false, audio: false });
+      expect(await run.ended).toEqual({ finished: true });
+
+      const requests = apiRequests();
+      const shown = (r: RecordedRequest) => [r.method, r.url, r.timeoutMs, r.headers?.['Authorization']];
+      expect(requests.map(shown)).toEqual([
+        ['GET', API + 'bundle/' + ID, 120000, KEY],
+        ['GET', API + 'menu/undefined', 60000, KEY],
+        ['GET', API + 'geodata', 240000, KEY],
+        ['GET', API + 'text/undefined', 15000, KEY],
+        ['POST', API + 'download/register/op1', 15000, undefined],
+      ]);
+      const lang = utils.getLang();
+      expect(requests[1].params).toEqual({ lang, app: config.uid, bundle: ID });
+      expect(requests[2].params).toEqual({ lang, bundle: ID, maxWyptDist: 15 });
+      expect(requests[3].params).toEqual({ lang, bundle: ID, enabledApp: true });
+      expect(requests[4].params).toEqual({
+        deviceId: 'fake-device-id',
+        bookingCode: 'code1',
+        bundle: ID,
+        time: expect.any(Number),
+        device: true,
+      });
+      expect(requests[4].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+      expect(requests[4].body).toBeUndefined();
+      expect(run.progress).toEqual([
+        text.get('content', 'downloadProgress.geodata'),
+        text.get('content', 'downloadProgress.textdata'),
+      ]);
+    });
+
+    it('stores every piece, fetches each picture once, and records and registers the bundle', async () => {
+      serveBundle();
+      const before = Date.now();
+      const run = start({ apiKey: KEY, map: false, voices: false, audio: false });
+      expect(await run.ended).toEqual({ finished: true });
+
+      expect(await load(file.loadBundleMeta)).toEqual(menuAnswer());
+      expect(await setting('menu')).toEqual(menuAnswer()['menu']);
+      expect(await load(file.loadBundleText)).toEqual(textAnswer());
+      expect(((await load(file.loadBundleGeodata)) as { data: unknown[] }).data).toHaveLength(2);
+      const fetched = fake.transfer.downloads.map((d) => d.url).sort();
+      expect(fetched).toEqual([CDN + 'bundle/alpen.jpg', CDN + 'graphics/icons/hut.svg', CDN + 'img/p1.jpg', CDN + 'img/p2.jpg']);
+      expect(fake.files.exists('img/custom/p2.jpg')).toBe(true);
+      expect(fake.files.exists('img/bundle/alpen.jpg')).toBe(true);
+      expect(fake.files.exists('img/icons/hut.svg')).toBe(true);
+
+      const records = (await registered()) as { link: string; expiration: number }[];
+      expect(records.map((r) => [r.link, r.expiration])).toEqual([[ID, 999]]);
+      expect(bundle.getLink('op1', 'code1')).toBe(ID);
+      expect(Number(fake.strings.getItem('com.tarvenic.' + config.uid + '.bundleUpdateTime.' + ID))).toBeGreaterThanOrEqual(before);
+    });
+
+    it('keeps the expiration of the answer when the caller hands none', async () => {
+      serveBundle();
+      expect(await start(undefined, 'code1', 'op1', null).ended).toEqual({ finished: true });
+      expect(((await registered()) as { expiration: number }[])[0].expiration).toBe(111);
+    });
+
+    it.each([
+      [true, 19, 100],
+      [true, 20, 5],
+      [true, 30, 15],
+      [false, 30, 100],
+    ])('with the off-route alarm %s and a threshold of %s asks for geodata with maxWyptDist %s', async (alarm, threshold, expected) => {
+      config.map.abandonPathAlarm = alarm;
+      config.map.abandonPathAlarmThreshold = threshold;
+      fake.http.respondJSON('GET', API + 'geodata', geodataAnswer());
+      await new Promise((resolve) =>
+        importer.downloadData_Geodata(ID, metadataAnswer(), {}, () => undefined, resolve, resolve),
+      );
+      expect(fake.http.requestsTo('geodata')[0].params).toMatchObject({ maxWyptDist: expected });
+    });
+
+    it.each([
+      ['neither the configuration nor the options name one', null, undefined, 'undefined'],
+      ['the configuration names one', 'cfg-1', 'opt', 'cfg-1'],
+      ['only the options name one (encoded)', null, 'acc 7/x?y', 'acc%207%2Fx%3Fy'],
+    ])('takes the account segment of menu and texts when %s', async (_name, configured, account, segment) => {
+      config.account.id = configured;
+      fake.http.fail('GET', /menu|text/, 'network');
+      await new Promise<void>((resolve) =>
+        importer.downloadData_Menu(ID, metadataAnswer(), { account }, () => undefined, resolve, () => resolve()),
+      );
+      await new Promise<void>((resolve) =>
+        importer.downloadData_Text(ID, metadataAnswer(), { account }, () => undefined, resolve, () => resolve()),
+      );
+      expect(fake.http.requestsTo('menu/')[0].url).toBe(API + 'menu/' + segment);
+      expect(fake.http.requestsTo('text/')[0].url).toBe(API + 'text/' + segment);
+    });
+  });
+
+  describe('failures', () => {
+    it.each([
+      ['geodata fail on a first download', 'geodata', { fail: 'network' }, 'Error loading Geodata'],
+      ['geodata time out on a first download', 'geodata', { fail: 'timeout' }, 'downloadError1'],
+      ['texts fail on a first download', 'text/undefined', { fail: 'status', status: 500 }, 'downloadError2'],
+      ['texts time out on a first download', 'text/undefined', { fail: 'timeout' }, 'downloadError1'],
+      ['the menu fails on a first download', 'menu/undefined', { fail: 'network' }, 'downloadError2'],
+      ['the menu times out on a first download', 'menu/undefined', { fail: 'timeout' }, 'downloadError1'],
+      ['the geodata answer is malformed', 'geodata', { body: { data: [{ imagelist: 'p1.jpg' }] } }, 'downloadError4'],
+      ['the menu answer is malformed', 'menu/undefined', { body: { menu: { generalorder: 'MAP' } } }, 'downloadError4'],
+      ['the text answer is malformed', 'text/undefined', { body: { data: 'Titel' } }, 'downloadError4'],
+    ] as const)('ends with a message and an error id when %s, and records nothing', async (_name, path, reply, key) => {
+      serveBundle();
+      fake.http.respond('GET', API + path, reply as never);
+      const run = start();
+
+      const outcome = await run.ended;
+      expect(outcome.finished).toBe(false);
+      const match = ERROR_ID.exec((outcome as { message: string }).message);
+      expect(match?.[1]).toBe(key.startsWith('download') ? control(key) : key);
+      expect(logging.getLogginInfo()['errorid']).toBe(match?.[2]);
+      expect(logged).toContain('logError ' + match?.[1]);
+      expect(await registered()).toEqual([]);
+      expect(fake.http.requestsTo('download/register/')).toHaveLength(0);
+      expect(run.finishedCalls).toBe(0);
+    });
+
+    it.each([
+      ['menu', 'menu/undefined', file.loadBundleMeta],
+      ['geodata', 'geodata', file.loadBundleGeodata],
+      ['texts', 'text/undefined', file.loadBundleText],
+    ])('stores nothing of a malformed %s answer', async (_name, path, loader) => {
+      serveBundle();
+      fake.http.respondJSON('GET', API + path, { data: 'broken', menu: 'broken' });
+      await start().ended;
+      expect(await load(loader)).toBeUndefined();
+      // a setting found nowhere reads as an empty list
+      if (path.startsWith('menu')) expect(await setting('menu')).toEqual([]);
+    });
+
+    it.each([
+      ['menu', 'menu/undefined', file.storeBundleMeta],
+      ['geodata', 'geodata', file.storeBundleGeodata],
+      ['texts', 'text/undefined', file.storeBundleText],
+    ])('goes on with the %s stored by an earlier download when the request fails', async (_name, path, store) => {
+      await new Promise<void>((resolve, reject) => store(ID, path === 'geodata' ? geodataAnswer() : menuAnswer(), resolve, reject));
+      serveBundle();
+      fake.http.fail('GET', API + path, 'network');
+      const run = start();
+      expect(await run.ended).toEqual({ finished: true });
+      if (path === 'geodata') {
+        // the stored geodata's pictures are not fetched again
+        expect(fake.transfer.downloads.some((d) => d.url.startsWith(CDN + 'img/'))).toBe(false);
+        expect(logged).toContain('logDebug Geodata file is there. Continue ..');
+      }
+    });
+
+    it('ends with the storage message when the menu cannot be stored', async () => {
+      serveBundle();
+      vi.spyOn(utils, 'saveMenuMetadata').mockImplementation((_data, _ok, fail) => fail('disk full'));
+      const outcome = await start().ended;
+      expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe('disk full');
+      expect(logged).toContain('logError Cannot store menu. disk full');
+    });
+
+    it('ends with downloadError4 when storing the geodata throws', async () => {
+      serveBundle();
+      vi.spyOn(file, 'storeBundleGeodata').mockImplementation(() => {
+        throw new Error('out of memory');
+      });
+      const outcome = await start().ended;
+      expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe(control('downloadError4'));
+      expect(logged).toContain('logError Processing downloaded geodata failed. out of memory');
+    });
+
+    it.each([
+      ['pictures', 'preloadImage', 'Error preloading images: '],
+      ['icons', 'preloadIcon', 'Error preloading icons: '],
+    ] as const)('ends with downloadError5 when a preload of the %s rejects', async (_name, preload, entry) => {
+      serveBundle();
+      vi.spyOn(file, preload).mockImplementation(() => Promise.reject());
+      const outcome = await start().ended;
+      expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe(control('downloadError5'));
+      expect(logged).toContain('logError ' + entry + control('downloadError5'));
+    });
+
+    it('ends a failing foreground as if it had succeeded with failTolerant, recording and fetching nothing more', async () => {
+      serveBundle();
+      fake.http.fail('GET', API + 'geodata', 'network');
+      const run = start({ failTolerant: true });
+      expect(await run.ended).toEqual({ finished: true });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(run.errors).toEqual([]);
+      expect(await registered()).toEqual([]);
+      expect(fake.http.requestsTo('download/register/')).toHaveLength(0);
+      expect(fake.transfer.downloads.some((d) => d.url.includes('tiles/'))).toBe(false);
+      expect(published).toEqual([]);
+    });
+
+    it('hands the metadata failure on unchanged, without an error id', async () => {
+      serveBundle();
+      fake.http.fail('GET', API + 'bundle/' + ID, 'timeout');
+      expect(await start().ended).toEqual({
+        finished: false,
+        message: 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.',
+      });
+    });
+  });
+
+  describe('registration', () => {
+    it.each([
+      ['no download code', null, 'op1'],
+      ['no operator id', 'code1', null],
+    ])('sends nothing with %s and reports the end at once', async (_name, code, operator) => {
+      serveBundle();
+      expect(await start(undefined, code, operator).ended).toEqual({ finished: true });
+      expect(fake.http.requestsTo('download/register/')).toHaveLength(0);
+      expect(fake.strings.getItem('com.tarvenic.' + config.uid + '.bundleUpdateTime.' + ID)).toBeNull();
+    });
+
+    it('reports slowConnectionWarning on a time-out', async () => {
+      serveBundle();
+      fake.http.fail('POST', API + 'download/register/op1', 'timeout');
+      expect(await start().ended).toEqual({ finished: false, message: text.get('content', 'slowConnectionWarning') });
+    });
+
+    it('still lands on the bundle when the registration fails otherwise, logging the address without its query', async () => {
+      serveBundle();
+      fake.http.fail('POST', API + 'download/register/op1', 'status', 500);
+      expect(await start().ended).toEqual({ finished: true });
+      expect(logged).toContain('logError Registrieren des Downloads fehlgeschlagen mit URL ' + API + 'download/register/op1');
+      expect(logged.some((line) => line.includes('bookingCode'))).toBe(false);
+    });
+  });
+
+  describe('background', () => {
+    beforeEach(() => {
+      // the built-in table lacks the two toast texts; the server's language data bring them
+      const builtIn = text.get.bind(text);
+      const toastTexts: Record<string, string> = {
+        download_inBackground: 'Der Download läuft im Hintergrund weiter',
+        download_backgroundFinished: 'Der Download ist abgeschlossen',
+      };
+      vi.spyOn(text, 'get').mockImplementation((group, key) =>
+        group === 'control' && key in toastTexts ? toastTexts[key] : builtIn(group, key),
+      );
+    });
+
+    it('fetches tiles, voices and audio, marks the bundle complete, shows the toasts and publishes the event', async () => {
+      serveBundle();
+      const run = start({ apiKey: KEY, force: true });
+      expect(await run.ended).toEqual({ finished: true });
+      const event = await completed();
+
+      expect(event[1]).toBe(ID);
+      expect(typeof event[2]).toBe('number');
+      const urls = fake.transfer.downloads.map((d) => d.url);
+      expect(urls).toEqual(
+        expect.arrayContaining([CDN + 'tiles/12/1/2.png', CDN + 'tiles/12/1/3.pbf', CDN + 'voices/left.mp3', CDN + 'audio/guide.mp3']),
+      );
+      const record = ((await registered()) as { downloadComplete?: boolean }[])[0];
+      expect(record.downloadComplete).toBe(true);
+      const geodata = (await load(file.loadBundleGeodata)) as { downloadComplete: boolean; data: { downloadComplete: boolean }[] };
+      expect(geodata.downloadComplete).toBe(true);
+      expect(geodata.data.every((asset) => asset.downloadComplete === true)).toBe(true);
+
+      const first = toasts.byMessage(control('download_inBackground'));
+      expect(first.map((t) => t.options)).toEqual([
+        { message: control('download_inBackground'), duration: 4000, position: 'top', cssClass: 'theme-bright' },
+      ]);
+      await vi.waitFor(() => expect(toasts.byMessage(control('download_backgroundFinished'))).toHaveLength(1));
+      // the background ended while the first toast was still up: no busy marker
+      first[0].close();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(toasts.byMessage('Loading')).toEqual([]);
+      expect(run.errors).toEqual([]);
+    });
+
+    it('shows the busy marker after the first toast until the background download ends', async () => {
+      serveBundle();
+      let releaseTile: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (releaseTile = resolve));
+      fake.transfer.serve(/tiles\//, async () => {
+        await held;
+        return { text: 'tile' };
+      });
+      const run = start({ voices: false, audio: false });
+      expect(await run.ended).toEqual({ finished: true });
+
+      await vi.waitFor(() => expect(toasts.byMessage(control('download_inBackground'))).toHaveLength(1));
+      toasts.byMessage(control('download_inBackground'))[0].close();
+      await vi.waitFor(() => expect(toasts.byMessage('Loading')[0]?.presented).toBe(true));
+      const marker = toasts.byMessage('Loading')[0];
+      expect(marker.options).toEqual({ message: 'Loading', duration: 1000000, position: 'top', cssClass: 'guidebookloading' });
+      expect(marker.dismissed).toBe(false);
+
+      releaseTile();
+      await completed();
+      expect(marker.dismissed).toBe(true);
+    });
+
+    it.each([
+      ['map', { map: false }, ['voices/', 'audio/'], ['tiles/']],
+      ['voices', { voices: false }, ['tiles/', 'audio/'], ['voices/']],
+      ['audio', { audio: false }, ['tiles/', 'voices/'], ['audio/']],
+      ['images', { images: false }, ['graphics/'], ['img/', 'bundle/']],
+      ['icons', { icons: false }, ['img/', 'bundle/'], ['graphics/']],
+      ['all three background switches', { map: false, voices: false, audio: false }, ['img/'], ['tiles/', 'voices/', 'audio/']],
+    ])('leaves out what the switch %s turns off', async (_name, options, fetched, skipped) => {
+      serveBundle();
+      const run = start(options);
+      expect(await run.ended).toEqual({ finished: true });
+      await completed();
+      const urls = fake.transfer.downloads.map((d) => d.url.slice(CDN.length));
+      for (const prefix of fetched) expect(urls.some((u) => u.startsWith(prefix))).toBe(true);
+      for (const prefix of skipped) expect(urls.some((u) => u.startsWith(prefix))).toBe(false);
+      expect(((await registered()) as { downloadComplete?: boolean }[])[0].downloadComplete).toBe(true);
+    });
+
+    it('reports a failed audio file after the foreground end, and neither marks the bundle nor publishes', async () => {
+      serveBundle();
+      fake.transfer.fail(CDN + 'audio/guide.mp3', 3);
+      const run = start();
+      expect(await run.ended).toEqual({ finished: true });
+      await vi.waitFor(() => expect(run.errors).toHaveLength(1));
+      expect(run.errors[0]).toBe(control('downloadError2'));
+      expect(logged).toContain('logError Error preloading audio: ' + control('downloadError2'));
+      expect(((await registered()) as { downloadComplete?: boolean }[])[0].downloadComplete).toBeUndefined();
+      expect(published).toEqual([]);
+    });
+
+    it('reports a tile chunk that fails five times with downloadError2', async () => {
+      serveBundle();
+      fake.transfer.fail(CDN + 'tiles/12/1/2.png', 3);
+      const run = start({ voices: false, audio: false });
+      expect(await run.ended).toEqual({ finished: true });
+      await vi.waitFor(() => expect(run.errors).toEqual([control('downloadError2')]));
+      expect(fake.transfer.downloads.filter((d) => d.url === CDN + 'tiles/12/1/2.png')).toHaveLength(5);
+      expect(published).toEqual([]);
+    });
+  });
+});
