@@ -44,18 +44,6 @@ export function median(samples: number[]): number {
   return percentile(samples, 0.5);
 }
 
-/** Seeded generator (mulberry32) so that every run measures the same routes. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Fixed-width text; every column but the first is right-aligned, as they hold figures. */
 export function formatTable(table: BenchTable): string {
   const cells = table.rows.map((row) => table.columns.map((c) => String(row[c] ?? '')));

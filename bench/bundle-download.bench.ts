@@ -162,14 +162,19 @@ function tilePrefixes(tile: TileEntry): string[] {
   return byKind[Number(tile.m)] ?? [];
 }
 
+/** The app's map step with `force` set: every tile is fetched, whatever is stored. */
+function downloadMap(metadata: BundleMetadata): Promise<void> {
+  return new Promise((resolve, reject) =>
+    bundle.downloadMap(metadata, { force: true }, () => undefined, resolve, (message) => reject(new Error(message))),
+  );
+}
+
 /** The app's map step: every tile in chunks of the batch size, into the file system. */
 async function appTiles(metadata: BundleMetadata): Promise<number> {
   const files = await freshPhone();
   collectGarbage();
   const start = now();
-  await new Promise<void>((resolve, reject) =>
-    bundle.downloadMap(metadata, { force: true }, () => undefined, resolve, (message) => reject(new Error(message))),
-  );
+  await downloadMap(metadata);
   const ms = elapsedMs(start);
   if (files.fileCount() < metadata.tiles.length) throw new Error(`only ${files.fileCount()} tiles were stored`);
   return ms;
@@ -191,9 +196,7 @@ async function batchingOnly(metadata: BundleMetadata): Promise<number> {
   try {
     collectGarbage();
     const start = now();
-    await new Promise<void>((resolve, reject) =>
-      bundle.downloadMap(metadata, { force: true }, () => undefined, resolve, (message) => reject(new Error(message))),
-    );
+    await downloadMap(metadata);
     return elapsedMs(start);
   } finally {
     fileDownloads.downloadTile = downloadTile;

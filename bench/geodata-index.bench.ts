@@ -2,7 +2,8 @@ import { utils } from '../src/globals/utils';
 import type { GeoAsset } from '../src/models/geo-asset';
 import type { Waypoint } from '../src/models/waypoint';
 import { GeodataIndex, type IndexPosition } from '../src/services/geodata-index.service';
-import { collectGarbage, elapsedMs, median, now, percentile, seededRandom, type Bench, type BenchTable } from './bench';
+import { seededRandom } from '../sample-server/data/seeded-random';
+import { collectGarbage, elapsedMs, median, now, percentile, type Bench, type BenchTable } from './bench';
 
 const METRES_PER_DEGREE = 111195;
 const SIZES = [1_000, 10_000, 100_000];

@@ -3,63 +3,62 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleClientKey } from '../sample-server/data/accounts';
 import { paths } from '../sample-server/data/endpoints';
 import { sampleEdition } from '../sample-server/data/edition';
-import { createSampleServer, type SampleServer } from '../sample-server/server';
 import { createAppServer, type AppServer } from '../sample-server/static-app';
+import { useSampleServer } from '../sample-server/test-kit';
 import type { AccountState, Outcome } from './fixtures/account-entry';
 import { buildAccountPage } from './fixtures/account-page';
-import { findChromium, PHONE_VIEWPORT } from './harness';
+import { APP_DB } from './app-storage';
+import { launchChromium, openPhonePage, type TestPage } from './harness';
 
 const BEN = { email: 'ben@example.com', password: 'Berg & Tal + 2=3', key: 'sample-account-key-ben' };
 const BEN_ACCOUNT = { email: BEN.email, link: 'ACC-1002', bundle: '9002', accounttype: 'BASIC' };
 const DENIED = 'E-Mail-Adresse oder Passwort ist falsch.';
 const ALREADY_REGISTERED = 'Diese E-Mail-Adresse ist bereits registriert.';
-const DATA_DB = 'com.tarvenic.' + sampleEdition.uid;
 const SECRETS_DB = 'com.tarvenic.secrets';
 const MIRROR_KEY = 'com.tarvenic.profile.account';
+const ACCOUNT_PLACE = `${APP_DB}/settings/account`;
+const KEY_PLACE = `${SECRETS_DB}/secrets/com.tarvenic.profile.account.key`;
+/** What the client knows once ben is signed in; his login answer carries no oid. */
+const BEN_SIGNED_IN: AccountState = {
+  signedIn: true,
+  email: BEN.email,
+  bundleId: '9002',
+  accounttype: 'BASIC',
+  account: 'ACC-1002',
+  apiKey: BEN.key,
+  operatorId: undefined,
+  accountId: 'ACC-1002',
+};
 
-let server: SampleServer;
+// debug entries on, so the client's "Login ..." lines are written and can be searched
+const server = useSampleServer({ configOverrides: { log: 'DEBUG' } });
 let app: AppServer;
 let browser: Browser;
 let dir: string;
 
-interface AccountPage {
-  page: Page;
-  /** Console lines of the page, as "type: text". */
-  console: string[];
-  errors: Error[];
-}
-
 beforeAll(async () => {
-  // debug entries on, so the client's "Login ..." lines are written and can be searched
-  server = createSampleServer({ configOverrides: { log: 'DEBUG' } });
-  const origin = await server.start();
   dir = mkdtempSync(join(tmpdir(), 'account-page-'));
   await buildAccountPage(dir, {
     uid: sampleEdition.uid,
-    urlConfig: origin + paths.config,
+    urlConfig: server.url + paths.config,
     apiKey: sampleEdition.apiKey,
     clientKey: sampleClientKey,
   });
   app = createAppServer({ root: dir });
   await app.start();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.allSettled([app?.stop(), server?.stop()]);
+  await app?.stop();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-beforeEach(() => server.reset());
 
 async function waitForDriver(page: Page): Promise<void> {
   await page.waitForFunction(() => window.accountDriver !== undefined || window.accountDriverError !== undefined, undefined, {
@@ -69,16 +68,11 @@ async function waitForDriver(page: Page): Promise<void> {
 }
 
 /** A fresh context (empty storage) with the started account client. */
-async function openAccountPage(): Promise<AccountPage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  const errors: Error[] = [];
-  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(app.url + '/');
-  await waitForDriver(page);
-  return { page, console: lines, errors };
+async function openAccountPage(): Promise<TestPage> {
+  const opened = await openPhonePage(browser);
+  await opened.page.goto(app.url + '/');
+  await waitForDriver(opened.page);
+  return opened;
 }
 
 const login = (page: Page, email: string, pwd: string): Promise<Outcome> =>
@@ -139,7 +133,7 @@ function writeAccountSetting(page: Page, record: unknown): Promise<void> {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [DATA_DB, record] as const,
+    [APP_DB, record] as const,
   );
 }
 
@@ -170,7 +164,15 @@ function uploadedLogText(): string {
     .join('\n');
 }
 
-function expectNotLogged(p: AccountPage, secrets: string[]): void {
+/** Ben's account as stored once he is signed in: the record and its mirror, the key in the secret store only. */
+function expectStoredAsBen(stored: StoredData): void {
+  expect(stored.indexedDB[ACCOUNT_PLACE]).toEqual(BEN_ACCOUNT);
+  expect(JSON.parse(stored.localStorage[MIRROR_KEY])).toEqual(BEN_ACCOUNT);
+  expect(stored.indexedDB[KEY_PLACE]).toBe(BEN.key);
+  expect(placesHolding(stored, BEN.key)).toEqual([]);
+}
+
+function expectNotLogged(p: TestPage, secrets: string[]): void {
   const uploads = uploadedLogText();
   for (const secret of secrets) {
     expect(p.console.filter((line) => line.includes(secret))).toEqual([]);
@@ -193,23 +195,10 @@ describe('account client in the browser', () => {
     expect(sent[0].headers['authorization']).toBe(sampleClientKey);
     expect(sent[0].status).toBe(200);
 
-    expect(await state(page)).toEqual({
-      signedIn: true,
-      email: BEN.email,
-      bundleId: '9002',
-      accounttype: 'BASIC',
-      account: 'ACC-1002',
-      apiKey: BEN.key,
-      // ben's login answer carries no oid
-      operatorId: undefined,
-      accountId: 'ACC-1002',
-    });
+    expect(await state(page)).toEqual(BEN_SIGNED_IN);
 
     const stored = await readStorage(page);
-    expect(stored.indexedDB[`${DATA_DB}/settings/account`]).toEqual(BEN_ACCOUNT);
-    expect(JSON.parse(stored.localStorage[MIRROR_KEY])).toEqual(BEN_ACCOUNT);
-    expect(stored.indexedDB[`${SECRETS_DB}/secrets/com.tarvenic.profile.account.key`]).toBe(BEN.key);
-    expect(placesHolding(stored, BEN.key)).toEqual([]);
+    expectStoredAsBen(stored);
     expect(placesHolding(stored, BEN.password)).toEqual([]);
     // signing in empties the registry of downloaded bundles
     expect(stored.localStorage[`com.tarvenic.${sampleEdition.uid}.bundleCount`]).toBe('0');
@@ -244,20 +233,9 @@ describe('account client in the browser', () => {
     expect(sent[0].query).toEqual({ email: BEN.email });
     expect(sent[0].headers['authorization']).toBe(sampleClientKey);
 
-    expect(await state(page)).toEqual({
-      signedIn: true,
-      email: BEN.email,
-      bundleId: '9002',
-      accounttype: 'BASIC',
-      account: 'ACC-1002',
-      apiKey: BEN.key,
-      operatorId: undefined,
-      accountId: 'ACC-1002',
-    });
+    expect(await state(page)).toEqual(BEN_SIGNED_IN);
     const stored = await readStorage(page);
-    expect(stored.indexedDB[`${DATA_DB}/settings/account`]).toEqual(BEN_ACCOUNT);
-    expect(JSON.parse(stored.localStorage[MIRROR_KEY])).toEqual(BEN_ACCOUNT);
-    expect(placesHolding(stored, BEN.key)).toEqual([]);
+    expectStoredAsBen(stored);
 
     expectNotLogged(p, [BEN.password, BEN.key]);
     expect(p.errors).toEqual([]);
@@ -273,7 +251,7 @@ describe('account client in the browser', () => {
     expect(server.requests({ method: 'GET', path: paths.login })[0].query).toEqual({ email: BEN.email, pwd: wrong });
     expect((await state(page)).signedIn).toBe(false);
     const untouched = await readStorage(page);
-    expect(untouched.indexedDB[`${DATA_DB}/settings/account`]).toBeUndefined();
+    expect(untouched.indexedDB[ACCOUNT_PLACE]).toBeUndefined();
     expect(untouched.localStorage[MIRROR_KEY]).toBeUndefined();
     expect(Object.keys(untouched.indexedDB).filter((place) => place.startsWith(SECRETS_DB + '/'))).toEqual([]);
 
@@ -282,8 +260,7 @@ describe('account client in the browser', () => {
     expect(await login(page, 'anna@example.com', wrong)).toEqual({ kind: 'denied', value: DENIED, calls: 1 });
     expect(await state(page)).toEqual(signedIn);
     const stored = await readStorage(page);
-    expect(stored.indexedDB[`${DATA_DB}/settings/account`]).toEqual(BEN_ACCOUNT);
-    expect(stored.indexedDB[`${SECRETS_DB}/secrets/com.tarvenic.profile.account.key`]).toBe(BEN.key);
+    expectStoredAsBen(stored);
 
     expectNotLogged(p, [wrong, BEN.password, BEN.key]);
     expect(p.errors).toEqual([]);

@@ -1,28 +1,39 @@
 // Reads what the app stored, straight from the page's IndexedDB, as a test checks the phone.
 import type { Page } from 'playwright-core';
+import { sampleEdition } from '../sample-server/data/edition';
 
+/** The app's database: one per edition. */
+export const APP_DB = 'com.tarvenic.' + sampleEdition.uid;
 
-/** The registry's list (setting `bundls`) as the app stored it in IndexedDB. */
-/** The registry of downloaded bundles (setting `bundls`). */
-export async function registry(page: Page): Promise<Array<Record<string, unknown>>> {
+/** The value under `key` in one store of the app's database; null where there is none (or no such store yet). */
+export function storedData(page: Page, store: string, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
-      new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
-        const open = indexedDB.open('com.tarvenic.Pellaxo');
+    ({ name, store, key }) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('settings')) return resolve([]);
-          const get = db.transaction('settings').objectStore('settings').get('bundls');
-          get.onsuccess = () => {
+          if (!db.objectStoreNames.contains(store)) {
             db.close();
-            const value = get.result;
-            resolve(Array.isArray(value) ? value : []);
+            return resolve(null);
+          }
+          const request = db.transaction(store, 'readonly').objectStore(store).get(key);
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result ?? null);
           };
-          get.onerror = () => reject(get.error);
+          request.onerror = () => reject(request.error);
         };
       }),
+    { name: APP_DB, store, key },
   );
+}
+
+/** The registry of downloaded bundles (setting `bundls`). */
+export async function registry(page: Page): Promise<Array<Record<string, unknown>>> {
+  const value = await storedData(page, 'settings', 'bundls');
+  return Array.isArray(value) ? value : [];
 }
 
 /** Polls the registry until it holds. */
@@ -35,4 +46,3 @@ export async function waitForRegistry(page: Page, holds: (list: Array<Record<str
     await page.waitForTimeout(500);
   }
 }
-

@@ -1,24 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type TestPage } from './harness';
-import { SAMPLE_BUNDLE_ID, SAMPLE_BUNDLE_NAME, downloadSampleBundle, noOverlay } from './browse-helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useHarness, type TestPage } from './harness';
+import { registry, storedData } from './app-storage';
+import { SAMPLE_BUNDLE_ID, SAMPLE_BUNDLE_NAME, downloadSampleBundle, settled } from './browse-helpers';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.server.reset());
+const h = useHarness();
 
 /** The pages of the root stack, bottom first. */
 function stack(page: Page): Promise<string[]> {
   return page.evaluate(() => Array.from(document.querySelectorAll('ion-nav#nav > .ion-page')).map((p) => p.tagName.toLowerCase()));
-}
-
-async function settled(page: Page): Promise<void> {
-  await noOverlay(page, 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-toast');
-  await page.waitForTimeout(400);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -34,27 +24,6 @@ async function chooseInMenu(page: Page, title: string): Promise<void> {
 
 async function categoryRows(page: Page): Promise<string[]> {
   return page.locator('page-category .asset-name').allTextContents();
-}
-
-/** Reads a bundle's entry of one store of the app's database. */
-function storedData(page: Page, store: string, key: string): Promise<unknown> {
-  return page.evaluate(
-    ({ store, key }) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('com.tarvenic.Pellaxo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction(store, 'readonly').objectStore(store).get(key);
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result ?? null);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    { store, key },
-  );
 }
 
 describe('browsing a downloaded bundle', () => {
@@ -80,7 +49,7 @@ describe('browsing a downloaded bundle', () => {
     const { page } = t;
     // tiles and voices come in the background; the card shows the incomplete marker until then
     await expect
-      .poll(async () => ((await storedData(page, 'settings', 'bundls')) as Array<{ link: string; downloadComplete?: boolean }> | null)?.find((r) => r.link === SAMPLE_BUNDLE_ID)?.downloadComplete, { timeout: 60_000 })
+      .poll(async () => (await registry(page)).find((r) => r['link'] === SAMPLE_BUNDLE_ID)?.['downloadComplete'], { timeout: 60_000 })
       .toBe(true);
     await page.reload();
     await page.locator('page-bundles .bundle-card').first().waitFor({ timeout: 30_000 });

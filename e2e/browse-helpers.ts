@@ -1,20 +1,48 @@
-// Shared steps of the browsing tests: the sample bundle is downloaded through the import page, as
-// a person would do it, before each road starts.
+// Shared steps of the browser tests: the import page as a person uses it, its alerts, and the
+// sample bundle downloaded through it before a road through the bundle starts.
 import type { Page } from 'playwright-core';
 
 export const SAMPLE_BOOKING = 'ALPEN2024';
 export const SAMPLE_BUNDLE_ID = 'alpen-wandern';
 export const SAMPLE_BUNDLE_NAME = 'Wandern rund um die Zugspitze';
 
-/** Opens the app (a fresh edition opens the import page), downloads the sample bundle and waits for its main category. */
-export async function downloadSampleBundle(page: Page, appUrl: string): Promise<void> {
+/** Opens the app; a fresh edition (empty storage) starts on the import page. */
+export async function openImportForm(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl + '/');
   await page.locator('page-bundle-import .import-form').waitFor({ timeout: 30_000 });
-  await page.locator('#bookingnumber input').fill(SAMPLE_BOOKING);
-  await page.locator('ion-button.import-submit').click();
-  const confirm = page.locator('ion-alert.import-confirm');
-  await confirm.waitFor({ timeout: 30_000 });
-  await confirm.getByRole('button', { name: 'OK' }).click();
+}
+
+export async function typeBooking(page: Page, booking: string): Promise<void> {
+  const field = page.locator('page-bundle-import #bookingnumber input');
+  await field.click();
+  await field.fill(booking);
+}
+
+export function submitBooking(page: Page): Promise<void> {
+  return page.locator('page-bundle-import ion-button.import-submit').click();
+}
+
+/** The alert on show: its title, sub-title and message as plain text. */
+export async function shownAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-wrapper').waitFor();
+  const read = async (selector: string) => ((await alert.locator(selector).count()) ? (await alert.locator(selector).innerText()).trim() : '');
+  return { alert, header: await read('.alert-title'), subHeader: await read('.alert-sub-title'), message: await read('.alert-message') };
+}
+
+export async function pressAlertButton(page: Page, label: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('button', { hasText: label }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Opens the app, downloads the sample bundle by its booking number and waits for its main category. */
+export async function downloadSampleBundle(page: Page, appUrl: string): Promise<void> {
+  await openImportForm(page, appUrl);
+  await typeBooking(page, SAMPLE_BOOKING);
+  await submitBooking(page);
+  await page.locator('ion-alert.import-confirm').waitFor({ timeout: 30_000 });
+  await pressAlertButton(page, 'OK');
   await page.locator('page-category').waitFor({ timeout: 60_000 });
   await page.locator('page-category .asset-row').first().waitFor({ timeout: 30_000 });
 }
@@ -24,11 +52,8 @@ export async function noOverlay(page: Page, selector = 'ion-loading, ion-alert, 
   await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, selector, { timeout: 30_000 });
 }
 
-/** The visible page of the root stack: the last page element in the nav that is not hidden. */
-export async function activePage(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const pages = Array.from(document.querySelectorAll('ion-nav#nav > .ion-page')) as HTMLElement[];
-    const visible = pages.filter((p) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true');
-    return (visible.at(-1) ?? pages.at(-1))?.tagName.toLowerCase() ?? '';
-  });
+/** No overlay, toasts included, and a moment for the page's own transitions to end. */
+export async function settled(page: Page): Promise<void> {
+  await noOverlay(page, 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-toast');
+  await page.waitForTimeout(400);
 }

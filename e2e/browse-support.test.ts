@@ -1,20 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
-import { downloadSampleBundle, noOverlay } from './browse-helpers';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness';
+import { downloadSampleBundle, settled } from './browse-helpers';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.server.reset());
-
-async function settled(page: Page): Promise<void> {
-  await noOverlay(page, 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-toast');
-  await page.waitForTimeout(400);
-}
+const h = useHarness();
 
 async function openSupportFromMenu(page: Page): Promise<void> {
   await settled(page);

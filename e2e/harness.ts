@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createSampleServer, type SampleServer } from '../sample-server/server';
 import { createAppServer, type AppServer } from '../sample-server/static-app';
 
@@ -62,6 +63,25 @@ function checkBuiltApp(urlConfig: string): void {
   }
 }
 
+/** Chromium as the browser tests run it: headless, with software WebGL for the maps. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  });
+}
+
+/** A fresh browser context (empty storage) with a phone viewport, recording the page's errors and console. */
+export async function openPhonePage(browser: Browser): Promise<TestPage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  return { page, errors, console: lines };
+}
+
 export async function startHarness(): Promise<Harness> {
   const urlConfig = `http://127.0.0.1:${E2E_SAMPLE_SERVER_PORT}/rest/1/config`;
   checkBuiltApp(urlConfig);
@@ -72,10 +92,7 @@ export async function startHarness(): Promise<Harness> {
   try {
     await server.start();
     const appUrl = await app.start();
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-    });
+    browser = await launchChromium();
     const launched = browser;
     mkdirSync(screenshotDir, { recursive: true });
 
@@ -84,15 +101,7 @@ export async function startHarness(): Promise<Harness> {
       appUrl,
       urlConfig,
       browser: launched,
-      async newPage() {
-        const context = await launched.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-        const page = await context.newPage();
-        const errors: Error[] = [];
-        const lines: string[] = [];
-        page.on('pageerror', (error) => errors.push(error));
-        page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-        return { page, errors, console: lines };
-      },
+      newPage: () => openPhonePage(launched),
       async screenshot(page, name) {
         const file = join(screenshotDir, `${name}.png`);
         await page.screenshot({ path: file });
@@ -108,4 +117,37 @@ export async function startHarness(): Promise<Harness> {
     await Promise.allSettled([app.stop(), server.stop()]);
     throw error;
   }
+}
+
+/**
+ * The harness for the tests of the calling file: started before them and closed after them; every
+ * test starts with an empty request log and normal answers.
+ */
+export function useHarness(): Omit<Harness, 'close'> {
+  let started: Harness | undefined;
+  const harness = (): Harness => {
+    if (!started) throw new Error('the harness is not started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startHarness();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => harness().server.reset());
+  return {
+    get server() {
+      return harness().server;
+    },
+    get appUrl() {
+      return harness().appUrl;
+    },
+    get urlConfig() {
+      return harness().urlConfig;
+    },
+    get browser() {
+      return harness().browser;
+    },
+    newPage: () => harness().newPage(),
+    screenshot: (page, name) => harness().screenshot(page, name),
+  };
 }

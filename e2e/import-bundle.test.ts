@@ -1,36 +1,34 @@
 // The bundle import page as a person uses it, against the sample server: booking number,
 // confirmation, progress, landing on the bundle, the background part, and the failures on the way.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RequestRecord } from '../sample-server/request-log';
 import type { Scenario } from '../sample-server/scenarios';
-import { startHarness, type Harness } from './harness';
+import { useHarness } from './harness';
 import { registry, waitForRegistry } from './app-storage';
+import {
+  openImportForm,
+  pressAlertButton,
+  SAMPLE_BOOKING,
+  SAMPLE_BUNDLE_ID,
+  SAMPLE_BUNDLE_NAME,
+  shownAlert,
+  submitBooking,
+  typeBooking,
+} from './browse-helpers';
+import { appRequests, cutTilesAfter, fetchedTiles, tileRequests } from './server-requests';
 
-let h: Harness;
+const h = useHarness();
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.server.reset());
-
-const ALPEN = { booking: 'ALPEN2024', key: 'DK-ALPEN-2024-7F3A', id: 'alpen-wandern', name: 'Wandern rund um die Zugspitze' };
+const ALPEN = { booking: SAMPLE_BOOKING, key: 'DK-ALPEN-2024-7F3A', id: SAMPLE_BUNDLE_ID, name: SAMPLE_BUNDLE_NAME };
 const ORTE = { booking: 'ORTE2024', id: 'garmisch-orte' };
 const ERROR_TITLE = 'Error';
 
-/** The app's own requests to the server, without the browser's preflights. */
-function appRequests(filter: { path?: string | RegExp } = {}): RequestRecord[] {
-  return h.server.requests(filter).filter((r) => r.method !== 'OPTIONS');
-}
-
-const tileRequests = () => appRequests({ path: /^\/tiles(-mirror)?\// });
 
 /** Opens the app in a fresh browser (empty storage); the start-up shows the import page. */
 async function openImportPage(): Promise<{ page: Page; errors: Error[] }> {
   const { page, errors } = await h.newPage();
-  await page.goto(h.appUrl + '/');
-  await page.locator('page-bundle-import .import-form').waitFor();
+  await openImportForm(page, h.appUrl);
   // every text the overlay shows, in order, to see the progress afterwards
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -61,34 +59,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await h.screenshot(page, name);
 }
 
-async function typeBooking(page: Page, booking: string): Promise<void> {
-  const field = page.locator('page-bundle-import #bookingnumber input');
-  await field.click();
-  await field.fill(booking);
-}
-
-function submit(page: Page) {
-  return page.locator('page-bundle-import ion-button.import-submit').click();
-}
-
-/** The alert on show: its title, sub-title and message as plain text. */
-async function shownAlert(page: Page) {
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('.alert-wrapper').waitFor();
-  const read = async (selector: string) => ((await alert.locator(selector).count()) ? (await alert.locator(selector).innerText()).trim() : '');
-  return { alert, header: await read('.alert-title'), subHeader: await read('.alert-sub-title'), message: await read('.alert-message') };
-}
-
-async function pressAlertButton(page: Page, label: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('button', { hasText: label }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 /** Types the booking number, confirms, and waits for the landing page. */
 async function downloadAlpen(page: Page): Promise<void> {
   await typeBooking(page, ALPEN.booking);
-  await submit(page);
+  await submitBooking(page);
   const confirm = await shownAlert(page);
   expect(confirm.header).toBe(ALPEN.name);
   await pressAlertButton(page, 'OK');
@@ -107,7 +81,7 @@ describe('downloading a bundle by booking number', () => {
     await page.waitForFunction(() => !document.querySelector('ion-button.import-submit')?.hasAttribute('disabled'));
     await shot(page, 'import-02-typed');
 
-    await submit(page);
+    await submitBooking(page);
     const confirm = await shownAlert(page);
     expect(confirm.header).toBe(ALPEN.name);
     expect(confirm.message).toContain('Do you want to start downloading');
@@ -133,7 +107,7 @@ describe('downloading a bundle by booking number', () => {
     const list = await waitForRegistry(page, (l) => l.some((r) => r['link'] === ALPEN.id && r['downloadComplete'] === true));
     expect(list.map((r) => r['link'])).toEqual([ALPEN.id]);
     await shot(page, 'import-06-complete');
-    expect(tileRequests().length).toBeGreaterThan(0);
+    expect(tileRequests(h.server).length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -143,7 +117,7 @@ describe('downloading a bundle by booking number', () => {
     await downloadAlpen(page);
     await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
 
-    const api = appRequests({ path: '/rest/1/' }).filter((r) => !/\/rest\/1\/(config|lang|log|stats)/.test(r.path));
+    const api = appRequests(h.server, { path: '/rest/1/' }).filter((r) => !/\/rest\/1\/(config|lang|log|stats)/.test(r.path));
     const families = api.map((r) => `${r.method} ${r.path.replace(/^\/rest\/1\//, '')}`);
     expect(families.filter((f) => f !== `POST download/register/FIX`)).toEqual([
       'GET download/auth/FIX',
@@ -167,7 +141,7 @@ describe('downloading a bundle by booking number', () => {
     expect(registration.query).toMatchObject({ bookingCode: ALPEN.booking, bundle: ALPEN.id });
 
     // pictures after the geodata and before the texts; tiles only after the foreground is through
-    const all = h.server.requests().filter((r) => r.method !== 'OPTIONS');
+    const all = appRequests(h.server);
     const at = (r: RequestRecord) => all.indexOf(r);
     const pictures = all.filter((r) => r.path.startsWith('/static/img/custom/'));
     expect(pictures.length).toBeGreaterThan(0);
@@ -175,14 +149,14 @@ describe('downloading a bundle by booking number', () => {
       expect(at(picture)).toBeGreaterThan(at(geodata));
       expect(at(picture)).toBeLessThan(at(texts));
     }
-    for (const tile of tileRequests()) expect(at(tile)).toBeGreaterThan(at(texts));
+    for (const tile of tileRequests(h.server)) expect(at(tile)).toBeGreaterThan(at(texts));
     await page.context().close();
   });
 
   it('opens a bundle without main category on its overview map', async () => {
     const { page } = await openImportPage();
     await typeBooking(page, ORTE.booking);
-    await submit(page);
+    await submitBooking(page);
     await shownAlert(page);
     await pressAlertButton(page, 'OK');
     await page.locator('page-map').waitFor({ timeout: 30_000 });
@@ -203,11 +177,11 @@ describe('editions and callers', () => {
       expect(await page.locator('ion-button.import-submit').getAttribute('disabled')).not.toBeNull();
       await operator.locator('input').fill('ALPENBLICK');
       await shot(page, 'import-10-operator');
-      await submit(page);
+      await submitBooking(page);
       expect((await shownAlert(page)).header).toBe(ALPEN.name);
       await pressAlertButton(page, 'OK');
       await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
-      expect(appRequests({ path: '/rest/1/download/auth/' }).map((r) => [r.path, r.query['code']])).toEqual([
+      expect(appRequests(h.server, { path: '/rest/1/download/auth/' }).map((r) => [r.path, r.query['code']])).toEqual([
         ['/rest/1/download/auth/ALPENBLICK', 'AB-7781'],
       ]);
       await page.context().close();
@@ -230,7 +204,7 @@ describe('editions and callers', () => {
     await title.waitFor({ timeout: 30_000 });
     expect((await title.innerText()).trim()).toBe(ALPEN.name);
     expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(appRequests({ path: '/rest/1/download/auth/' }).map((r) => [r.path, r.query['code']])).toEqual([
+    expect(appRequests(h.server, { path: '/rest/1/download/auth/' }).map((r) => [r.path, r.query['code']])).toEqual([
       ['/rest/1/download/auth/FIX', 'ALPEN2024'],
     ]);
     expect(errors).toEqual([]);
@@ -242,7 +216,7 @@ describe('refusals and failures', () => {
   it("shows the server's message for a refused booking number and keeps the form", async () => {
     const { page, errors } = await openImportPage();
     await typeBooking(page, 'STORNO');
-    await submit(page);
+    await submitBooking(page);
     const shown = await shownAlert(page);
     expect(shown).toMatchObject({ header: ERROR_TITLE, subHeader: 'Diese Buchung wurde storniert.' });
     await shot(page, 'import-07-refused');
@@ -251,7 +225,7 @@ describe('refusals and failures', () => {
     expect(await page.locator('page-bundle-import #bookingnumber input').inputValue()).toBe('STORNO');
     expect(await page.locator('ion-loading').count()).toBe(0);
     expect(await registry(page)).toEqual([]);
-    expect(appRequests({ path: '/rest/1/bundle/' })).toEqual([]);
+    expect(appRequests(h.server, { path: '/rest/1/bundle/' })).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -272,7 +246,7 @@ describe('refusals and failures', () => {
     const { page } = await openImportPage();
     h.server.setScenario({ name, paths: [path] } as Scenario);
     await typeBooking(page, ALPEN.booking);
-    await submit(page);
+    await submitBooking(page);
     if (path !== '/rest/1/download/auth/' && path !== '/rest/1/bundle/') {
       await shownAlert(page);
       await pressAlertButton(page, 'OK');
@@ -283,7 +257,7 @@ describe('refusals and failures', () => {
     await pressAlertButton(page, 'OK');
     expect(await page.locator('page-bundle-import #bookingnumber input').inputValue()).toBe(ALPEN.booking);
     expect(await registry(page)).toEqual([]);
-    expect(tileRequests()).toEqual([]);
+    expect(tileRequests(h.server)).toEqual([]);
     await page.context().close();
   });
 
@@ -310,12 +284,7 @@ describe('a download cut short during the tiles', () => {
     await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
 
     // the server goes away once some tiles are through
-    const until = Date.now() + 60_000;
-    while (tileRequests().filter((r) => r.status === 200).length < 10) {
-      if (Date.now() > until) throw new Error('no tiles were fetched');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    h.server.setScenario({ name: 'down', paths: ['/tiles/', '/tiles-mirror/'] });
+    await cutTilesAfter(h.server, 10);
     const failure = await shownAlert(page);
     expect(failure).toMatchObject({ header: ERROR_TITLE, subHeader: 'An unknown error occurred during the download. Please contact the app provider.' });
     await shot(page, 'import-08-tiles-dropped');
@@ -345,15 +314,14 @@ describe('a download cut short during the tiles', () => {
     await waitForRegistry(page, (l) => l.length === 1 && l[0]['downloadComplete'] === true, 120_000);
 
     // pictures on the phone are not fetched again; tiles are, since the import page forces them
-    expect(appRequests({ path: '/static/img/custom/' })).toEqual([]);
-    const second = tileRequests();
+    expect(appRequests(h.server, { path: '/static/img/custom/' })).toEqual([]);
     const answer = await fetch(`${h.server.url}/rest/1/bundle/${ALPEN.id}?lang=en`, { headers: { Authorization: ALPEN.key } });
     const { tilesCount } = (await answer.json()) as { tilesCount: number };
     expect(tilesCount).toBeGreaterThan(10);
     // a few tiles live on the mirror only: a tile counts once, by what it is, not by its server
-    const fetched = second.filter((r) => r.status === 200);
+    const fetched = fetchedTiles(h.server);
     expect(fetched).toHaveLength(tilesCount);
-    expect(new Set(fetched.map((r) => r.path.replace('/tiles-mirror/', '/tiles/'))).size).toBe(tilesCount);
+    expect(new Set(fetched).size).toBe(tilesCount);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { storedData } from './app-storage';
+import { useHarness } from './harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(() => h.server.reset());
+const h = useHarness();
 
 const importPage = 'page-bundle-import';
 const configError = 'Sie benötigen eine Internetverbindung um die Einstellungen zu aktualisieren';
@@ -52,24 +47,18 @@ describe('start-up of a multi-bundle edition', () => {
     const { page } = await h.newPage();
     await page.goto(h.appUrl + '/');
     await page.locator(importPage).waitFor({ state: 'visible', timeout: 30_000 });
+    // the browser's language is English: the server's English texts replace the built-in German ones
+    const intro = page.locator(importPage + ' .import-intro');
+    const shown = await intro.innerText();
+    expect(shown).toContain('booking number');
 
     h.server.setScenario({ name: 'down' });
     await page.reload();
     await page.locator(importPage).waitFor({ state: 'visible', timeout: 30_000 });
     expect(await page.locator('ion-alert').count()).toBe(0);
-    // the stored remote configuration was merged again: its endpoints are known without the server
-    const stored = await page.evaluate(
-      () =>
-        new Promise<unknown>((resolve, reject) => {
-          const open = indexedDB.open('com.tarvenic.Pellaxo');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const read = open.result.transaction('settings').objectStore('settings').get('language');
-            read.onsuccess = () => resolve(read.result);
-          };
-        }),
-    );
-    expect(stored).toMatchObject({ updateTime: expect.any(Number) });
+    expect(await intro.innerText()).toBe(shown);
+    expect(await storedData(page, 'settings', 'configuration')).toMatchObject({ updateTime: expect.any(Number), account: { id: null } });
+    expect(await storedData(page, 'settings', 'language')).toMatchObject({ updateTime: expect.any(Number) });
     await page.context().close();
   });
 });

@@ -1,28 +1,20 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sampleAccounts, sampleClientKey } from './data/accounts';
-import { createSampleServer, type SampleServer } from './server';
+import { useSampleServer } from './test-kit';
 
-let server: SampleServer;
-let base: string;
-
-beforeAll(async () => {
-  server = createSampleServer();
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = useSampleServer();
 
 const withKey = { Authorization: sampleClientKey };
 const json = { ...withKey, 'Content-Type': 'application/json' };
 
 function loginURL(email: string, pwd: string): string {
   // encoded the way the app's HTTP client encodes its query
-  return `${base}/rest/1/account/login?email=${encodeURIComponent(email)}&pwd=${encodeURIComponent(pwd)}`;
+  return `${server.url}/rest/1/account/login?email=${encodeURIComponent(email)}&pwd=${encodeURIComponent(pwd)}`;
 }
 
 const post = (path: string, body: unknown, headers: Record<string, string> = json) =>
-  fetch(base + path, { method: 'POST', headers, body: JSON.stringify(body) });
+  fetch(server.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
 
 describe('client key', () => {
   it('is the development edition\'s WENDRIFT_CLIENT_KEY', () => {
@@ -34,7 +26,7 @@ describe('client key', () => {
   it.each([
     ['login', () => fetch(loginURL('anna@example.com', 'wandern'), { headers: { Authorization: 'WDSAMPLE' } })],
     ['registration', () => post('/rest/1/account/registration/brisolde', { email: 'x@example.com', pwd: 'p', lang: 'de' }, { 'Content-Type': 'application/json' })],
-    ['profile refresh', () => fetch(`${base}/rest/1/account/profile?email=anna%40example.com`)],
+    ['profile refresh', () => fetch(`${server.url}/rest/1/account/profile?email=anna%40example.com`)],
     ['password reset', () => post('/rest/1/account/pwdreset/brisolde', { email: 'anna@example.com', lang: 'de' }, { 'Content-Type': 'application/json', Authorization: 'nope' })],
   ])('is required on the %s', async (_name, send) => {
     expect((await send()).status).toBe(401);
@@ -60,7 +52,7 @@ describe('login', () => {
     expect(granted).toMatchObject({ authenticated: true, account: 'ACC-1002' });
     expect(granted).not.toHaveProperty('oid');
     // the same password pasted into the query unencoded is cut at "&" and loses its "+"
-    const raw = await (await fetch(`${base}/rest/1/account/login?email=${ben.email}&pwd=${ben.password}`, { headers: withKey })).json();
+    const raw = await (await fetch(`${server.url}/rest/1/account/login?email=${ben.email}&pwd=${ben.password}`, { headers: withKey })).json();
     expect(raw.authenticated).toBe(false);
   });
 
@@ -77,7 +69,7 @@ describe('login', () => {
   });
 
   it('refuses a login without password', async () => {
-    expect((await fetch(`${base}/rest/1/account/login?email=anna%40example.com`, { headers: withKey })).status).toBe(400);
+    expect((await fetch(`${server.url}/rest/1/account/login?email=anna%40example.com`, { headers: withKey })).status).toBe(400);
   });
 });
 
@@ -109,12 +101,12 @@ describe('registration', () => {
 
 describe('profile refresh', () => {
   it('answers account, bundle and type of a known address, without key', async () => {
-    const res = await fetch(`${base}/rest/1/account/profile?email=ben%40example.com`, { headers: withKey });
+    const res = await fetch(`${server.url}/rest/1/account/profile?email=ben%40example.com`, { headers: withKey });
     expect(await res.json()).toEqual({ account: 'ACC-1002', bundle: '9002', accounttype: 'BASIC' });
   });
 
   it('answers an unknown address with 404 and a message', async () => {
-    const res = await fetch(`${base}/rest/1/account/profile?email=nobody%40example.com`, { headers: withKey });
+    const res = await fetch(`${server.url}/rest/1/account/profile?email=nobody%40example.com`, { headers: withKey });
     expect(res.status).toBe(404);
     expect((await res.json()).message).toBeTruthy();
   });

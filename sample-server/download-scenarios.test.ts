@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { stepRequest } from './download-test-kit';
 import { chainStepPaths, checkScenario, type ChainStep } from './scenarios';
-import { createSampleServer, type SampleServer } from './server';
+import { useSampleServer } from './test-kit';
 
-let server: SampleServer;
-let base: string;
-
-beforeAll(async () => {
-  server = createSampleServer();
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = useSampleServer();
 
 const KEY = 'DK-ALPEN-2024-7F3A';
 const downloadSteps: ChainStep[] = ['permission', 'metadata', 'menu', 'geodata', 'texts', 'registration', 'tiles'];
@@ -20,7 +12,7 @@ const allSteps = Object.keys(chainStepPaths) as ChainStep[];
 /** The status of the step's request, or "dropped" when the connection went without an answer. */
 async function outcome(step: ChainStep): Promise<number | 'dropped'> {
   try {
-    const res = await stepRequest(step, base, KEY);
+    const res = await stepRequest(step, server.url, KEY);
     await res.arrayBuffer();
     return res.status;
   } catch {
@@ -45,10 +37,10 @@ describe('scenarios for one step of the download', () => {
 
   it.each(['geodata', 'texts', 'menu'] as ChainStep[])('"nonjson" for %s answers 200 with a body that is no JSON', async (step) => {
     server.setScenario({ name: 'nonjson', steps: [step] });
-    const res = await stepRequest(step, base, KEY);
+    const res = await stepRequest(step, server.url, KEY);
     expect(res.status).toBe(200);
     await expect(res.json()).rejects.toThrow();
-    expect((await (await stepRequest('metadata', base, KEY)).json()).tilesCount).toBeGreaterThan(0);
+    expect((await (await stepRequest('metadata', server.url, KEY)).json()).tilesCount).toBeGreaterThan(0);
   });
 
   it('"slow" for the metadata delays it and nothing else', async () => {
@@ -63,8 +55,8 @@ describe('scenarios for one step of the download', () => {
 
   it('"mainTiles" breaks the main tile servers and leaves the mirrors', async () => {
     server.setScenario({ name: '500', steps: ['mainTiles'] });
-    expect((await fetch(`${base}/tiles/summer/12/2173/1433.png`)).status).toBe(500);
-    expect((await fetch(`${base}/tiles-mirror/summer/12/2173/1433.png`)).status).toBe(200);
+    expect((await fetch(`${server.url}/tiles/summer/12/2173/1433.png`)).status).toBe(500);
+    expect((await fetch(`${server.url}/tiles-mirror/summer/12/2173/1433.png`)).status).toBe(200);
   });
 
   it('takes path prefixes and steps together', async () => {
@@ -104,7 +96,7 @@ describe('a download that breaks off midway', () => {
   });
 
   it('is switched over HTTP with steps and after', async () => {
-    const set = (body: unknown) => fetch(`${base}/__admin/scenario`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const set = (body: unknown) => fetch(`${server.url}/__admin/scenario`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     const res = await set({ name: 'deny', steps: ['geodata'], after: 1, status: 403 });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ name: 'deny', steps: ['geodata'], after: 1, status: 403 });

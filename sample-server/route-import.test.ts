@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sampleAccounts } from './data/accounts';
-import { createSampleServer, type SampleServer } from './server';
+import { useSampleServer } from './test-kit';
 
-let server: SampleServer;
-let base: string;
-
-beforeAll(async () => {
-  server = createSampleServer();
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = useSampleServer();
 
 const ownBundle = sampleAccounts[0].bundle;
 
 /** The request as the app sends it: PATCH, JSON content type, no body, no key, encoded query. */
 function addRoute(bundle: string, routeid: string): Promise<Response> {
   const query = `bundle=${encodeURIComponent(bundle)}&routeid=${encodeURIComponent(routeid)}`;
-  return fetch(`${base}/rest/1/bundle?${query}`, { method: 'PATCH', headers: { 'Content-Type': 'application/json' } });
+  return fetch(`${server.url}/rest/1/bundle?${query}`, { method: 'PATCH', headers: { 'Content-Type': 'application/json' } });
 }
 
 describe('adding a route to an account bundle', () => {

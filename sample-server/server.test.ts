@@ -1,23 +1,15 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSampleServer, type SampleServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { useSampleServer } from './test-kit';
 
-let server: SampleServer;
-let base: string;
-
-beforeAll(async () => {
-  server = createSampleServer();
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = useSampleServer();
 
 const configPath = '/rest/1/config/null?version=11';
 const langPath = '/rest/1/lang/null?lang=de&app=Pellaxo';
 
 /** A GET with a Host header of our choosing, which fetch does not allow. */
 function getWithHost(path: string, host: string): Promise<{ status: number; body: any }> {
-  const { port } = new URL(base);
+  const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, headers: { Host: host } }, (res) => {
       let text = '';
@@ -40,11 +32,11 @@ describe('configuration request', () => {
 
   it('falls back to its own address when the Host header is not a plain host', async () => {
     const { body } = await getWithHost(configPath, 'evil.example/"><script>');
-    expect(body.connection.urlLang).toBe(`${base}/rest/1/lang`);
+    expect(body.connection.urlLang).toBe(`${server.url}/rest/1/lang`);
   });
 
   it('brings every endpoint the app reads, with a slash where the app appends directly', async () => {
-    const body = await (await fetch(base + configPath)).json();
+    const body = await (await fetch(server.url + configPath)).json();
     const c = body.connection;
     for (const name of [
       'urlLang', 'urlDownloadAuth', 'urlBundleMeta', 'urlMeta', 'urlGeo', 'urlText', 'urlDownloadReg', 'urlSearch',
@@ -68,7 +60,7 @@ describe('configuration request', () => {
   });
 
   it('sends route-category tables with a default entry and keeps debug logging off', async () => {
-    const body = await (await fetch(base + configPath)).json();
+    const body = await (await fetch(server.url + configPath)).json();
     for (const table of ['alertThreshold', 'accomplishedThreshold', 'movementMinDistance', 'notificationDisplayTime']) {
       const entries = body.routing[table];
       expect(typeof entries.default, table).toBe('number');
@@ -82,7 +74,7 @@ describe('configuration request', () => {
   it('merges test overrides over the answer without losing the rest', async () => {
     server.setConfigOverrides({ log: 'DEBUG', routing: { startWithMappage: true } });
     try {
-      const body = await (await fetch(base + configPath)).json();
+      const body = await (await fetch(server.url + configPath)).json();
       expect(body.log).toBe('DEBUG');
       expect(body.routing.startWithMappage).toBe(true);
       expect(body.routing.alertThreshold.default).toBe(40);
@@ -92,7 +84,7 @@ describe('configuration request', () => {
   });
 
   it('refuses a request without the version', async () => {
-    expect((await fetch(`${base}/rest/1/config/null`)).status).toBe(400);
+    expect((await fetch(`${server.url}/rest/1/config/null`)).status).toBe(400);
   });
 });
 
@@ -105,14 +97,14 @@ describe.each([
     ['the edition key', 'WDSAMPLE', 200],
     ['a wrong key', 'WRONGKEY', 401],
   ])('answers %s with %i', async (_case, key, status) => {
-    const res = await fetch(base + path, { headers: key ? { Authorization: key } : {} });
+    const res = await fetch(server.url + path, { headers: key ? { Authorization: key } : {} });
     expect(res.status).toBe(status);
   });
 });
 
 describe('language request', () => {
   it('answers German with only the texts the app lacks, in the three groups', async () => {
-    const body = await (await fetch(base + langPath)).json();
+    const body = await (await fetch(server.url + langPath)).json();
     expect(Object.keys(body).sort()).toEqual(['content', 'control', 'navigation']);
     expect(body.control.send).toBe('Senden');
     expect(body.content['downloadProgress.voices']).toBeTruthy();
@@ -120,26 +112,26 @@ describe('language request', () => {
   });
 
   it('answers English with the built-in keys translated as well', async () => {
-    const body = await (await fetch(`${base}/rest/1/lang/null?lang=en&app=Pellaxo`)).json();
+    const body = await (await fetch(`${server.url}/rest/1/lang/null?lang=en&app=Pellaxo`)).json();
     expect(body.navigation.chat).toBe('Reception');
     expect(body.control.send).toBe('Send');
     expect(body.control.initConfigError).toBeTruthy();
   });
 
   it('answers German for a language the edition does not carry', async () => {
-    const body = await (await fetch(`${base}/rest/1/lang/null?lang=fr&app=Pellaxo`)).json();
+    const body = await (await fetch(`${server.url}/rest/1/lang/null?lang=fr&app=Pellaxo`)).json();
     expect(body.control.send).toBe('Senden');
   });
 
   it('refuses a request without lang or app', async () => {
-    expect((await fetch(`${base}/rest/1/lang/null?lang=de`)).status).toBe(400);
-    expect((await fetch(`${base}/rest/1/lang/null?app=Pellaxo`)).status).toBe(400);
+    expect((await fetch(`${server.url}/rest/1/lang/null?lang=de`)).status).toBe(400);
+    expect((await fetch(`${server.url}/rest/1/lang/null?app=Pellaxo`)).status).toBe(400);
   });
 });
 
 describe('log upload', () => {
   it.each(['debug', 'info', 'error', 'performance'])('takes a %s entry and answers {}', async (level) => {
-    const res = await fetch(`${base}/rest/1/log/${level}`, {
+    const res = await fetch(`${server.url}/rest/1/log/${level}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json;charset=utf-8' },
       body: JSON.stringify({ message: 'APP_E_0009%20Preloading', detail: { a: 'Pellaxo' } }),
@@ -149,7 +141,7 @@ describe('log upload', () => {
   });
 
   it('refuses an unknown level and a body without a message', async () => {
-    const post = (path: string, body: string) => fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const post = (path: string, body: string) => fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
     expect((await post('/rest/1/log/warning', '{"message":"x"}')).status).toBe(404);
     expect((await post('/rest/1/log/info', '{"detail":{}}')).status).toBe(400);
     expect((await post('/rest/1/log/info', '{not json')).status).toBe(400);
@@ -159,7 +151,7 @@ describe('log upload', () => {
 describe('request log', () => {
   it('records method, path, query, headers, body, time and status, in process and over HTTP', async () => {
     const before = Date.now();
-    await fetch(`${base}/rest/1/log/error?x=1`, {
+    await fetch(`${server.url}/rest/1/log/error?x=1`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Trace': 'abc' },
       body: JSON.stringify({ message: 'boom', detail: {} }),
@@ -169,28 +161,28 @@ describe('request log', () => {
     expect(record.headers['x-trace']).toBe('abc');
     expect(record.time).toBeGreaterThanOrEqual(before);
 
-    const overHttp = await (await fetch(`${base}/__admin/requests?path=/rest/1/log`)).json();
+    const overHttp = await (await fetch(`${server.url}/__admin/requests?path=/rest/1/log`)).json();
     expect(overHttp.requests).toHaveLength(1);
     expect(overHttp.requests[0].body.message).toBe('boom');
   });
 
   it('keeps admin requests out of the log and empties it on reset', async () => {
-    await fetch(base + configPath);
-    await fetch(`${base}/__admin/requests`);
+    await fetch(server.url + configPath);
+    await fetch(`${server.url}/__admin/requests`);
     expect(server.requests()).toHaveLength(1);
-    await fetch(`${base}/__admin/reset`, { method: 'POST' });
+    await fetch(`${server.url}/__admin/reset`, { method: 'POST' });
     expect(server.requests()).toHaveLength(0);
   });
 
   it('records form fields as a record', async () => {
-    await fetch(`${base}/rest/1/feedback/null`, { method: 'POST', body: new URLSearchParams({ msg: 'Hallo', oid: 'FIX' }) });
+    await fetch(`${server.url}/rest/1/feedback/null`, { method: 'POST', body: new URLSearchParams({ msg: 'Hallo', oid: 'FIX' }) });
     expect(server.requests()[0].body).toEqual({ msg: 'Hallo', oid: 'FIX' });
   });
 });
 
 describe('CORS', () => {
   it('answers a preflight with the asked headers allowed', async () => {
-    const res = await fetch(base + configPath, {
+    const res = await fetch(server.url + configPath, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:8100', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
     });
@@ -205,12 +197,12 @@ describe('CORS', () => {
     ['a refusal', configPath, { Authorization: 'WRONG' }],
     ['an unknown path', '/rest/1/nothing', {}],
   ])('puts Access-Control-Allow-Origin on %s', async (_case, path, headers) => {
-    const res = await fetch(base + path, { headers });
+    const res = await fetch(server.url + path, { headers });
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('leaves it off the admin answers, so no web page can read the log', async () => {
-    const res = await fetch(`${base}/__admin/requests`);
+    const res = await fetch(`${server.url}/__admin/requests`);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -218,7 +210,7 @@ describe('CORS', () => {
 describe('scenarios', () => {
   it('"down" drops the connection without an answer', async () => {
     server.setScenario('down');
-    await expect(fetch(base + configPath)).rejects.toThrow();
+    await expect(fetch(server.url + configPath)).rejects.toThrow();
   });
 
   it.each([
@@ -227,40 +219,40 @@ describe('scenarios', () => {
     ['deny with 403', { name: 'deny' as const, status: 403 }, 403],
   ])('"%s" answers with its status and CORS headers', async (_case, scenario, status) => {
     server.setScenario(scenario);
-    const res = await fetch(base + configPath);
+    const res = await fetch(server.url + configPath);
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('"nonjson" answers 200 with a body that does not parse as JSON', async () => {
     server.setScenario('nonjson');
-    const res = await fetch(base + configPath);
+    const res = await fetch(server.url + configPath);
     expect(res.status).toBe(200);
     await expect(res.json()).rejects.toThrow();
   });
 
   it('"slow" outlasts a client time-out, and answers normally when waited for', async () => {
     server.setScenario({ name: 'slow', delayMs: 400 });
-    await expect(fetch(base + configPath, { signal: AbortSignal.timeout(100) })).rejects.toThrow();
+    await expect(fetch(server.url + configPath, { signal: AbortSignal.timeout(100) })).rejects.toThrow();
     const started = Date.now();
-    const res = await fetch(base + configPath);
+    const res = await fetch(server.url + configPath);
     expect(Date.now() - started).toBeGreaterThanOrEqual(350);
     expect((await res.json()).connection).toBeDefined();
   });
 
   it('applies only to the given path prefixes', async () => {
     server.setScenario({ name: '500', paths: ['/rest/1/config'] });
-    expect((await fetch(base + configPath)).status).toBe(500);
-    expect((await fetch(base + langPath)).status).toBe(200);
+    expect((await fetch(server.url + configPath)).status).toBe(500);
+    expect((await fetch(server.url + langPath)).status).toBe(200);
   });
 
   it('is switched over HTTP, refuses unknown names, and is cleared by reset', async () => {
-    const set = (body: unknown) => fetch(`${base}/__admin/scenario`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const set = (body: unknown) => fetch(`${server.url}/__admin/scenario`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     expect((await set({ name: 'deny', paths: ['/rest/1/lang'] })).status).toBe(200);
-    expect((await fetch(base + langPath)).status).toBe(401);
+    expect((await fetch(server.url + langPath)).status).toBe(401);
     expect((await set({ name: 'broken' })).status).toBe(400);
-    expect((await fetch(base + langPath)).status).toBe(401);
-    await fetch(`${base}/__admin/reset`, { method: 'POST' });
-    expect((await fetch(base + langPath)).status).toBe(200);
+    expect((await fetch(server.url + langPath)).status).toBe(401);
+    await fetch(`${server.url}/__admin/reset`, { method: 'POST' });
+    expect((await fetch(server.url + langPath)).status).toBe(200);
   });
 });

@@ -1,23 +1,18 @@
 import { PbfReader } from 'pbf';
 import { VectorTile } from '@mapbox/vector-tile';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BundleGeodata, BundleMetadata, TileEntry } from '../src/models';
 import { latToTileY, lngToTileX } from './data/geo';
 import { mirrorOnlyTiles } from './data/tile-servers';
 import { bundleRequests, decodePng, decodeWav, EDITION_KEY } from './download-test-kit';
-import { createSampleServer, type SampleServer } from './server';
+import { useSampleServer } from './test-kit';
 
-let server: SampleServer;
-let base: string;
+const server = useSampleServer();
 let connection: Record<string, string | string[]>;
 
 beforeAll(async () => {
-  server = createSampleServer();
-  base = await server.start();
-  connection = (await (await fetch(`${base}/rest/1/config/null?version=11`)).json()).connection;
+  connection = (await (await fetch(`${server.url}/rest/1/config/null?version=11`)).json()).connection;
 });
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
 
 const get = async (url: string) => {
   const res = await fetch(url);
@@ -27,8 +22,8 @@ const prefix = (name: string) => connection[name] as string;
 const prefixes = (name: string) => connection[name] as string[];
 
 async function bundle(id: string) {
-  const meta = (await (await bundleRequests.metadata(base, id, EDITION_KEY)).json()) as BundleMetadata;
-  const geo = (await (await bundleRequests.geodata(base, id, EDITION_KEY)).json()) as BundleGeodata;
+  const meta = (await (await bundleRequests.metadata(server.url, id, EDITION_KEY)).json()) as BundleMetadata;
+  const geo = (await (await bundleRequests.geodata(server.url, id, EDITION_KEY)).json()) as BundleGeodata;
   return { meta, geo };
 }
 

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSampleServer, type SampleServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { useSampleServer } from './test-kit';
 
-let server: SampleServer;
-let base: string;
-
-beforeAll(async () => {
-  server = createSampleServer();
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = useSampleServer();
 
 const record = { lat: 47.49, lon: 11.09, app: 'Pellaxo', time: 1_700_000_000_000, source: 'SENSOR', bundle: '9001' };
 const post = (path: string, body: string) =>
-  fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
 
 describe('position statistics', () => {
   it('takes the JSON list at the endpoint followed by the edition id, without a key', async () => {

@@ -11,6 +11,11 @@ const HIKES = 11;
 const HUTS = 12;
 const SIGHTS = 13;
 
+// Places that a route and a point share: the Schachen tour ends at the king's house, and the
+// gorge tour's parking is also a point of its own.
+const KOENIGSHAUS = { lat: 47.4214, lng: 11.1118 };
+const PARKPLATZ_SKISTADION = { lat: 47.483, lng: 11.1195 };
+
 export const alpenBundle: BundleDef = {
   id: ALPEN_BUNDLE_ID,
   name: 'Wandern rund um die Zugspitze',
@@ -97,7 +102,7 @@ export const alpenBundle: BundleDef = {
       audio: 'partnachklamm.wav',
       web: 'https://www.example.org/partnachklamm',
       supplements: [
-        { lat: 47.483, lng: 11.1195, type: 'parking', icon: 'parking', title: 'Parkplatz Skistadion' },
+        { ...PARKPLATZ_SKISTADION, type: 'parking', icon: 'parking', title: 'Parkplatz Skistadion' },
         { lat: 47.4745, lng: 11.1222, type: 'info', icon: 'info', title: 'Kasse Partnachklamm' },
       ],
       references: ['partnachalm', 'klammeingang'],
@@ -181,7 +186,7 @@ export const alpenBundle: BundleDef = {
         { bearing: 240, m: 1800, up: 250, say: 'am Wegweiser Richtung Schachen' },
         { bearing: 210, m: 1500, up: 200, say: 'in die Serpentinen' },
         { bearing: 260, m: 1200, up: 150, say: 'über den Bach und weiter bergauf' },
-        { to: { lat: 47.4214, lng: 11.1118 }, up: 108, say: 'das letzte Stück zum Königshaus' },
+        { to: KOENIGSHAUS, up: 108, say: 'das letzte Stück zum Königshaus' },
       ],
       difficulty: 3,
       description:
@@ -258,7 +263,7 @@ export const alpenBundle: BundleDef = {
       category: SIGHTS,
       // Stands in both categories, so the data hold it twice.
       alsoIn: [HUTS],
-      at: { lat: 47.4214, lng: 11.1118 },
+      at: KOENIGSHAUS,
       icon: 'museum',
       description: '<p>Das Jagdschl&ouml;sschen K&ouml;nig Ludwigs&nbsp;II. mit dem &bdquo;T&uuml;rkischen Saal&ldquo;. F&uuml;hrungen von Juni bis Oktober.</p>',
       pictures: ['koenigshaus-1.png', 'koenigshaus-2.png'],
@@ -290,7 +295,7 @@ export const alpenBundle: BundleDef = {
       link: 'parkplatz-skistadion',
       name: 'Parkplatz Skistadion',
       category: SIGHTS,
-      at: { lat: 47.483, lng: 11.1195 },
+      at: PARKPLATZ_SKISTADION,
       icon: 'parking',
       description: '',
       pictures: [],

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BundleGeodata, BundleMetadata } from '../../src/models';
 import { bundleRequests, permission } from '../download-test-kit';
-import { createSampleServer, type SampleServer } from '../server';
+import { useSampleServer } from '../test-kit';
 import { buildLargeBundle, LARGE_BUNDLE_BOOKING, LARGE_BUNDLE_ID } from './bundle-large';
 
 const waypointsOf = (geo: BundleGeodata) => geo.data.reduce((sum, a) => sum + a.waypoints.length, 0);
@@ -51,27 +51,21 @@ describe('the large bundle for benchmarks', () => {
 });
 
 describe('the large bundle on the server', () => {
-  let server: SampleServer;
-  let base: string;
-  beforeAll(async () => {
-    server = createSampleServer();
-    base = await server.start();
-  });
-  afterAll(() => server.stop());
+  const server = useSampleServer();
 
   it('is granted for its booking number and served with its key, files included', async () => {
-    const granted = await permission(base, 'FIX', LARGE_BUNDLE_BOOKING);
+    const granted = await permission(server.url, 'FIX', LARGE_BUNDLE_BOOKING);
     expect(granted).toMatchObject({ authorized: 'true', bundle: LARGE_BUNDLE_ID });
-    const meta = (await (await bundleRequests.metadata(base, LARGE_BUNDLE_ID, granted.key)).json()) as BundleMetadata;
+    const meta = (await (await bundleRequests.metadata(server.url, LARGE_BUNDLE_ID, granted.key)).json()) as BundleMetadata;
     expect(meta.tilesCount).toBe(2000);
-    const res = await bundleRequests.geodata(base, LARGE_BUNDLE_ID, granted.key, '15');
+    const res = await bundleRequests.geodata(server.url, LARGE_BUNDLE_ID, granted.key, '15');
     const geo = (await res.json()) as BundleGeodata;
     expect(waypointsOf(geo)).toBe(100_000);
     const picture = geo.data[0].imagelist[0];
-    expect((await fetch(`${base}/static/img/custom/${picture}`)).status).toBe(200);
-    expect((await fetch(`${base}/static/img/bundle/${meta.metadata.image}`)).status).toBe(200);
-    for (const name of meta.audio ?? []) expect((await fetch(`${base}/static/audio/${name}`)).status).toBe(200);
+    expect((await fetch(`${server.url}/static/img/custom/${picture}`)).status).toBe(200);
+    expect((await fetch(`${server.url}/static/img/bundle/${meta.metadata.image}`)).status).toBe(200);
+    for (const name of meta.audio ?? []) expect((await fetch(`${server.url}/static/audio/${name}`)).status).toBe(200);
     const route = geo.data.find((a) => !a.marker)!;
-    expect((await fetch(`${base}/static/charts/${route.link}.png`)).status).toBe(200);
+    expect((await fetch(`${server.url}/static/charts/${route.link}.png`)).status).toBe(200);
   });
 });

@@ -6,6 +6,7 @@ import type { BundleDef, IconName, LegDef, PoiDef, RouteDef, RouteKind } from '.
 import { buildBundle, OFF_ROUTE_VOICE, type BuiltBundle } from './bundle-builder';
 import type { TileEntry } from '../../src/models';
 import { lngToTileX, latToTileY } from './geo';
+import { seededRandom } from './seeded-random';
 
 export const LARGE_BUNDLE_ID = 'bench-500';
 export const LARGE_BUNDLE_BOOKING = 'BENCH500';
@@ -34,17 +35,6 @@ export const LARGE_BUNDLE_DEFAULTS: Required<LargeBundleOptions> = {
 export const LARGE_BUNDLE_SPACING_M = 12;
 const LEGS_PER_ROUTE = 3;
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const WORDS = (
   'Weg Wald Wiese Bach Alm Gipfel Grat Hütte Aussicht Brücke Quelle Kapelle Steig Sattel Forststraße ' +
   'Lärchen Latschen Kühe Murmeltiere Enzian Edelweiß Felsen Geröll Schlucht Wasserfall Ufer See Dorf'
@@ -53,7 +43,7 @@ const WORDS = (
 /** The definition of the large bundle; `buildLargeBundle` turns it into the server's answers. */
 export function largeBundleDef(options: LargeBundleOptions = {}): BundleDef {
   const o = { ...LARGE_BUNDLE_DEFAULTS, ...options };
-  const random = seeded(o.seed);
+  const random = seededRandom(o.seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const text = (words: number) => {
     const out: string[] = [];

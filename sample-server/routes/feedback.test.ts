@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSampleServer, type SampleServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSampleServer } from '../test-kit';
 
-let server: SampleServer;
-let base: string;
-
-beforeAll(async () => {
-  server = createSampleServer();
-  base = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = useSampleServer();
 
 function post(path: string, fields: Record<string, string>, type = 'application/x-www-form-urlencoded') {
   const body = type.startsWith('application/x-www-form-urlencoded') ? new URLSearchParams(fields).toString() : JSON.stringify(fields);
-  return fetch(base + path, { method: 'POST', headers: { 'Content-Type': type }, body });
+  return fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': type }, body });
 }
 
 describe('support feedback', () => {
