@@ -27,3 +27,9 @@ export class AppState {
     return value;
   }
 }
+
+/** The current colour theme's CSS class, none while no theme is set. */
+export function themeClass(state: { get(prop: string): unknown }): string | undefined {
+  const theme = state.get('theme');
+  return typeof theme === 'string' ? theme : undefined;
+}

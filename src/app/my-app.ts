@@ -27,7 +27,7 @@ import { InitializationService } from '../services/initialization.service';
 import { LocationProvider } from '../services/location-provider';
 import { MapServiceMB } from '../services/map-service-mb';
 import { NavigationService } from '../services/navigation.service';
-import { AppState } from './app-state';
+import { AppState, themeClass } from './app-state';
 
 interface StartOptions {
   map: boolean;
@@ -98,8 +98,7 @@ export class MyApp implements AfterViewInit {
   }
 
   get theme(): string {
-    const theme = this.appState.get('theme');
-    return typeof theme === 'string' ? theme : '';
+    return themeClass(this.appState) ?? '';
   }
 
   setTheme(): void {

@@ -1,12 +1,12 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
 import type { TileEntry } from '../models';
+import { keepConfig, quietLog } from '../testing/globals-setup';
 import { bundle } from './bundle';
 import { bundleBatchDownload, toChunks, type FileDownload } from './bundle-batch-download';
-import { config, type ConnectionConfig } from './config';
+import { config } from './config';
 import { fileDownloads } from './file-downloads';
 import { fileLayer } from './file-layer';
-import { logging } from './logging';
 import { text } from './text';
 
 type Outcome = { ok: true } | { ok: false; message: string };
@@ -51,13 +51,11 @@ describe('the batch downloader of the registry', () => {
   let fake: FakePlatform;
   let errors: string[];
   let debug: string[];
-  let connection: ConnectionConfig;
-  const batchSize = config.map.downloadBatchSize;
+  keepConfig();
 
   beforeEach(async () => {
     fake = createFakePlatform();
     installPlatform(fake);
-    connection = { ...config.connection };
     Object.assign(config.connection, {
       summerRasterTiles: [TILES],
       winterRasterTiles: [TILES],
@@ -66,21 +64,12 @@ describe('the batch downloader of the registry', () => {
       urlVoices: VOICES,
     });
     await new Promise<void>((resolve, reject) => fileLayer.init(resolve, reject));
-    errors = [];
-    debug = [];
-    vi.spyOn(logging, 'logError').mockImplementation((message: string, code?: string) => {
-      errors.push(code ? code + ' ' + message : message);
-    });
-    vi.spyOn(logging, 'logDebug').mockImplementation((message: string) => {
-      debug.push(message);
-    });
+    ({ errors, debug } = quietLog());
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    config.map.downloadBatchSize = batchSize;
-    Object.assign(config.connection, connection);
   });
 
   /** Runs a step with a recording per-file download in place of the tile or voice download. */

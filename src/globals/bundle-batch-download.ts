@@ -1,5 +1,6 @@
 import type { TileEntry } from '../models';
 import { config } from './config';
+import { errorText } from './error-text';
 import { fileDownloads, type ForceOption } from './file-downloads';
 import { fileLayer } from './file-layer';
 import { logging } from './logging';
@@ -22,10 +23,6 @@ const CHECK_INTERVAL_MS = 2000;
 /** A chunk is tried at most this many times more after its first failure. */
 const MAX_RETRIES = 4;
 const FULL_DISK = 30;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function tileBatchSize(): number {
   const size = Number(config.map.downloadBatchSize);
@@ -133,60 +130,46 @@ function runStep<T>(
   );
 }
 
+/** A batch step as the bundle download calls it: the plan made from the metadata, then the run. */
+function batchStep<T>(plan: (metadata: BatchMetadata) => StepPlan<T>) {
+  return (
+    metadata: BatchMetadata,
+    options: ForceOption | undefined,
+    onProgress: (text: string) => void,
+    onSuccess: () => void,
+    onError: (message: string) => void,
+  ): void => runStep(plan(metadata), options, onProgress, onSuccess, onError);
+}
+
 export const bundleBatchDownload = {
   /** The map step: every tile of the metadata in chunks of `downloadBatchSize`. */
-  downloadMap(
-    metadata: BatchMetadata,
-    options: ForceOption | undefined,
-    onProgress: (text: string) => void,
-    onSuccess: () => void,
-    onError: (message: string) => void,
-  ): void {
-    const tiles = Array.isArray(metadata?.tiles) ? metadata.tiles : [];
+  downloadMap: batchStep<TileEntry>((metadata) => {
     // the directories are a help only: the transfer makes the ones it needs
     void fileDownloads.downloadTileInit();
-    runStep(
-      {
-        list: tiles,
-        announced: metadata?.tilesCount,
-        batchSize: tileBatchSize(),
-        download: (tile, force) => fileDownloads.downloadTile(tile, force),
-        progressKey: 'downloadProgress.map',
-        finishedEntry: 'PROGRESS: Map download finished',
-      },
-      options,
-      onProgress,
-      onSuccess,
-      onError,
-    );
-  },
+    return {
+      list: Array.isArray(metadata?.tiles) ? metadata.tiles : [],
+      announced: metadata?.tilesCount,
+      batchSize: tileBatchSize(),
+      download: (tile, force) => fileDownloads.downloadTile(tile, force),
+      progressKey: 'downloadProgress.map',
+      finishedEntry: 'PROGRESS: Map download finished',
+    };
+  }),
 
   /** The voice step: the voice files of the metadata in chunks of three. */
-  downloadVoices(
-    metadata: BatchMetadata,
-    options: ForceOption | undefined,
-    onProgress: (text: string) => void,
-    onSuccess: () => void,
-    onError: (message: string) => void,
-  ): void {
+  downloadVoices: batchStep<string>((metadata) => {
     logging.logDebug('PROGRESS: Voice load start');
     const voices = Array.isArray(metadata?.voices) ? metadata.voices : [];
     void fileDownloads.downloadVoiceInit();
-    runStep(
-      {
-        list: voices,
-        announced: metadata?.voicesCount,
-        batchSize: VOICE_BATCH_SIZE,
-        download: (name, force) => fileDownloads.downloadVoice(name, force),
-        progressKey: 'downloadProgress.voices',
-        finishedEntry: 'PROGRESS: Voice download finished',
-      },
-      options,
-      onProgress,
-      onSuccess,
-      onError,
-    );
-  },
+    return {
+      list: voices,
+      announced: metadata?.voicesCount,
+      batchSize: VOICE_BATCH_SIZE,
+      download: (name, force) => fileDownloads.downloadVoice(name, force),
+      progressKey: 'downloadProgress.voices',
+      finishedEntry: 'PROGRESS: Voice download finished',
+    };
+  }),
 
   /**
    * Downloads chunk `index`, then the rest chunk by chunk, reporting the count after each chunk.

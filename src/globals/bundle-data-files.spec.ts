@@ -1,10 +1,8 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { createFakePlatform } from '../platform/fake-platform';
 import type { FakeFileSystem } from '../platform/file-system.fake';
 import { FileErrorCode } from '../platform/file-system';
-import { installPlatform } from '../platform/platform';
 import type { FakeStringStore } from '../platform/string-store.fake';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, settle, type QuietLog } from '../testing/globals-setup';
 import {
   bundleDataFiles as files,
   decodeDataText,
@@ -13,7 +11,6 @@ import {
   INVALID_DATA_NAME,
 } from './bundle-data-files';
 import { config, type StorageType } from './config';
-import { logging } from './logging';
 import { persistence } from './persistence';
 
 const STORAGE_ERROR = 'Die Daten konnten nicht gespeichert werden';
@@ -23,9 +20,9 @@ type Outcome = { ok: true; value?: unknown } | { ok: false; message?: string };
 
 let disk: FakeFileSystem;
 let strings: FakeStringStore;
-let logError: ReturnType<typeof vi.spyOn>;
-let logDebug: ReturnType<typeof vi.spyOn>;
-const saved = { env: config.env, storageType: config.data.storageType, log: config.log, id: config.account.id };
+let logError: QuietLog['logError'];
+let logDebug: QuietLog['logDebug'];
+keepConfig();
 
 function done<A extends unknown[]>(run: (ok: (...a: A) => void, fail: (message?: string) => void) => void) {
   return new Promise<Outcome>((resolve) =>
@@ -49,14 +46,6 @@ const check = (name: string) =>
     ),
   );
 
-function initDB(): Promise<void> {
-  return new Promise((resolve, reject) => persistence.init(resolve, reject));
-}
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 /** Everything written anywhere: database keys, string-store keys and files. */
 async function everythingStored(): Promise<string[]> {
   const found: string[] = [];
@@ -69,31 +58,18 @@ async function everythingStored(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  const fake = createFakePlatform();
+  const fake = installFreshPlatform();
   disk = fake.files;
   strings = fake.strings;
-  installPlatform(fake);
   config.env = 'DEVICE';
   config.data.storageType = 'DB';
   config.log = 'DEBUG';
   config.account.id = null;
-  logError = vi.spyOn(logging, 'logError').mockImplementation(() => undefined);
-  logDebug = vi.spyOn(logging, 'logDebug').mockImplementation(() => undefined);
-  persistence.idb = null;
-  await initDB();
+  ({ logError, logDebug } = quietLog());
+  await openDatabase();
 });
 
-afterEach(() => {
-  persistence.idb?.close();
-  persistence.idb = null;
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  config.env = saved.env;
-  config.data.storageType = saved.storageType;
-  config.log = saved.log;
-  config.account.id = saved.id;
-});
+afterEach(closeDatabase);
 
 describe('data names', () => {
   it.each([

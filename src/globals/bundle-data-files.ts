@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
 import { StringStoreError } from '../platform/string-store';
 import { config, type StorageType } from './config';
+import { jsonText } from './error-text';
 import { fileLayer } from './file-layer';
 import { logging } from './logging';
 import { persistence } from './persistence';
@@ -25,17 +26,9 @@ function storageErrorText(): string {
   return text.get('control', 'storageError');
 }
 
-function toJSON(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** A short, quoted form of a refused name for the log. */
 function quote(value: unknown): string {
-  return toJSON(typeof value === 'string' ? value.slice(0, 100) : value);
+  return jsonText(typeof value === 'string' ? value.slice(0, 100) : value);
 }
 
 /**
@@ -61,6 +54,10 @@ function bundleKey(bundleId: unknown): unknown {
   return utils.isNull(bundleId) ? String(config.account.id) + '_default' : bundleId;
 }
 
+function dataName(kind: Kind, key: unknown): string {
+  return String(key) + '.' + kind + '.json';
+}
+
 /** The data name of a kind, or null (logged) when the bundle id, or the account's default key, is unsafe. */
 function kindName(kind: Kind, bundleId: unknown): string | null {
   const key = bundleKey(bundleId);
@@ -68,7 +65,7 @@ function kindName(kind: Kind, bundleId: unknown): string | null {
     logging.logError('Refused bundle id ' + quote(key));
     return null;
   }
-  return String(key) + '.' + kind + '.json';
+  return dataName(kind, key);
 }
 
 function checkedName(name: unknown): name is string {
@@ -96,7 +93,7 @@ function storeLocal(name: string, value: unknown): string | null {
     platform.strings.setItem(name, encodeDataText(value));
     return null;
   } catch (error) {
-    logging.logError(String(error) + ',' + toJSON(error));
+    logging.logError(String(error) + ',' + jsonText(error));
     return error instanceof StringStoreError && error.kind === 'quota' ? LOCAL_FULL : storageErrorText();
   }
 }
@@ -107,7 +104,7 @@ async function storeFile(name: string, value: unknown): Promise<string | null> {
   try {
     encoded = encodeDataText(value);
   } catch (error) {
-    logging.logError(String(error) + ',' + toJSON(error));
+    logging.logError(String(error) + ',' + jsonText(error));
     return storageErrorText();
   }
   try {
@@ -126,7 +123,7 @@ async function storeFile(name: string, value: unknown): Promise<string | null> {
         () => resolve(storageErrorText()),
       );
     } catch (error) {
-      logging.logError(String(error) + ',' + toJSON(error));
+      logging.logError(String(error) + ',' + jsonText(error));
       resolve(storageErrorText());
     }
   });
@@ -143,15 +140,15 @@ export const bundleDataFiles = {
   },
 
   getBundleMetaFilename(bundleId: unknown): string {
-    return String(bundleKey(bundleId)) + '.meta.json';
+    return dataName('meta', bundleKey(bundleId));
   },
 
   getBundleGeodataFilename(bundleId: unknown): string {
-    return String(bundleKey(bundleId)) + '.geo.json';
+    return dataName('geo', bundleKey(bundleId));
   },
 
   getBundleTextFilename(bundleId: unknown): string {
-    return String(bundleKey(bundleId)) + '.text.json';
+    return dataName('text', bundleKey(bundleId));
   },
 
   getSettingFilename(key: string): string {
@@ -182,16 +179,12 @@ export const bundleDataFiles = {
       persistence.storeData(store, bundleDataFiles.getBundleNameFromFilename(name), value, onSuccess, () => failed());
       return;
     }
+    const report = (failure: string | null) => (failure === null ? onSuccess() : onError(failure));
     if (type === 'LOCAL') {
-      const failure = storeLocal(name, value);
-      if (failure === null) onSuccess();
-      else onError(failure);
+      report(storeLocal(name, value));
       return;
     }
-    void storeFile(name, value).then((failure) => {
-      if (failure === null) onSuccess();
-      else onError(failure);
-    });
+    void storeFile(name, value).then(report);
   },
 
   loadBundleData(name: string, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
@@ -358,71 +351,20 @@ export const bundleDataFiles = {
 
   // ---- the kind-specific family ----
 
-  storeBundleMeta(
-    bundleId: unknown,
-    value: unknown,
-    onSuccess: () => void,
-    onError: (message: string) => void,
-    storageType?: StorageType,
-  ): void {
-    storeKind('meta', bundleId, value, onSuccess, onError, storageType);
-  },
+  storeBundleMeta: storeKind('meta'),
+  storeBundleGeodata: storeKind('geo'),
+  storeBundleText: storeKind('text'),
 
-  storeBundleGeodata(
-    bundleId: unknown,
-    value: unknown,
-    onSuccess: () => void,
-    onError: (message: string) => void,
-    storageType?: StorageType,
-  ): void {
-    storeKind('geo', bundleId, value, onSuccess, onError, storageType);
-  },
+  loadBundleMeta: loadKind('meta'),
+  loadBundleGeodata: loadKind('geo'),
+  loadBundleText: loadKind('text'),
 
-  storeBundleText(
-    bundleId: unknown,
-    value: unknown,
-    onSuccess: () => void,
-    onError: (message: string) => void,
-    storageType?: StorageType,
-  ): void {
-    storeKind('text', bundleId, value, onSuccess, onError, storageType);
-  },
+  checkBundleGeodata: checkKind('geo'),
+  checkBundleTextdata: checkKind('text'),
 
-  loadBundleMeta(bundleId: unknown, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
-    loadKind('meta', bundleId, onSuccess, onError);
-  },
-
-  loadBundleGeodata(bundleId: unknown, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
-    loadKind('geo', bundleId, onSuccess, onError);
-  },
-
-  loadBundleText(bundleId: unknown, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
-    loadKind('text', bundleId, onSuccess, onError);
-  },
-
-  checkBundleGeodata(bundleId: unknown, onSuccess: () => void, onFail: () => void): void {
-    const name = kindName('geo', bundleId);
-    if (name === null) onFail();
-    else bundleDataFiles.checkBundleData(name, onSuccess, onFail);
-  },
-
-  checkBundleTextdata(bundleId: unknown, onSuccess: () => void, onFail: () => void): void {
-    const name = kindName('text', bundleId);
-    if (name === null) onFail();
-    else bundleDataFiles.checkBundleData(name, onSuccess, onFail);
-  },
-
-  deleteBundleMeta(bundleId: unknown, onSuccess: () => void, onError?: () => void): void {
-    deleteKind('meta', bundleId, onSuccess, onError);
-  },
-
-  deleteBundleGeodata(bundleId: unknown, onSuccess: () => void, onError?: () => void): void {
-    deleteKind('geo', bundleId, onSuccess, onError);
-  },
-
-  deleteBundleText(bundleId: unknown, onSuccess: () => void, onError?: () => void): void {
-    deleteKind('text', bundleId, onSuccess, onError);
-  },
+  deleteBundleMeta: deleteKind('meta'),
+  deleteBundleGeodata: deleteKind('geo'),
+  deleteBundleText: deleteKind('text'),
 
   // ---- one route of a bundle's geodata ----
 
@@ -482,32 +424,43 @@ export const bundleDataFiles = {
   },
 };
 
-function storeKind(
-  kind: Kind,
-  bundleId: unknown,
-  value: unknown,
-  onSuccess: () => void,
-  onError: (message: string) => void,
-  storageType?: StorageType,
-): void {
-  const name = kindName(kind, bundleId);
-  if (name === null) onError(INVALID_BUNDLE_ID);
-  else bundleDataFiles.storeBundleData(name, value, onSuccess, onError, storageType);
+// The kind-specific members: the kind's data name for the bundle, then the generic member. A bundle
+// id refused for its name fails like the generic member fails on a refused name.
+
+function storeKind(kind: Kind) {
+  return (
+    bundleId: unknown,
+    value: unknown,
+    onSuccess: () => void,
+    onError: (message: string) => void,
+    storageType?: StorageType,
+  ): void => {
+    const name = kindName(kind, bundleId);
+    if (name === null) onError(INVALID_BUNDLE_ID);
+    else bundleDataFiles.storeBundleData(name, value, onSuccess, onError, storageType);
+  };
 }
 
-function loadKind(
-  kind: Kind,
-  bundleId: unknown,
-  onSuccess: (value: unknown) => void,
-  onError: (message: string) => void,
-): void {
-  const name = kindName(kind, bundleId);
-  if (name === null) onError(INVALID_BUNDLE_ID);
-  else bundleDataFiles.loadBundleData(name, onSuccess, onError);
+function loadKind(kind: Kind) {
+  return (bundleId: unknown, onSuccess: (value: unknown) => void, onError: (message: string) => void): void => {
+    const name = kindName(kind, bundleId);
+    if (name === null) onError(INVALID_BUNDLE_ID);
+    else bundleDataFiles.loadBundleData(name, onSuccess, onError);
+  };
 }
 
-function deleteKind(kind: Kind, bundleId: unknown, onSuccess: () => void, onError?: () => void): void {
-  const name = kindName(kind, bundleId);
-  if (name === null) (onError ?? onSuccess)();
-  else bundleDataFiles.deleteBundleData(name, onSuccess, onError);
+function checkKind(kind: Kind) {
+  return (bundleId: unknown, onSuccess: () => void, onFail: () => void): void => {
+    const name = kindName(kind, bundleId);
+    if (name === null) onFail();
+    else bundleDataFiles.checkBundleData(name, onSuccess, onFail);
+  };
+}
+
+function deleteKind(kind: Kind) {
+  return (bundleId: unknown, onSuccess: () => void, onError?: () => void): void => {
+    const name = kindName(kind, bundleId);
+    if (name === null) (onError ?? onSuccess)();
+    else bundleDataFiles.deleteBundleData(name, onSuccess, onError);
+  };
 }

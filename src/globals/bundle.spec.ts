@@ -1,26 +1,19 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import type { BundleRecord, TileEntry } from '../models';
-import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import type { FakePlatform } from '../platform/fake-platform';
 import type { HttpFailureKind } from '../platform/http';
-import { installPlatform } from '../platform/platform';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../testing/globals-setup';
 import { bundle } from './bundle';
 import { bundleDataFiles, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { config } from './config';
-import { logging } from './logging';
 import { persistence } from './persistence';
 
 const STORAGE_ERROR = 'Die Daten konnten nicht gespeichert werden';
 const ENDPOINT = 'https://content.example/rest/1/bundle';
 
 let fake: FakePlatform;
-let logError: ReturnType<typeof vi.spyOn>;
-const saved = {
-  env: config.env,
-  storageType: config.data.storageType,
-  cachingTime: config.data.cachingTime,
-  urlBundleMeta: config.connection.urlBundleMeta,
-};
+let logError: QuietLog['logError'];
+keepConfig();
 
 const key = (name: string) => 'com.tarvenic.' + config.uid + '.' + name;
 const stored = (name: string) => fake.strings.getItem(key(name));
@@ -115,29 +108,18 @@ function failStoring(setting: string): void {
 }
 
 beforeEach(async () => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFreshPlatform();
   config.env = 'DEVICE';
   config.data.storageType = 'DB';
   config.data.cachingTime = 240000;
   config.connection.urlBundleMeta = ENDPOINT;
-  logError = vi.spyOn(logging, 'logError').mockImplementation(() => undefined);
-  vi.spyOn(logging, 'logDebug').mockImplementation(() => undefined);
-  persistence.idb = null;
-  await new Promise<void>((resolve, reject) => persistence.init(resolve, reject));
+  ({ logError } = quietLog());
+  await openDatabase();
 });
 
 afterEach(() => {
-  persistence.idb?.close();
-  persistence.idb = null;
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  config.env = saved.env;
-  config.data.storageType = saved.storageType;
-  config.data.cachingTime = saved.cachingTime;
-  config.connection.urlBundleMeta = saved.urlBundleMeta;
+  closeDatabase();
 });
 
 describe('the bundle list and its count', () => {

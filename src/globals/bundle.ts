@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleDataFiles, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { config } from './config';
+import { errorText } from './error-text';
 import { logging } from './logging';
 import { persistence } from './persistence';
 import { isSafeBundleId } from './safe-names';
@@ -32,10 +33,6 @@ export const registryQueue = new SerialQueue();
 
 function editionKey(name: string): string {
   return 'com.tarvenic.' + config.uid + '.' + name;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function storageErrorText(): string {

@@ -1,9 +1,9 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
-import { config, type ConnectionConfig } from './config';
+import { keepConfig, quietLog, settle } from '../testing/globals-setup';
+import { config } from './config';
 import { fileDownloads } from './file-downloads';
 import { fileLayer } from './file-layer';
-import { logging } from './logging';
 import { text } from './text';
 
 type Outcome = { ok: boolean; message?: string };
@@ -36,14 +36,11 @@ function settled(promise: Promise<void>): Promise<'resolved' | 'rejected'> {
   );
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('file downloads', () => {
   let fake: FakePlatform;
   let errors: string[];
   let debug: string[];
-  const env = config.env;
-  let connection: ConnectionConfig;
+  keepConfig();
 
   async function start(options: Parameters<typeof createFakePlatform>[0] = {}) {
     fake = createFakePlatform(options);
@@ -53,7 +50,6 @@ describe('file downloads', () => {
   }
 
   beforeEach(async () => {
-    connection = { ...config.connection };
     Object.assign(config.connection, {
       summerRasterTiles: [TILES_A, TILES_B],
       winterRasterTiles: [TILES_A],
@@ -66,20 +62,11 @@ describe('file downloads', () => {
       urlVoices: 'https://cdn.example/voices/',
       urlAudio: 'https://cdn.example/audio/',
     });
-    errors = [];
-    debug = [];
-    vi.spyOn(logging, 'logError').mockImplementation((message: string, code?: string) => {
-      errors.push(code ? code + ' ' + message : message);
-    });
-    vi.spyOn(logging, 'logDebug').mockImplementation((message: string) => {
-      debug.push(message);
-    });
+    ({ errors, debug } = quietLog());
     await start();
   });
 
   afterEach(() => {
-    config.env = env;
-    config.connection = connection;
     vi.restoreAllMocks();
   });
 

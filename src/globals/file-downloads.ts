@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
 import { config } from './config';
+import { jsonText } from './error-text';
 import { describeError, fileLayer, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
 import { isSafeRelativePath, isSafeTileCoordinate } from './safe-names';
@@ -52,16 +53,8 @@ function fileSystemInfo(): FileSystemInfo {
   return info;
 }
 
-function quote(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function refusedName(name: unknown): string {
-  return 'Refused file name ' + quote(name);
+  return 'Refused file name ' + jsonText(name);
 }
 
 function transferCode(error: unknown): unknown {
@@ -239,19 +232,34 @@ function keptDownload(
     }
     downloadKept(prefixes(), relativeDir, fileName as string, !!options?.force).then(
       (done) => (done ? resolve() : reject()),
-      (error: unknown) => {
-        logging.logError(what + describeError(error), code);
-        if (utils.isBrowserMode()) resolve();
-        else reject();
-      },
+      (error: unknown) => thrown(what + describeError(error), code, resolve, reject),
     );
   });
+}
+
+/** A download that threw: logged; the browser build goes on without the file, a device fails. */
+function thrown(message: string, code: string, resolve: () => void, reject: () => void): void {
+  logging.logError(message, code);
+  if (utils.isBrowserMode()) resolve();
+  else reject();
 }
 
 /** A single-prefix kind: an unconfigured prefix is handed on as it is, so that `download` refuses it. */
 function single(prefix: string | undefined): unknown {
   return utils.isNull(prefix) ? prefix : [prefix];
 }
+
+/** A kept kind with one configured server: its directory's set-up and the download of one file. */
+function keptFiles(what: string, directory: string, prefix: () => string | undefined) {
+  return {
+    init: (): Promise<void> => mkdirQuietly(directory),
+    download: (fileName: string, options?: ForceOption): Promise<void> =>
+      keptDownload(what, 'APP_E_061', () => single(prefix()), directory + '/', fileName, options),
+  };
+}
+
+const voiceFiles = keptFiles('Downloading voice file: ', 'voices', () => config.connection.urlVoices);
+const audioFiles = keptFiles('Downloading audio file: ', 'audio', () => config.connection.urlAudio);
 
 export const fileDownloads = {
   download(
@@ -268,7 +276,7 @@ export const fileDownloads = {
     // files come only from https servers (or a loopback test server)
     const refused = prefixes.find((prefix) => !utils.isAllowedEndpoint(prefix));
     if (refused !== undefined) {
-      onError('Wrong parameter to download: refused server prefix ' + quote(refused));
+      onError('Wrong parameter to download: refused server prefix ' + jsonText(refused));
       return;
     }
     if (!isSafeRelativePath(fileName)) {
@@ -346,11 +354,7 @@ export const fileDownloads = {
           if (found) resolve();
           else fileDownloads.downloadTourImage(fileName, () => resolve(), failed);
         })
-        .catch((error: unknown) => {
-          logging.logError('Preloading image: ' + describeError(error), 'APP_E_0009');
-          if (utils.isBrowserMode()) resolve();
-          else reject();
-        });
+        .catch((error: unknown) => thrown('Preloading image: ' + describeError(error), 'APP_E_0009', resolve, reject));
     });
   },
 
@@ -366,9 +370,7 @@ export const fileDownloads = {
           },
         );
       } catch (error) {
-        logging.logError('Preloading icon: ' + describeError(error), 'APP_E_0009');
-        if (utils.isBrowserMode()) resolve();
-        else reject();
+        thrown('Preloading icon: ' + describeError(error), 'APP_E_0009', resolve, reject);
       }
     });
   },
@@ -385,11 +387,7 @@ export const fileDownloads = {
             resolve();
           },
         );
-      const thrown = (error: unknown) => {
-        logging.logError('Preloading chart: ' + describeError(error), 'APP_E_0010');
-        if (utils.isBrowserMode()) resolve();
-        else reject();
-      };
+      const failed = (error: unknown) => thrown('Preloading chart: ' + describeError(error), 'APP_E_0010', resolve, reject);
       try {
         if (utils.isBrowserMode() || !isSafeRelativePath(fileName)) {
           fetch();
@@ -404,9 +402,9 @@ export const fileDownloads = {
             logging.logDebug('Not downloading Chart, is already available:  ' + fileName);
             resolve();
           })
-          .catch(thrown);
+          .catch(failed);
       } catch (error) {
-        thrown(error);
+        failed(error);
       }
     });
   },
@@ -432,7 +430,7 @@ export const fileDownloads = {
           return;
         }
         if (![tile.z, tile.x, tile.y].every(isSafeTileCoordinate)) {
-          logging.logError('Downloading tile: refused tile ' + quote([tile.z, tile.x, tile.y]), 'APP_E_0028');
+          logging.logError('Downloading tile: refused tile ' + jsonText([tile.z, tile.x, tile.y]), 'APP_E_0028');
           reject();
           return;
         }
@@ -442,40 +440,14 @@ export const fileDownloads = {
           reject,
         );
       } catch (error) {
-        logging.logError('Downloading tile: ' + describeError(error), 'APP_E_0028');
-        if (utils.isBrowserMode()) resolve();
-        else reject();
+        thrown('Downloading tile: ' + describeError(error), 'APP_E_0028', resolve, reject);
       }
     });
   },
 
-  downloadVoiceInit(): Promise<void> {
-    return mkdirQuietly('voices');
-  },
+  downloadVoiceInit: voiceFiles.init,
+  downloadVoice: voiceFiles.download,
 
-  downloadVoice(fileName: string, options?: ForceOption): Promise<void> {
-    return keptDownload(
-      'Downloading voice file: ',
-      'APP_E_061',
-      () => single(config.connection.urlVoices),
-      'voices/',
-      fileName,
-      options,
-    );
-  },
-
-  downloadAudioInit(): Promise<void> {
-    return mkdirQuietly('audio');
-  },
-
-  downloadAudioFile(fileName: string, options?: ForceOption): Promise<void> {
-    return keptDownload(
-      'Downloading audio file: ',
-      'APP_E_061',
-      () => single(config.connection.urlAudio),
-      'audio/',
-      fileName,
-      options,
-    );
-  },
+  downloadAudioInit: audioFiles.init,
+  downloadAudioFile: audioFiles.download,
 };

@@ -1,6 +1,7 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { FileError, FileErrorCode, type FileEntry } from '../platform/file-system';
 import { installPlatform } from '../platform/platform';
+import { settle } from '../testing/globals-setup';
 import { config } from './config';
 import { fileLayer, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
@@ -16,8 +17,6 @@ function outcome(start: (ok: (value?: unknown) => void, fail: (value?: unknown) 
     ),
   );
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const filesystemKey = () => 'com.tarvenic.' + config.uid + '.filesystem';
 

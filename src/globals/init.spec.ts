@@ -1,7 +1,6 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { installPlatform } from '../platform/platform';
+import type { FakePlatform } from '../platform/fake-platform';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
 import { config } from './config';
 import { file } from './file';
 import { init } from './init';
@@ -17,18 +16,13 @@ const DOWNLOAD_ERROR_2 =
   'Es ist ein unbekannter Fehler beim Download aufgetreten. Bitte kontaktieren Sie den App-Anbieter.';
 const NOW = 1_700_000_000_000;
 
-const pristine = JSON.stringify(config);
-function restoreConfig(): void {
-  for (const key of Object.keys(config)) if (key !== 'load') delete (config as unknown as Record<string, unknown>)[key];
-  Object.assign(config, JSON.parse(pristine));
-}
+keepConfig();
 
 type Outcome = { ok: true } | { ok: false; message: string };
 
 let fake: FakePlatform;
 let logError: ReturnType<typeof vi.spyOn>;
 
-const openDatabase = () => new Promise<void>((resolve, reject) => persistence.init(resolve, (m) => reject(new Error(m))));
 const storeSetting = (key: string, value: unknown) =>
   new Promise<void>((resolve, reject) => persistence.storeSetting(key, value, resolve, (m) => reject(new Error(m))));
 const loadSetting = (key: string) => new Promise<unknown>((resolve) => persistence.loadSetting(key, resolve));
@@ -82,10 +76,7 @@ function noPreloads() {
 }
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  globalThis.indexedDB = new IDBFactory();
-  persistence.idb = null;
+  fake = installFreshPlatform();
   text.defaultText = builtInText();
   Object.assign(config.connection, {
     urlConfig: CONFIG_URL,
@@ -102,9 +93,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  restoreConfig();
   vi.useRealTimers();
-  vi.restoreAllMocks();
+  closeDatabase();
 });
 
 describe('init.loadConfiguration', () => {

@@ -1,13 +1,12 @@
 import { platform } from '../platform/platform';
 import { INVALID_BUNDLE_ID } from './bundle-data-files';
 import { config } from './config';
+import { errorText, failureText } from './error-text';
 import { file } from './file';
 import { logging } from './logging';
 import { isSafeBundleId } from './safe-names';
 import {
   detectDeviceLanguage,
-  errorMessage,
-  failureText,
   isTimeout,
   languageParams,
   once,
@@ -112,6 +111,44 @@ async function getBundleRequest(
     responseType: 'json',
   });
   return response.body;
+}
+
+type Done = ReturnType<typeof once>;
+
+/** One request of the older data chain and what follows its answer, or its failure. */
+interface DataRequest {
+  endpoint: string | undefined;
+  params: Record<string, string | number>;
+  timeoutMs: number;
+  unanswered(error: unknown): void;
+  answered(answer: unknown): void;
+}
+
+/**
+ * Runs a step of the older data chain: a refused bundle id fails it at once; otherwise the step's
+ * request goes out and its answer, or failure, is handed to the step. The step settles `done`.
+ */
+function dataRequest(
+  onFinished: () => void,
+  onError: (message: string) => void,
+  bundleId: BundleId,
+  options: InitOptions | null | undefined,
+  step: (complete: CompleteInitOptions, done: Done) => DataRequest,
+): void {
+  const done = once(onFinished, onError);
+  if (refuseBundleId(bundleId, done.fail)) return;
+  const complete = completeOptions(options);
+  const request = step(complete, done);
+  void (async () => {
+    let answer: unknown;
+    try {
+      answer = await getBundleRequest(request.endpoint, complete, request.params, request.timeoutMs);
+    } catch (error) {
+      request.unanswered(error);
+      return;
+    }
+    request.answered(answer);
+  })();
 }
 
 function maxWaypointDistance(): number | undefined {
@@ -276,35 +313,35 @@ export const init = {
     bundleId: BundleId,
     options?: InitOptions | null,
   ): void {
-    const done = once(onFinished, onError);
-    if (refuseBundleId(bundleId, done.fail)) return;
-    const complete = completeOptions(options);
-    const next = () => init.loadGeoData(onProgress, done.ok, done.fail, bundleId, complete);
-    void (async () => {
+    dataRequest(onFinished, onError, bundleId, options, (complete, done) => {
+      const next = () => init.loadGeoData(onProgress, done.ok, done.fail, bundleId, complete);
       const params = bundleParams(bundleId, { lang: utils.getLang(), app: config.uid });
-      let answer: unknown;
-      try {
-        answer = await getBundleRequest(config.connection.urlMeta, complete, params, MENU_TIMEOUT_MS);
-      } catch {
-        logging.logError('Error loading Metadata ' + JSON.stringify(params));
-        next();
-        return;
-      }
-      logging.logDebug('Metadata loaded');
-      try {
-        utils.saveMenuMetadata(
-          answer,
-          () => file.storeBundleMeta(bundleId, answer, next, (message: string) => done.fail(message)),
-          (message: string) => {
-            logging.logError('Cannot store menu. ' + message);
-            done.fail(message);
-          },
-        );
-      } catch (error) {
-        logging.logError('Cannot store metadata. ' + errorMessage(error));
-        done.fail(errorMessage(error));
-      }
-    })();
+      return {
+        endpoint: config.connection.urlMeta,
+        params,
+        timeoutMs: MENU_TIMEOUT_MS,
+        unanswered: () => {
+          logging.logError('Error loading Metadata ' + JSON.stringify(params));
+          next();
+        },
+        answered: (answer) => {
+          logging.logDebug('Metadata loaded');
+          try {
+            utils.saveMenuMetadata(
+              answer,
+              () => file.storeBundleMeta(bundleId, answer, next, (message: string) => done.fail(message)),
+              (message: string) => {
+                logging.logError('Cannot store menu. ' + message);
+                done.fail(message);
+              },
+            );
+          } catch (error) {
+            logging.logError('Cannot store metadata. ' + errorText(error));
+            done.fail(errorText(error));
+          }
+        },
+      };
+    });
   },
 
   /** The geodata request; without an answer stored geodata let the chain go on. */
@@ -315,62 +352,62 @@ export const init = {
     bundleId: BundleId,
     options?: InitOptions | null,
   ): void {
-    const done = once(onFinished, onError);
-    if (refuseBundleId(bundleId, done.fail)) return;
-    const complete = completeOptions(options);
-    const next = () => init.loadTextData(onProgress, done.ok, done.fail, bundleId, complete);
-    onProgress(text.get('content', 'downloadProgress.geodata'));
-    logging.logDebug('PROGRESS: Geodata load start');
-    void (async () => {
+    dataRequest(onFinished, onError, bundleId, options, (complete, done) => {
+      const next = () => init.loadTextData(onProgress, done.ok, done.fail, bundleId, complete);
+      onProgress(text.get('content', 'downloadProgress.geodata'));
+      logging.logDebug('PROGRESS: Geodata load start');
       const params = bundleParams(bundleId, { lang: utils.getLang() });
       const maxWyptDist = maxWaypointDistance();
       if (maxWyptDist !== undefined) params['maxWyptDist'] = maxWyptDist;
       logging.logDebug('Geodata loading ...');
-      let answer: unknown;
-      try {
-        answer = await getBundleRequest(config.connection.urlGeo, complete, params, GEODATA_TIMEOUT_MS);
-      } catch (error) {
-        logging.logError('Error loading geodata ' + JSON.stringify(params));
-        file.checkBundleGeodata(
-          bundleId,
-          () => {
-            logging.logDebug('Geodata file is there. Continue ..');
-            next();
-          },
-          () => {
-            logging.logError("Geodata file is not there. Cant't Continue ..");
-            done.fail(isTimeout(error) ? text.get('control', 'downloadError1') : 'Error loading Geodata');
-          },
-        );
-        return;
-      }
-      logging.logDebug('Geodata loaded');
-      try {
-        file.storeBundleGeodata(
-          bundleId,
-          answer,
-          () => {
-            onProgress(text.get('content', 'downloadProgress.images'));
-            if (!complete.images) {
+      return {
+        endpoint: config.connection.urlGeo,
+        params,
+        timeoutMs: GEODATA_TIMEOUT_MS,
+        unanswered: (error) => {
+          logging.logError('Error loading geodata ' + JSON.stringify(params));
+          file.checkBundleGeodata(
+            bundleId,
+            () => {
+              logging.logDebug('Geodata file is there. Continue ..');
               next();
-              return;
-            }
-            init.preloadGeodataImages(
+            },
+            () => {
+              logging.logError("Geodata file is not there. Cant't Continue ..");
+              done.fail(isTimeout(error) ? text.get('control', 'downloadError1') : 'Error loading Geodata');
+            },
+          );
+        },
+        answered: (answer) => {
+          logging.logDebug('Geodata loaded');
+          try {
+            file.storeBundleGeodata(
+              bundleId,
               answer,
-              () => setTimeout(next, SETTLE_DELAY_MS),
               () => {
-                logging.logError('Error preloading images');
-                done.fail(text.get('control', 'downloadError5'));
+                onProgress(text.get('content', 'downloadProgress.images'));
+                if (!complete.images) {
+                  next();
+                  return;
+                }
+                init.preloadGeodataImages(
+                  answer,
+                  () => setTimeout(next, SETTLE_DELAY_MS),
+                  () => {
+                    logging.logError('Error preloading images');
+                    done.fail(text.get('control', 'downloadError5'));
+                  },
+                );
               },
+              (message: string) => done.fail(message),
             );
-          },
-          (message: string) => done.fail(message),
-        );
-      } catch (error) {
-        logging.logError('Processing downloaded geodata failed. ' + errorMessage(error));
-        done.fail(text.get('control', 'downloadError4'));
-      }
-    })();
+          } catch (error) {
+            logging.logError('Processing downloaded geodata failed. ' + errorText(error));
+            done.fail(text.get('control', 'downloadError4'));
+          }
+        },
+      };
+    });
   },
 
   /** The text request; without an answer stored texts end the chain in success. */
@@ -381,39 +418,39 @@ export const init = {
     bundleId: BundleId,
     options?: InitOptions | null,
   ): void {
-    const done = once(onFinished, onError);
-    if (refuseBundleId(bundleId, done.fail)) return;
-    const complete = completeOptions(options);
-    onProgress(text.get('content', 'downloadProgress.textdata'));
-    logging.logDebug('PROGRESS: Textdata load start');
-    logging.logDebug('Textdata loading ...');
-    void (async () => {
+    dataRequest(onFinished, onError, bundleId, options, (complete, done) => {
+      onProgress(text.get('content', 'downloadProgress.textdata'));
+      logging.logDebug('PROGRESS: Textdata load start');
+      logging.logDebug('Textdata loading ...');
       const params = bundleParams(bundleId, { lang: utils.getLang() });
-      let answer: unknown;
-      try {
-        answer = await getBundleRequest(config.connection.urlText, complete, params, TEXT_TIMEOUT_MS);
-      } catch (error) {
-        logging.logError('Error loading Textdata ' + JSON.stringify(params) + ' ' + failureText(error));
-        file.checkBundleTextdata(
-          bundleId,
-          () => done.ok(),
-          () => done.fail(text.get('control', isTimeout(error) ? 'downloadError1' : 'downloadError2')),
-        );
-        return;
-      }
-      logging.logDebug('Textdata loaded');
-      file.storeBundleText(
-        bundleId,
-        answer,
-        () => {
-          logging.logDebug('PROGRESS: Textdata saved');
-          utils.saveLastDataRetrievalTime();
-          if (complete.images) init.preloadTextImages(answer);
-          setTimeout(done.ok, SETTLE_DELAY_MS);
+      return {
+        endpoint: config.connection.urlText,
+        params,
+        timeoutMs: TEXT_TIMEOUT_MS,
+        unanswered: (error) => {
+          logging.logError('Error loading Textdata ' + JSON.stringify(params) + ' ' + failureText(error));
+          file.checkBundleTextdata(
+            bundleId,
+            () => done.ok(),
+            () => done.fail(text.get('control', isTimeout(error) ? 'downloadError1' : 'downloadError2')),
+          );
         },
-        (message: string) => done.fail(message),
-      );
-    })();
+        answered: (answer) => {
+          logging.logDebug('Textdata loaded');
+          file.storeBundleText(
+            bundleId,
+            answer,
+            () => {
+              logging.logDebug('PROGRESS: Textdata saved');
+              utils.saveLastDataRetrievalTime();
+              if (complete.images) init.preloadTextImages(answer);
+              setTimeout(done.ok, SETTLE_DELAY_MS);
+            },
+            (message: string) => done.fail(message),
+          );
+        },
+      };
+    });
   },
 
   /** Pictures and charts of every asset side by side; the first failure ends the wait. */
@@ -435,7 +472,7 @@ export const init = {
     Promise.all(preloads).then(
       () => done.ok(),
       (reason: unknown) => {
-        const message = reason === undefined ? '' : errorMessage(reason);
+        const message = reason === undefined ? '' : errorText(reason);
         logging.logError('Error preloading images: ' + message);
         done.fail(message);
       },

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { config } from './config';
+import { failureText } from './error-text';
 import { stringStore } from './string-store';
 import { utils } from './utils';
 
@@ -62,19 +63,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function present(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-function failureText(error: unknown): string {
-  // the failure's kind, status and message only: never the request (headers, body)
-  if (error instanceof Error) {
-    const { kind, status } = error as Error & { kind?: unknown; status?: unknown };
-    return JSON.stringify({ name: error.name, kind, status, message: error.message });
-  }
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 function buildDetail(duration: number | undefined): LogDetail {

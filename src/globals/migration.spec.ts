@@ -1,22 +1,20 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import type { BundleRecord } from '../models';
-import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import type { FakePlatform } from '../platform/fake-platform';
 import { FileErrorCode } from '../platform/file-system';
-import { installPlatform } from '../platform/platform';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../testing/globals-setup';
 import { bundle } from './bundle';
 import { bundleDataFiles, decodeDataText } from './bundle-data-files';
 import { config } from './config';
-import { logging } from './logging';
 import { migration } from './migration';
 import { persistence } from './persistence';
 
 const STORAGE_ERROR = 'Die Daten konnten nicht gespeichert werden';
 
 let fake: FakePlatform;
-let logDebug: ReturnType<typeof vi.spyOn>;
-let logError: ReturnType<typeof vi.spyOn>;
-const saved = { env: config.env, storageType: config.data.storageType, id: config.account.id };
+let logDebug: QuietLog['logDebug'];
+let logError: QuietLog['logError'];
+keepConfig();
 
 const accountBundles = (): string => 'com.tarvenic.' + String(config.account.id) + '.bundles';
 const editionBundles = (): string => 'com.tarvenic.' + config.uid + '.bundles';
@@ -58,27 +56,15 @@ function fileValue(path: string): unknown {
 }
 
 beforeEach(async () => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFreshPlatform();
   config.env = 'DEVICE';
   config.data.storageType = 'DB';
   config.account.id = '77';
-  logDebug = vi.spyOn(logging, 'logDebug').mockImplementation(() => undefined);
-  logError = vi.spyOn(logging, 'logError').mockImplementation(() => undefined);
-  persistence.idb = null;
-  await new Promise<void>((resolve, reject) => persistence.init(resolve, reject));
+  ({ logDebug, logError } = quietLog());
+  await openDatabase();
 });
 
-afterEach(() => {
-  persistence.idb?.close();
-  persistence.idb = null;
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  config.env = saved.env;
-  config.data.storageType = saved.storageType;
-  config.account.id = saved.id;
-});
+afterEach(closeDatabase);
 
 describe('moving old string-store data', () => {
   it.each([['job1'], ['job2'], ['job3']] as const)('%s resolves without touching the settings when there is nothing old', async (job) => {

@@ -1,14 +1,11 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
-import { createFakePlatform } from '../platform/fake-platform';
 import type { FakeFileSystem } from '../platform/file-system.fake';
 import { FileErrorCode } from '../platform/file-system';
-import { installPlatform } from '../platform/platform';
 import type { FakeStringStore } from '../platform/string-store.fake';
+import { closeDatabase, installFreshPlatform, keepConfig, quietLog, settle, type QuietLog } from '../testing/globals-setup';
 import { encodeDataText } from './bundle-data-files';
 import { config } from './config';
-import { logging } from './logging';
 import { persistence } from './persistence';
 
 const DB_NAME = 'com.tarvenic.Pellaxo';
@@ -19,9 +16,9 @@ type Outcome = { ok: true; value?: unknown } | { ok: false; message?: string };
 
 let files: FakeFileSystem;
 let strings: FakeStringStore;
-let logError: ReturnType<typeof vi.spyOn>;
-let logDebug: ReturnType<typeof vi.spyOn>;
-const saved = { uid: config.uid, env: config.env, storageType: config.data.storageType, log: config.log };
+let logError: QuietLog['logError'];
+let logDebug: QuietLog['logDebug'];
+keepConfig();
 
 function initDB(): Promise<Outcome> {
   return new Promise((resolve) =>
@@ -89,36 +86,21 @@ async function waitUntil(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-/** Lets every pending callback run, so a second call of a callback would show. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 beforeEach(() => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  const fake = createFakePlatform();
+  const fake = installFreshPlatform();
   files = fake.files;
   strings = fake.strings;
-  installPlatform(fake);
   config.uid = 'Pellaxo';
   config.env = 'DEVICE';
   config.data.storageType = 'DB';
   config.log = 'DEBUG';
   persistence.idb = null;
-  logError = vi.spyOn(logging, 'logError').mockImplementation(() => undefined);
-  logDebug = vi.spyOn(logging, 'logDebug').mockImplementation(() => undefined);
+  ({ logError, logDebug } = quietLog());
 });
 
 afterEach(() => {
-  persistence.idb?.close();
-  persistence.idb = null;
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  config.uid = saved.uid;
-  config.env = saved.env;
-  config.data.storageType = saved.storageType;
-  config.log = saved.log;
+  closeDatabase();
 });
 
 describe('persistence.init', () => {

@@ -1,8 +1,7 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import type { FakePlatform } from '../platform/fake-platform';
 import type { FakeHttpReply } from '../platform/http.fake';
-import { installPlatform } from '../platform/platform';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, settle } from '../testing/globals-setup';
 import { bundle } from './bundle';
 import { config } from './config';
 import { encodeLogText, logging } from './logging';
@@ -37,22 +36,7 @@ const GRANTED = {
 let fake: FakePlatform;
 let removeAll: ReturnType<typeof vi.spyOn>;
 let removeBundle: ReturnType<typeof vi.spyOn>;
-const saved = {
-  env: config.env,
-  log: config.log,
-  uid: config.uid,
-  storageType: config.data.storageType,
-  account: { ...config.account },
-  connection: { ...config.connection },
-};
-
-function initDB(): Promise<void> {
-  return new Promise((resolve, reject) => persistence.init(resolve, reject));
-}
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
-}
+keepConfig();
 
 /** Runs an operation, waits for its callbacks to settle and fails when more than one ran. */
 async function outcome(run: (report: (kind: string) => (value?: unknown) => void) => void): Promise<{ kind: string; value?: unknown }> {
@@ -96,9 +80,7 @@ async function signIn(answer: Record<string, unknown> = GRANTED, email = 'anna@e
 }
 
 beforeEach(async () => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFreshPlatform();
   config.env = 'DEVICE';
   config.log = 'DEBUG';
   config.uid = 'Pellaxo';
@@ -109,9 +91,8 @@ beforeEach(async () => {
   Object.assign(config.connection, URLS);
   // log uploads go to the fake server too, so they can be searched for secrets
   fake.http.respond('POST', (url) => url.startsWith(URLS.urlLog), { text: '' });
-  persistence.idb = null;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await initDB();
+  await openDatabase();
   await init();
   removeAll = vi.spyOn(bundle, 'removeAll').mockImplementation(() => undefined);
   removeBundle = vi.spyOn(bundle, 'remove').mockImplementation((_id, onSuccess) => onSuccess());
@@ -119,17 +100,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
-  persistence.idb?.close();
-  persistence.idb = null;
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  config.env = saved.env;
-  config.log = saved.log;
-  config.uid = saved.uid;
-  config.data.storageType = saved.storageType;
-  Object.assign(config.account, saved.account);
-  for (const name of Object.keys(URLS)) delete (config.connection as unknown as Record<string, unknown>)[name];
-  Object.assign(config.connection, saved.connection);
+  closeDatabase();
 });
 
 describe('login', () => {

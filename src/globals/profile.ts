@@ -2,6 +2,7 @@ import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { bundle } from './bundle';
 import { config } from './config';
+import { jsonText } from './error-text';
 import { logging } from './logging';
 import { persistence } from './persistence';
 import { stringStore } from './string-store';
@@ -61,19 +62,11 @@ function without(value: unknown, field: string): unknown {
   return copy;
 }
 
-function json(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** A failure as its kind, status and message: never the request, its address, headers or body. */
 function failureText(error: unknown): string {
-  if (error instanceof HttpError) return json({ kind: error.kind, status: error.status, message: error.message });
-  if (error instanceof Error) return json({ name: error.name, message: error.message });
-  return json({ message: String(error) });
+  if (error instanceof HttpError) return jsonText({ kind: error.kind, status: error.status, message: error.message });
+  if (error instanceof Error) return jsonText({ name: error.name, message: error.message });
+  return jsonText({ message: String(error) });
 }
 
 /** The JSON body of a failed answer, when it has one. */
@@ -316,7 +309,7 @@ export const profile = {
     onError: (message: string) => void,
   ): void {
     // what is logged of the request: never the password
-    const logged = json({ email });
+    const logged = jsonText({ email });
     void (async () => {
       let answer: LoginAnswer;
       try {
@@ -328,7 +321,7 @@ export const profile = {
           timeoutMs: 5000,
         });
         answer = isRecord(response.body) ? (response.body as LoginAnswer) : {};
-        logging.logDebug('Login ' + logged + ' - ' + json(without(response.body, 'key')));
+        logging.logDebug('Login ' + logged + ' - ' + jsonText(without(response.body, 'key')));
       } catch (error) {
         logging.logError('Login ' + logged + ' - ' + failureText(error));
         onError(loginErrorText());
@@ -372,7 +365,7 @@ export const profile = {
     onSuccess: (pwd: string) => void,
     onError: (message: string) => void,
   ): void {
-    const logged = json({ email, lang });
+    const logged = jsonText({ email, lang });
     void (async () => {
       let answer: Record<string, unknown>;
       try {
@@ -384,7 +377,7 @@ export const profile = {
           timeoutMs: 20000,
         });
         answer = isRecord(response.body) ? response.body : {};
-        logging.logDebug('Register ' + logged + ' - ' + json(without(response.body, 'pwd')));
+        logging.logDebug('Register ' + logged + ' - ' + jsonText(without(response.body, 'pwd')));
       } catch (error) {
         logging.logError('Register ' + logged + ' - ' + failureText(error));
         const body = failureBody(error);
@@ -402,7 +395,7 @@ export const profile = {
 
   refresh(onSuccess: (account: AccountInfo) => void, onError: (message: string) => void): void {
     const email = profile.getEmail();
-    const logged = json({ email });
+    const logged = jsonText({ email });
     void (async () => {
       let answer: Record<string, unknown>;
       try {
@@ -413,7 +406,7 @@ export const profile = {
           headers: clientKeyHeader(),
           timeoutMs: 200000,
         });
-        logging.logDebug('Profile ' + logged + ' - ' + json(without(response.body, 'key')));
+        logging.logDebug('Profile ' + logged + ' - ' + jsonText(without(response.body, 'key')));
         answer = isRecord(response.body) ? response.body : {};
       } catch (error) {
         logging.logError('Profile ' + logged + ' - ' + failureText(error));
@@ -423,7 +416,7 @@ export const profile = {
 
       // an answer without the account would sign the user out: keep the stored one instead
       if (utils.isNull(answer['account']) || utils.isNull(answer['bundle'])) {
-        logging.logError('Profile ' + logged + ' - ' + json({ message: 'the answer lacks account or bundle' }));
+        logging.logError('Profile ' + logged + ' - ' + jsonText({ message: 'the answer lacks account or bundle' }));
         onError(loginErrorText());
         return;
       }
@@ -448,7 +441,7 @@ export const profile = {
   },
 
   resetPwd(email: string, lang: string, onSuccess: () => void, onError: (message: string) => void): void {
-    const logged = json({ email, lang });
+    const logged = jsonText({ email, lang });
     void (async () => {
       try {
         const response = await platform.http.request<string>({
@@ -460,7 +453,7 @@ export const profile = {
           // any answer counts: it need not be JSON
           responseType: 'text',
         });
-        logging.logDebug('PwdReset ' + logged + ' - ' + json(response.body));
+        logging.logDebug('PwdReset ' + logged + ' - ' + jsonText(response.body));
       } catch (error) {
         logging.logError('PwdReset ' + logged + ' - ' + failureText(error));
         const message = failureBody(error)?.['message'];
@@ -492,7 +485,7 @@ export const profile = {
         });
         answer = response.body;
       } catch (error) {
-        logging.logError('Get Account Metadata ' + json(query) + ' - ' + failureText(error));
+        logging.logError('Get Account Metadata ' + jsonText(query) + ' - ' + failureText(error));
         onError(loginErrorText());
         return;
       }

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
 import { config } from './config';
+import { errorText, failureText } from './error-text';
 import { logging } from './logging';
 import { text } from './text';
 import { utils } from './utils';
@@ -41,23 +42,6 @@ export function once(
       onError(message);
     },
   };
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A failure as JSON text: kind, status and message only, never the request and its headers. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) {
-    const { kind, status } = error as Error & { kind?: unknown; status?: unknown };
-    return JSON.stringify({ name: error.name, kind, status, message: error.message });
-  }
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 export function isTimeout(error: unknown): boolean {
@@ -126,7 +110,7 @@ export function saveConfiguration(answer: unknown, onSaved: () => void, onError:
       notStored,
     );
   } catch (error) {
-    notStored(errorMessage(error));
+    notStored(errorText(error));
   }
 }
 
@@ -136,7 +120,7 @@ export function saveLanguage(answer: unknown, onStored: () => void, onError: (me
   try {
     text.store(answer, done.ok, (message: string) => done.fail(message || text.get('control', 'storageError')));
   } catch (error) {
-    const message = errorMessage(error);
+    const message = errorText(error);
     logging.logError('Cannot store metadata. ' + message);
     done.fail(message);
   }

@@ -1,8 +1,7 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import type { FakePlatform } from '../platform/fake-platform';
 import type { FakeHttpReply, RecordedRequest } from '../platform/http.fake';
-import { installPlatform } from '../platform/platform';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
 import { config } from './config';
 import { logging } from './logging';
 import { persistence } from './persistence';
@@ -13,11 +12,7 @@ const UPLOAD_URL = STAT_URL + 'Pellaxo';
 
 let fake: FakePlatform;
 let logError: ReturnType<typeof vi.spyOn>;
-const saved = { env: config.env, gps: config.gps, uid: config.uid, log: config.log, id: config.account.id };
-
-function initDB(): Promise<void> {
-  return new Promise((resolve, reject) => persistence.init(resolve, reject));
-}
+keepConfig();
 
 async function stored(): Promise<GeoStat[] | undefined> {
   return (await persistence.idb!.get('geo', 'movement')) as GeoStat[] | undefined;
@@ -50,33 +45,20 @@ function heldAnswer(reply: FakeHttpReply = { body: {} }): { release: () => void;
 }
 
 beforeEach(async () => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFreshPlatform();
   config.env = 'DEVICE';
   config.gps = 'SENSOR';
   config.uid = 'Pellaxo';
   config.log = 'INFO';
   config.connection.urlGeoStat = STAT_URL;
-  persistence.idb = null;
-  await initDB();
+  await openDatabase();
   logError = vi.spyOn(logging, 'logError').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
-  persistence.idb?.close();
-  persistence.idb = null;
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  config.env = saved.env;
-  config.gps = saved.gps;
-  config.uid = saved.uid;
-  config.log = saved.log;
-  config.account.id = saved.id;
-  delete config.connection.urlGeoStat;
-  delete config.connection.urlClickStat;
+  closeDatabase();
 });
 
 describe('adding position records', () => {

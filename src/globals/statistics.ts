@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { config } from './config';
+import { errorText } from './error-text';
 import { logging } from './logging';
 import { persistence } from './persistence';
 import { stringStore } from './string-store';
@@ -41,10 +42,6 @@ const TEST_TRACK: [number, number][] = [
   [11.0951, 47.4928],
   [11.0964, 47.4934],
 ];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function loadList(store: string, key: string): Promise<unknown[] | null> {
   return new Promise((resolve) =>

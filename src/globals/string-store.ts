@@ -1,9 +1,6 @@
 import { platform } from '../platform/platform';
+import { errorText } from './error-text';
 import { logging } from './logging';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The one way the app reads and writes the string store. A write that fails (above all a full

@@ -1,18 +1,10 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { createFakePlatform } from '../platform/fake-platform';
-import { installPlatform } from '../platform/platform';
-import { config } from './config';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
 import { persistence } from './persistence';
 import { builtInText, text } from './text';
 
-const pristine = JSON.stringify(config);
-function restoreConfig(): void {
-  for (const key of Object.keys(config)) if (key !== 'load') delete (config as unknown as Record<string, unknown>)[key];
-  Object.assign(config, JSON.parse(pristine));
-}
+keepConfig();
 
-const openDatabase = () => new Promise<void>((resolve, reject) => persistence.init(resolve, (m) => reject(new Error(m))));
 const loadSetting = (key: string) => new Promise<unknown>((resolve) => persistence.loadSetting(key, resolve));
 const storeSetting = (key: string, value: unknown) =>
   new Promise<void>((resolve, reject) => persistence.storeSetting(key, value, resolve, (m) => reject(new Error(m))));
@@ -27,19 +19,14 @@ const storeText = (data: unknown) =>
   );
 
 beforeEach(async () => {
-  installPlatform(createFakePlatform());
-  globalThis.indexedDB = new IDBFactory();
-  persistence.idb = null;
+  installFreshPlatform();
   text.defaultText = builtInText();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   await openDatabase();
 });
 
-afterEach(() => {
-  restoreConfig();
-  vi.restoreAllMocks();
-});
+afterEach(closeDatabase);
 
 describe('text.get', () => {
   it.each([

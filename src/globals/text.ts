@@ -1,3 +1,4 @@
+import { errorText } from './error-text';
 import { logging } from './logging';
 import { deepMerge, isPlainRecord } from './merge';
 import { persistence } from './persistence';
@@ -166,10 +167,6 @@ export function builtInText(): TextTable {
       downloadBundle: 'Download starten',
     },
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function own(record: Record<string, unknown>, key: string): unknown {

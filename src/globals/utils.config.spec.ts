@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform/platform';
 import { FakeStringStore } from '../platform/string-store.fake';
+import { keepConfig } from '../testing/globals-setup';
 import { config } from './config';
 import { persistence } from './persistence';
 import { utils } from './utils';
@@ -25,10 +26,7 @@ function fakeSettings(): void {
 }
 
 const pristine = JSON.stringify(config);
-function restoreConfig(): void {
-  for (const key of Object.keys(config)) if (key !== 'load') delete (config as unknown as Record<string, unknown>)[key];
-  Object.assign(config, JSON.parse(pristine));
-}
+keepConfig();
 
 const initConfig = () => new Promise<void>((resolve) => utils.initConfig(resolve));
 const saveConfig = (answer: unknown) =>
@@ -46,7 +44,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  restoreConfig();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { platform } from '../platform/platform';
 import { config } from './config';
+import { errorText } from './error-text';
 import { logging } from './logging';
 import { deepMerge, isPlainRecord } from './merge';
 import { persistence } from './persistence';
@@ -25,10 +26,6 @@ function editionKey(name: string): string {
 
 function accountKey(name: string): string {
   return 'com.tarvenic.' + String(config.account.id) + '.' + name;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isLoopbackHost(hostname: string): boolean {

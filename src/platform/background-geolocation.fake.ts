@@ -1,4 +1,6 @@
 import {
+  PositionSubscribers,
+  readyConfig,
   uploadFixes,
   type BackgroundGeolocationConfig,
   type BackgroundGeolocationPort,
@@ -46,26 +48,22 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPort {
   /** While false, odometer resets stay pending until `finishOdometerResets`. */
   odometerResetsFinish = true;
   private pendingOdometer: (() => void)[] = [];
-  private locationHandlers = new Set<{ onFix: (fix: PositionFix) => void; onError?: (error: unknown) => void }>();
-  private heartbeatHandlers = new Set<(event: HeartbeatEvent) => void>();
+  private readonly subscribers = new PositionSubscribers();
 
   constructor(private readonly http?: HttpPort) {}
 
   onLocation(handler: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void {
-    const entry = { onFix: handler, onError };
-    this.locationHandlers.add(entry);
-    return () => this.locationHandlers.delete(entry);
+    return this.subscribers.onLocation(handler, onError);
   }
 
   onHeartbeat(handler: (event: HeartbeatEvent) => void): () => void {
-    this.heartbeatHandlers.add(handler);
-    return () => this.heartbeatHandlers.delete(handler);
+    return this.subscribers.onHeartbeat(handler);
   }
 
   async ready(config: BackgroundGeolocationConfig): Promise<BackgroundGeolocationState> {
     this.readyCalls.push(config);
     if (this.readyError) throw this.readyError;
-    this.config = config.reset ? { ...config } : { ...this.config, ...config };
+    this.config = readyConfig(this.config, config);
     return this.state();
   }
 
@@ -133,7 +131,7 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPort {
   pushFix(fix: PositionFix): void {
     const complete: PositionFix = { odometer: this.odometer, activity: { type: 'on_foot' }, timestamp: new Date().toISOString(), ...fix };
     if (this.enabled) this.stored.push(complete);
-    for (const { onFix } of [...this.locationHandlers]) onFix(clone(complete));
+    for (const onFix of this.subscribers.fixHandlers()) onFix(clone(complete));
   }
 
   /** A fix at the position with the accuracy (metres). */
@@ -142,11 +140,11 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPort {
   }
 
   pushError(error: unknown): void {
-    for (const { onError } of [...this.locationHandlers]) onError?.(error);
+    this.subscribers.reportError(error);
   }
 
   beat(event: HeartbeatEvent = {}): void {
-    for (const handler of [...this.heartbeatHandlers]) handler(event);
+    this.subscribers.beat(event);
   }
 
   /** Finishes the odometer resets held back while `odometerResetsFinish` was false. */
@@ -157,7 +155,7 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPort {
   }
 
   subscriberCount(): number {
-    return this.locationHandlers.size;
+    return this.subscribers.locationCount;
   }
 
   private state(): BackgroundGeolocationState {

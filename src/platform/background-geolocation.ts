@@ -161,3 +161,42 @@ export async function uploadFixes(
   });
   return records;
 }
+
+/** The fix and heartbeat subscribers of the plugin, as its web build and its double keep them. */
+export class PositionSubscribers {
+  private readonly location = new Set<{ onFix: (fix: PositionFix) => void; onError?: (error: unknown) => void }>();
+  private readonly heartbeat = new Set<(event: HeartbeatEvent) => void>();
+
+  onLocation(handler: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void {
+    const entry = { onFix: handler, onError };
+    this.location.add(entry);
+    return () => this.location.delete(entry);
+  }
+
+  onHeartbeat(handler: (event: HeartbeatEvent) => void): () => void {
+    this.heartbeat.add(handler);
+    return () => this.heartbeat.delete(handler);
+  }
+
+  /** The fix handlers subscribed now; one that unsubscribes during delivery still gets this fix. */
+  fixHandlers(): ((fix: PositionFix) => void)[] {
+    return [...this.location].map(({ onFix }) => onFix);
+  }
+
+  reportError(error: unknown): void {
+    for (const { onError } of [...this.location]) onError?.(error);
+  }
+
+  beat(event: HeartbeatEvent): void {
+    for (const handler of [...this.heartbeat]) handler(event);
+  }
+
+  get locationCount(): number {
+    return this.location.size;
+  }
+}
+
+/** The options after `ready`: its configuration replaces the held one with `reset`, else adds to it. */
+export function readyConfig(held: BackgroundGeolocationConfig, config: BackgroundGeolocationConfig): BackgroundGeolocationConfig {
+  return config.reset ? { ...config } : { ...held, ...config };
+}

@@ -1,5 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import {
+  PositionSubscribers,
+  readyConfig,
   uploadFixes,
   type BackgroundGeolocationConfig,
   type BackgroundGeolocationPort,
@@ -129,8 +131,7 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
   private enabled = false;
   private watchId: number | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
-  private locationHandlers = new Set<{ onFix: (fix: PositionFix) => void; onError?: (error: unknown) => void }>();
-  private heartbeatHandlers = new Set<(event: HeartbeatEvent) => void>();
+  private readonly subscribers = new PositionSubscribers();
   private lastDelivered: PositionFix | null = null;
   /** The watch's last position, also one the distance filter held back. */
   private lastRaw: PositionFix | null = null;
@@ -146,18 +147,15 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
   ) {}
 
   onLocation(handler: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void {
-    const entry = { onFix: handler, onError };
-    this.locationHandlers.add(entry);
-    return () => this.locationHandlers.delete(entry);
+    return this.subscribers.onLocation(handler, onError);
   }
 
   onHeartbeat(handler: (event: HeartbeatEvent) => void): () => void {
-    this.heartbeatHandlers.add(handler);
-    return () => this.heartbeatHandlers.delete(handler);
+    return this.subscribers.onHeartbeat(handler);
   }
 
   async ready(config: BackgroundGeolocationConfig): Promise<BackgroundGeolocationState> {
-    this.config = config.reset ? { ...config } : { ...this.config, ...config };
+    this.config = readyConfig(this.config, config);
     await this.loadOdometer();
     await this.prune().catch(() => undefined);
     return this.state();
@@ -284,12 +282,12 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
     const geolocation = this.geolocation();
     if (this.watchId !== null) return;
     if (!geolocation) {
-      this.reportError(new PositionError(2, 'No position service in this browser'));
+      this.subscribers.reportError(new PositionError(2, 'No position service in this browser'));
       return;
     }
     this.watchId = geolocation.watchPosition(
       (position) => void this.handle(fixOfGeolocationPosition(position)),
-      (error) => this.reportError(positionErrorOf(error)),
+      (error) => this.subscribers.reportError(positionErrorOf(error)),
       this.positionOptions(undefined, 0),
     );
   }
@@ -304,8 +302,7 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
     if (this.heartbeat !== null) clearInterval(this.heartbeat);
     const seconds = this.config.heartbeatInterval ?? 60;
     this.heartbeat = setInterval(() => {
-      const event: HeartbeatEvent = this.lastDelivered ? { location: this.lastDelivered } : {};
-      for (const handler of [...this.heartbeatHandlers]) handler(event);
+      this.subscribers.beat(this.lastDelivered ? { location: this.lastDelivered } : {});
     }, seconds * 1000);
   }
 
@@ -322,7 +319,7 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
     }
     const fix = this.complete(raw);
     this.lastDelivered = fix;
-    for (const { onFix } of [...this.locationHandlers]) {
+    for (const onFix of this.subscribers.fixHandlers()) {
       try {
         onFix(fix);
       } catch (error) {
@@ -344,9 +341,5 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
     const days = this.config.maxDaysToPersist ?? 1;
     const max = this.config.maxRecordsToPersist ?? -1;
     return this.store.prune(Date.now() - days * DAY, max < 0 ? Number.MAX_SAFE_INTEGER : max);
-  }
-
-  private reportError(error: PositionError): void {
-    for (const { onError } of [...this.locationHandlers]) onError?.(error);
   }
 }

@@ -1,7 +1,7 @@
-import type { MediaPlayer, MediaPlayerError, MediaPlayerPort, MediaStatus } from './media-player';
+import { MediaPlayerEvents, type MediaPlayer, type MediaPlayerPort } from './media-player';
 
 /** A player whose position, end and errors the test drives. */
-export class FakeMediaPlayer implements MediaPlayer {
+export class FakeMediaPlayer extends MediaPlayerEvents implements MediaPlayer {
   durationSeconds: number;
   positionSeconds = 0;
   readonly seeks: number[] = [];
@@ -9,20 +9,17 @@ export class FakeMediaPlayer implements MediaPlayer {
   pauseCount = 0;
   stopCount = 0;
   released = false;
-  private current: MediaStatus = 'none';
-  private statusHandlers: ((status: MediaStatus) => void)[] = [];
-  private completedHandlers: (() => void)[] = [];
-  private errorHandlers: ((error: MediaPlayerError) => void)[] = [];
 
   constructor(
     readonly url: string,
     durationSeconds = 120,
   ) {
+    super();
     this.durationSeconds = durationSeconds;
   }
 
   get playing(): boolean {
-    return this.current === 'running';
+    return this.status() === 'running';
   }
 
   play(): void {
@@ -32,7 +29,7 @@ export class FakeMediaPlayer implements MediaPlayer {
 
   pause(): void {
     this.pauseCount++;
-    if (this.current === 'running') this.setStatus('paused');
+    if (this.status() === 'running') this.setStatus('paused');
   }
 
   stop(): void {
@@ -54,22 +51,6 @@ export class FakeMediaPlayer implements MediaPlayer {
     return this.positionSeconds;
   }
 
-  status(): MediaStatus {
-    return this.current;
-  }
-
-  onStatus(handler: (status: MediaStatus) => void): void {
-    this.statusHandlers.push(handler);
-  }
-
-  onCompleted(handler: () => void): void {
-    this.completedHandlers.push(handler);
-  }
-
-  onError(handler: (error: MediaPlayerError) => void): void {
-    this.errorHandlers.push(handler);
-  }
-
   release(): void {
     this.released = true;
   }
@@ -84,19 +65,11 @@ export class FakeMediaPlayer implements MediaPlayer {
   /** Plays to the end. */
   complete(): void {
     this.positionSeconds = this.durationSeconds;
-    this.setStatus('stopped');
-    for (const handler of [...this.completedHandlers]) handler();
+    this.completed();
   }
 
   fail(message = 'cannot play', code = 4): void {
-    this.setStatus('stopped');
-    for (const handler of [...this.errorHandlers]) handler({ code, message });
-  }
-
-  private setStatus(status: MediaStatus): void {
-    if (this.current === status) return;
-    this.current = status;
-    for (const handler of [...this.statusHandlers]) handler(status);
+    this.failed({ code, message });
   }
 }
 

@@ -32,3 +32,52 @@ export interface MediaPlayerPort {
   /** Makes a player for the address (a file of the data directory or any other); throws when it cannot. */
   create(url: string): MediaPlayer;
 }
+
+/** What the web player and its double share: the status and the handlers of its events. */
+export class MediaPlayerEvents {
+  private current: MediaStatus = 'none';
+  private statusHandlers: ((status: MediaStatus) => void)[] = [];
+  private completedHandlers: (() => void)[] = [];
+  private errorHandlers: ((error: MediaPlayerError) => void)[] = [];
+
+  status(): MediaStatus {
+    return this.current;
+  }
+
+  onStatus(handler: (status: MediaStatus) => void): void {
+    this.statusHandlers.push(handler);
+  }
+
+  onCompleted(handler: () => void): void {
+    this.completedHandlers.push(handler);
+  }
+
+  onError(handler: (error: MediaPlayerError) => void): void {
+    this.errorHandlers.push(handler);
+  }
+
+  /** The status handlers hear of changes only. */
+  protected setStatus(status: MediaStatus): void {
+    if (this.current === status) return;
+    this.current = status;
+    for (const handler of [...this.statusHandlers]) handler(status);
+  }
+
+  /** Played to the end: stopped, then the completion handlers. */
+  protected completed(): void {
+    this.setStatus('stopped');
+    for (const handler of [...this.completedHandlers]) handler();
+  }
+
+  /** Failed: stopped, then the error handlers. */
+  protected failed(error: MediaPlayerError): void {
+    this.setStatus('stopped');
+    for (const handler of [...this.errorHandlers]) handler(error);
+  }
+
+  protected dropHandlers(): void {
+    this.statusHandlers = [];
+    this.completedHandlers = [];
+    this.errorHandlers = [];
+  }
+}

@@ -1,3 +1,4 @@
+import { themeClass } from '../app/app-state';
 import {
   isBundleGeodata,
   isBundleMetadata,
@@ -9,6 +10,7 @@ import {
 } from '../globals/bundle-answers';
 import { bundle } from '../globals/bundle';
 import { config } from '../globals/config';
+import { errorText, jsonText } from '../globals/error-text';
 import { file } from '../globals/file';
 import { logging } from '../globals/logging';
 import { isPlainRecord } from '../globals/merge';
@@ -79,18 +81,6 @@ class ChainFailure extends Error {}
 
 function controlText(key: string): string {
   return text.get('control', key);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function json(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 /** A request failure as the log may show it: the port's messages never hold the address or headers. */
@@ -205,6 +195,116 @@ function fails(message: string): never {
   throw new ChainFailure(message);
 }
 
+/**
+ * Runs a storage call that must succeed for the step to go on: its failure fails the step with
+ * its message; a call that throws fails it with what `thrown` (which logs it) gives.
+ */
+async function storeOrFail(
+  run: (onSuccess: Callback, onError: (message?: string) => void) => void,
+  thrown: (error: unknown) => string,
+): Promise<void> {
+  let failure: string | null;
+  try {
+    failure = await storing(run);
+  } catch (error) {
+    fails(thrown(error));
+  }
+  if (failure !== null) fails(failure);
+}
+
+/** The answer as the step's data; anything else is logged and fails the step as malformed. */
+function validAnswer<T>(answer: unknown, isValid: (value: unknown) => value is T, problem: string): T {
+  if (isValid(answer)) return answer;
+  logging.logError(problem);
+  return fails(controlText('downloadError4'));
+}
+
+/** Runs a step's body once: its result finishes the step, a failure fails it with its message. */
+function runChainStep<T>(onFinished: (value: T) => void, onError: MessageCallback, body: () => Promise<T>): void {
+  const [finished, failed] = oneOf(onFinished, onError);
+  body().then(finished, (error: unknown) => failed(chainMessage(error)));
+}
+
+/** GET of a JSON answer; a refused address (null) fails like a request that found no server. */
+async function getAnswer(
+  url: string | null,
+  what: string,
+  request: Omit<HttpRequest, 'method' | 'url' | 'responseType'>,
+): Promise<unknown> {
+  if (url === null) throw refused(what);
+  return (await platform.http.request({ ...request, method: 'GET', url, responseType: 'json' })).body;
+}
+
+/** The bundle data requests: the endpoint, whether its address takes the account segment, the log's name. */
+const BUNDLE_DATA = {
+  menu: { endpoint: 'urlMeta', withAccount: true, what: 'bundle menu' },
+  geodata: { endpoint: 'urlGeo', withAccount: false, what: 'bundle geodata' },
+  text: { endpoint: 'urlText', withAccount: true, what: 'bundle texts' },
+} as const;
+
+/** GET of a bundle data answer with the download key. */
+function getBundleData(step: keyof typeof BUNDLE_DATA, options: DownloadOptions, params: Params): Promise<unknown> {
+  const { endpoint: name, withAccount, what } = BUNDLE_DATA[step];
+  const base = endpoint(name);
+  const account = withAccount ? accountSegment(options) : '';
+  const url = base === null || account === null ? null : withAccount ? base + '/' + account : base;
+  return getAnswer(url, what, { params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS[step] });
+}
+
+/** Settles with whether the check found the bundle's stored data; a check that throws found none. */
+function hasStored(check: (bundleId: string, onFound: Callback, onMissing: Callback) => void, bundleId: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      check(
+        bundleId,
+        () => resolve(true),
+        () => resolve(false),
+      );
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
+/**
+ * Starts every download of a list side by side and waits for all; the first failure fails the
+ * step (downloads that fail without a reason get the text of `fallbackKey`).
+ */
+function downloadAll(
+  names: string[],
+  download: (name: string) => Promise<void>,
+  logText: string,
+  fallbackKey: string,
+  onFinished: Callback,
+  onError: MessageCallback,
+): void {
+  const [finished, failed] = oneOf(onFinished, onError);
+  const started = names.map((name) => {
+    try {
+      return download(name);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+  void Promise.allSettled(started).then((results) => {
+    const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+    if (failure === undefined) {
+      finished();
+      return;
+    }
+    const reason: unknown = failure.reason;
+    const message = utils.isNull(reason) ? controlText(fallbackKey) : errorText(reason);
+    logging.logError(logText + message);
+    failed(message);
+  });
+}
+
+/** A step the options can leave out: left out, it finishes at once. */
+function whenChosen(chosen: boolean | undefined, onFinished: Callback, run: () => void): void {
+  if (chosen) run();
+  else guarded(onFinished);
+}
+
 /** The message of a step's failure; an unexpected exception reads as an unknown download error. */
 function chainMessage(error: unknown): string {
   if (error instanceof ChainFailure) return error.message;
@@ -269,24 +369,18 @@ export class BundleImporterBase {
         lang: utils.getLang(),
         device: utils.isBrowserMode(),
       };
-      if (customParams !== undefined && customParams !== null) params['customParams'] = json(customParams);
+      if (customParams !== undefined && customParams !== null) params['customParams'] = jsonText(customParams);
 
       let answer: unknown;
       try {
         const base = endpoint('urlDownloadAuth');
         const operator = pathSegment(operatorId);
-        if (base === null || operator === null) throw refused('download permission');
-        answer = (
-          await platform.http.request({
-            method: 'GET',
-            url: base + operator,
-            params,
-            timeoutMs: TIMEOUT_MS.permission,
-            responseType: 'json',
-          })
-        ).body;
+        answer = await getAnswer(base === null || operator === null ? null : base + operator, 'download permission', {
+          params,
+          timeoutMs: TIMEOUT_MS.permission,
+        });
       } catch (error) {
-        logging.logError('The download permission request failed: ' + json(failureRecord(error)));
+        logging.logError('The download permission request failed: ' + jsonText(failureRecord(error)));
         failed(text.get('content', 'noConnectionWarnung'));
         return;
       }
@@ -297,7 +391,7 @@ export class BundleImporterBase {
       }
 
       const permission: DownloadPermission = answer;
-      const shown = json(params) + ' - ' + json(withoutKey(permission));
+      const shown = jsonText(params) + ' - ' + jsonText(withoutKey(permission));
       logging.logDebug('Checking download permission ' + shown);
       if (permission.authorized !== 'true') {
         logging.logInfo('Denied download permission ' + shown);
@@ -324,7 +418,7 @@ export class BundleImporterBase {
     const [finished, failed] = oneOf(onFinished, onError);
     void (async () => {
       if (!isSafeBundleId(bundleId)) {
-        logging.logError('Refused bundle id for the metadata request ' + json(String(bundleId).slice(0, 100)));
+        logging.logError('Refused bundle id for the metadata request ' + jsonText(String(bundleId).slice(0, 100)));
         failed(controlText('downloadError4'));
         return;
       }
@@ -332,29 +426,22 @@ export class BundleImporterBase {
       let answer: unknown;
       try {
         const base = endpoint('urlBundleMeta');
-        if (base === null) throw refused('bundle metadata');
-        answer = (
-          await platform.http.request({
-            method: 'GET',
-            url: base + '/' + encodeURIComponent(String(bundleId)),
-            params,
-            headers: downloadKeyHeaders(options),
-            timeoutMs: TIMEOUT_MS.metadata,
-            responseType: 'json',
-          })
-        ).body;
+        answer = await getAnswer(base === null ? null : base + '/' + encodeURIComponent(String(bundleId)), 'bundle metadata', {
+          params,
+          headers: downloadKeyHeaders(options),
+          timeoutMs: TIMEOUT_MS.metadata,
+        });
       } catch (error) {
-        logging.logError('Requesting Bundle Metadata failed: ' + json(failureRecord(error)));
+        logging.logError('Requesting Bundle Metadata failed: ' + jsonText(failureRecord(error)));
         failed(isTimeout(error) ? METADATA_TOO_SLOW : METADATA_NOT_LOADED);
         return;
       }
-      logging.logDebug('Requesting Bundle Metadata ' + json(params));
-      if (!isBundleMetadata(answer, bundleId)) {
-        logging.logError('Malformed bundle metadata of the bundle ' + String(bundleId));
-        failed(controlText('downloadError4'));
-        return;
-      }
-      const metadata = answer;
+      logging.logDebug('Requesting Bundle Metadata ' + jsonText(params));
+      const metadata = validAnswer(
+        answer,
+        (value): value is BundleMetadata => isBundleMetadata(value, bundleId),
+        'Malformed bundle metadata of the bundle ' + String(bundleId),
+      );
       bundle.storeMapTilesMeta(metadata.tiles, () => finished(metadata, options));
     })().catch((error: unknown) => failed(chainMessage(error)));
   }
@@ -451,14 +538,14 @@ export class BundleImporterBase {
 
   // ---- toasts ----
 
-  private theme(): string | undefined {
-    const theme = this.appState.get('theme');
-    return typeof theme === 'string' ? theme : undefined;
-  }
-
   private async showToast(message: string): Promise<ToastHandle | null> {
     try {
-      const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top', cssClass: this.theme() });
+      const toast = await this.toasts.create({
+        message,
+        duration: TOAST_MS,
+        position: 'top',
+        cssClass: themeClass(this.appState),
+      });
       await toast.present();
       return toast;
     } catch (error) {
@@ -547,25 +634,6 @@ export class BundleImporterBase {
     guarded(() => onProgress(shown));
   }
 
-  private async requestAnswer(request: Omit<HttpRequest, 'method' | 'responseType'> | null, what: string): Promise<unknown> {
-    if (request === null) throw refused(what);
-    return (await platform.http.request({ ...request, method: 'GET', responseType: 'json' })).body;
-  }
-
-  private hasStored(check: (bundleId: string, onFound: Callback, onMissing: Callback) => void, bundleId: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      try {
-        check(
-          bundleId,
-          () => resolve(true),
-          () => resolve(false),
-        );
-      } catch {
-        resolve(false);
-      }
-    });
-  }
-
   downloadData_Menu(
     bundleId: string,
     _metadata: BundleMetadata,
@@ -574,23 +642,15 @@ export class BundleImporterBase {
     onFinished: Callback,
     onError: MessageCallback,
   ): void {
-    const [finished, failed] = oneOf(onFinished, onError);
-    void (async () => {
+    runChainStep(onFinished, onError, async () => {
       const params: Params = { lang: utils.getLang(), app: config.uid, bundle: bundleId };
       let answer: unknown;
       try {
-        const base = endpoint('urlMeta');
-        const account = accountSegment(options);
-        answer = await this.requestAnswer(
-          base === null || account === null
-            ? null
-            : { url: base + '/' + account, params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS.menu },
-          'bundle menu',
-        );
+        answer = await getBundleData('menu', options, params);
       } catch (error) {
-        logging.logError('Error loading Metadata ' + json(params));
+        logging.logError('Error loading Metadata ' + jsonText(params));
         // a menu of an earlier download stays; without one the bundle could not be opened
-        const stored = await this.hasStored(
+        const stored = await hasStored(
           (id, found, missing) => file.checkBundleData(file.getBundleMetaFilename(id), found, missing),
           bundleId,
         );
@@ -598,11 +658,7 @@ export class BundleImporterBase {
         fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
       }
       logging.logDebug('Metadata loaded');
-      if (!isMenuMetadata(answer)) {
-        logging.logError('Malformed menu of the bundle ' + bundleId);
-        fails(controlText('downloadError4'));
-      }
-      const menu = answer;
+      const menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
 
       const menuFailure = await storing((ok, fail) => utils.saveMenuMetadata(menu, ok, fail)).catch((error: unknown) =>
         errorText(error),
@@ -611,15 +667,14 @@ export class BundleImporterBase {
         logging.logError('Cannot store menu. ' + menuFailure);
         fails(menuFailure);
       }
-      let itemFailure: string | null;
-      try {
-        itemFailure = await storing((ok, fail) => file.storeBundleMeta(bundleId, menu, ok, fail));
-      } catch (error) {
-        logging.logError('Cannot store metadata. ' + errorText(error));
-        fails(errorText(error));
-      }
-      if (itemFailure !== null) fails(itemFailure);
-    })().then(finished, (error: unknown) => failed(chainMessage(error)));
+      await storeOrFail(
+        (ok, fail) => file.storeBundleMeta(bundleId, menu, ok, fail),
+        (error) => {
+          logging.logError('Cannot store metadata. ' + errorText(error));
+          return errorText(error);
+        },
+      );
+    });
   }
 
   /** `onFinished` gets the new geodata, or null when the stored ones are kept. */
@@ -631,21 +686,16 @@ export class BundleImporterBase {
     onFinished: (geodata: BundleGeodata | null) => void,
     onError: MessageCallback,
   ): void {
-    const [finished, failed] = oneOf(onFinished, onError);
-    void (async (): Promise<BundleGeodata | null> => {
+    runChainStep(onFinished, onError, async (): Promise<BundleGeodata | null> => {
       this.progress(onProgress, 'downloadProgress.geodata');
       logging.logDebug('PROGRESS: Geodata load start');
       const params: Params = { lang: utils.getLang(), bundle: bundleId, maxWyptDist: maxWaypointDistance() };
       let answer: unknown;
       try {
-        const base = endpoint('urlGeo');
-        answer = await this.requestAnswer(
-          base === null ? null : { url: base, params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS.geodata },
-          'bundle geodata',
-        );
+        answer = await getBundleData('geodata', options, params);
       } catch (error) {
-        logging.logError('Error loading geodata ' + json(params));
-        if (await this.hasStored(file.checkBundleGeodata, bundleId)) {
+        logging.logError('Error loading geodata ' + jsonText(params));
+        if (await hasStored(file.checkBundleGeodata, bundleId)) {
           logging.logDebug('Geodata file is there. Continue ..');
           return null;
         }
@@ -653,21 +703,20 @@ export class BundleImporterBase {
         fails(isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED);
       }
       logging.logDebug('Geodata loaded');
-      if (!isBundleGeodata(answer)) {
-        logging.logError('Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
-        fails(controlText('downloadError4'));
-      }
-      const geodata = answer;
-      let failure: string | null;
-      try {
-        failure = await storing((ok, fail) => file.storeBundleGeodata(bundleId, geodata, ok, fail));
-      } catch (error) {
-        logging.logError('Processing downloaded geodata failed. ' + errorText(error));
-        fails(controlText('downloadError4'));
-      }
-      if (failure !== null) fails(failure);
+      const geodata = validAnswer(
+        answer,
+        isBundleGeodata,
+        'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId,
+      );
+      await storeOrFail(
+        (ok, fail) => file.storeBundleGeodata(bundleId, geodata, ok, fail),
+        (error) => {
+          logging.logError('Processing downloaded geodata failed. ' + errorText(error));
+          return controlText('downloadError4');
+        },
+      );
       return geodata;
-    })().then(finished, (error: unknown) => failed(chainMessage(error)));
+    });
   }
 
   downloadData_GeodataImages(
@@ -681,36 +730,15 @@ export class BundleImporterBase {
     const names: unknown[] = [];
     for (const asset of geodata.data) names.push(...(asset.imagelist ?? []));
     // a picture listed by several assets is fetched once
-    this.preloadAll(dedupe(names), (name) => file.preloadImage(name), 'Error preloading images: ', onFinished, onError);
-  }
-
-  private preloadAll(
-    names: string[],
-    preload: (name: string) => Promise<void>,
-    logText: string,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    const [finished, failed] = oneOf(onFinished, onError);
-    const started = names.map((name) => {
-      try {
-        return preload(name);
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-    void Promise.allSettled(started).then((results) => {
-      const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-      if (failure === undefined) {
-        finished();
-        return;
-      }
-      // the preloads fail without a reason: the pictures' own text stands in
-      const reason: unknown = failure.reason;
-      const message = utils.isNull(reason) ? controlText('downloadError5') : errorText(reason);
-      logging.logError(logText + message);
-      failed(message);
-    });
+    // the preloads fail without a reason: the pictures' own text stands in
+    downloadAll(
+      dedupe(names),
+      (name) => file.preloadImage(name),
+      'Error preloading images: ',
+      'downloadError5',
+      onFinished,
+      onError,
+    );
   }
 
   downloadData_Text(
@@ -721,40 +749,28 @@ export class BundleImporterBase {
     onFinished: Callback,
     onError: MessageCallback,
   ): void {
-    const [finished, failed] = oneOf(onFinished, onError);
-    void (async () => {
+    runChainStep(onFinished, onError, async () => {
       this.progress(onProgress, 'downloadProgress.textdata');
       logging.logDebug('PROGRESS: Textdata load start');
       const params: Params = { lang: utils.getLang(), bundle: bundleId, enabledApp: true };
       let answer: unknown;
       try {
-        const base = endpoint('urlText');
-        const account = accountSegment(options);
-        answer = await this.requestAnswer(
-          base === null || account === null
-            ? null
-            : { url: base + '/' + account, params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS.text },
-          'bundle texts',
-        );
+        answer = await getBundleData('text', options, params);
       } catch (error) {
-        logging.logError('Error loading Textdata ' + json({ params, failure: failureRecord(error) }));
-        if (await this.hasStored(file.checkBundleTextdata, bundleId)) return;
+        logging.logError('Error loading Textdata ' + jsonText({ params, failure: failureRecord(error) }));
+        if (await hasStored(file.checkBundleTextdata, bundleId)) return;
         fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
       }
       logging.logDebug('Textdata loaded');
-      if (!isBundleTextData(answer)) {
-        logging.logError('Malformed texts of the bundle ' + bundleId);
-        fails(controlText('downloadError4'));
-      }
-      const texts = answer;
-      const failure = await storing((ok, fail) => file.storeBundleText(bundleId, texts, ok, fail)).catch(
-        (error: unknown) => {
+      const texts = validAnswer(answer, isBundleTextData, 'Malformed texts of the bundle ' + bundleId);
+      await storeOrFail(
+        (ok, fail) => file.storeBundleText(bundleId, texts, ok, fail),
+        (error) => {
           logging.logError('Cannot store the texts. ' + errorText(error));
           return controlText('storageError');
         },
       );
-      if (failure !== null) fails(failure);
-    })().then(finished, (error: unknown) => failed(chainMessage(error)));
+    });
   }
 
   /** The texts' pictures are not fetched ahead. */
@@ -804,7 +820,14 @@ export class BundleImporterBase {
       guarded(onFinished);
       return;
     }
-    this.preloadAll(dedupe(metadata.icons ?? []), (path) => file.preloadIcon(path), 'Error preloading icons: ', onFinished, onError);
+    downloadAll(
+      dedupe(metadata.icons ?? []),
+      (path) => file.preloadIcon(path),
+      'Error preloading icons: ',
+      'downloadError5',
+      onFinished,
+      onError,
+    );
   }
 
   // ---- registration ----
@@ -858,7 +881,7 @@ export class BundleImporterBase {
           })
         ).body;
       } catch (error) {
-        logging.logError('The download registration failed: ' + json(failureRecord(error)));
+        logging.logError('The download registration failed: ' + jsonText(failureRecord(error)));
         if (isTimeout(error)) {
           failed(text.get('content', 'slowConnectionWarning'));
           return;
@@ -867,7 +890,7 @@ export class BundleImporterBase {
         succeeded();
         return;
       }
-      logging.logDebug('Download finished ' + json(answer));
+      logging.logDebug('Download finished ' + jsonText(answer));
       if (isSafeBundleId(bundleLink)) {
         stringStore.set('com.tarvenic.' + config.uid + '.bundleUpdateTime.' + String(bundleLink), String(Date.now()));
       }
@@ -915,11 +938,7 @@ export class BundleImporterBase {
     onFinished: Callback,
     onError: MessageCallback,
   ): void {
-    if (!options.map) {
-      guarded(onFinished);
-      return;
-    }
-    bundle.downloadMap(metadata, options, onProgress, onFinished, onError);
+    whenChosen(options.map, onFinished, () => bundle.downloadMap(metadata, options, onProgress, onFinished, onError));
   }
 
   downloadVoices(
@@ -930,11 +949,7 @@ export class BundleImporterBase {
     onFinished: Callback,
     onError: MessageCallback,
   ): void {
-    if (!options.voices) {
-      guarded(onFinished);
-      return;
-    }
-    bundle.downloadVoices(metadata, options, onProgress, onFinished, onError);
+    whenChosen(options.voices, onFinished, () => bundle.downloadVoices(metadata, options, onProgress, onFinished, onError));
   }
 
   downloadAudio(
@@ -945,31 +960,20 @@ export class BundleImporterBase {
     onFinished: Callback,
     onError: MessageCallback,
   ): void {
-    const [finished, failed] = oneOf(onFinished, onError);
     const audio = metadata.audio;
     if (!options.audio || utils.isNull(audio) || !Array.isArray(audio)) {
-      finished();
+      guarded(onFinished);
       return;
     }
     void file.downloadAudioInit();
-    const started = dedupe(audio).map((name) => {
-      try {
-        return file.downloadAudioFile(name);
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-    void Promise.allSettled(started).then((results) => {
-      const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-      if (failure === undefined) {
-        finished();
-        return;
-      }
-      const reason: unknown = failure.reason;
-      const message = utils.isNull(reason) ? controlText('downloadError2') : errorText(reason);
-      logging.logError('Error preloading audio: ' + message);
-      failed(message);
-    });
+    downloadAll(
+      dedupe(audio),
+      (name) => file.downloadAudioFile(name),
+      'Error preloading audio: ',
+      'downloadError2',
+      onFinished,
+      onError,
+    );
   }
 
   markBundleDownloadComplete(bundleId: string, onFinished: Callback, onError: MessageCallback): void {

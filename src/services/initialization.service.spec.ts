@@ -1,12 +1,11 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { config } from '../globals/config';
 import { logging } from '../globals/logging';
 import { persistence } from '../globals/persistence';
 import { builtInText, text } from '../globals/text';
 import { utils } from '../globals/utils';
-import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { installPlatform } from '../platform/platform';
+import type { FakePlatform } from '../platform/fake-platform';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
 import { InitializationService } from './initialization.service';
 
 const CONFIG_URL = 'http://127.0.0.1:8088/rest/1/config';
@@ -15,11 +14,7 @@ const INIT_CONFIG_ERROR = 'Sie benötigen eine Internetverbindung um die Einstel
 const API_KEY = 'SECRETKY';
 const NOW = 1_700_000_000_000;
 
-const pristine = JSON.stringify(config);
-function restoreConfig(): void {
-  for (const key of Object.keys(config)) if (key !== 'load') delete (config as unknown as Record<string, unknown>)[key];
-  Object.assign(config, JSON.parse(pristine));
-}
+keepConfig();
 
 const remoteConfiguration = () => ({ connection: { urlLang: LANG_URL }, map: { pathWidth: 5 } });
 
@@ -29,7 +24,6 @@ let fake: FakePlatform;
 let service: InitializationService;
 let logError: ReturnType<typeof vi.spyOn>;
 
-const openDatabase = () => new Promise<void>((resolve, reject) => persistence.init(resolve, (m) => reject(new Error(m))));
 const storeSetting = (key: string, value: unknown) =>
   new Promise<void>((resolve, reject) => persistence.storeSetting(key, value, resolve, (m) => reject(new Error(m))));
 const loadSetting = (key: string) => new Promise<unknown>((resolve) => persistence.loadSetting(key, resolve));
@@ -56,10 +50,7 @@ function lastRetrievalKey(): string {
 }
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  globalThis.indexedDB = new IDBFactory();
-  persistence.idb = null;
+  fake = installFreshPlatform();
   text.defaultText = builtInText();
   config.connection.urlConfig = CONFIG_URL;
   config.account.apiKey = API_KEY;
@@ -71,9 +62,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  restoreConfig();
   vi.useRealTimers();
-  vi.restoreAllMocks();
+  closeDatabase();
 });
 
 describe('InitializationService.run', () => {

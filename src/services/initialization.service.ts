@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { platform } from '../platform/platform';
+import { failureText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import {
   detectDeviceLanguage,
-  failureText,
   languageParams,
   once,
   requestConfiguration,

@@ -1,5 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { config, routeCategoryValue } from '../globals/config';
+import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { profile } from '../globals/profile';
 import { statistics } from '../globals/statistics';
@@ -35,10 +36,6 @@ export interface PositioningHandler {
 
 const ACCURATE_METRES = 30;
 const FRESH_POSITION_MS = 10000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function describe(handler: unknown): string {
   if (typeof handler === 'function') return handler.name || 'anonymous handler';

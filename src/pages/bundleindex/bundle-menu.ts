@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
-import { AppState } from '../../app/app-state';
+import { AppState, themeClass } from '../../app/app-state';
 import { platform } from '../../platform/platform';
 import { AppNav } from '../../services/app-nav.service';
 import { BundleDataService, MenuItem } from '../../services/bundle-data.service';
@@ -60,11 +60,10 @@ export class BundleMenuOpener {
     host.showBackdrop = true;
     let result: BundleMenuResult | undefined;
     try {
-      const theme = this.appState.get('theme');
       const modal = await this.modals.create({
         component: BundleMenuPage,
         componentProps: { bundle: this.bundleData.getId(), title: this.bundleData.getTitle() },
-        cssClass: typeof theme === 'string' ? theme : undefined,
+        cssClass: themeClass(this.appState),
         // back while the menu is shown is the page's rule (leave the app), not a dismissal
         backdropDismiss: false,
       });

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, alertCircle, ellipsisVertical } from 'ionicons/icons';
-import { AppState } from '../../app/app-state';
+import { AppState, themeClass } from '../../app/app-state';
 import { bundle } from '../../globals/bundle';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
@@ -207,7 +207,7 @@ export class BundlesPage implements OnInit {
     const record = item.bundle;
     const sheet = await this.actionSheets.create({
       header: decodeEntities(record.name),
-      cssClass: this.theme(),
+      cssClass: themeClass(this.appState),
       buttons: [
         {
           text: label('control', 'delete'),
@@ -226,7 +226,7 @@ export class BundlesPage implements OnInit {
     const alert = await this.alerts.create({
       header: decodeEntities(record.name),
       message: label('control', 'download_incomplete'),
-      cssClass: this.theme(),
+      cssClass: themeClass(this.appState),
       buttons: [
         { text: label('control', 'cancel'), role: 'cancel' },
         { text: label('control', 'download_reload'), handler: () => void this.refresh(record) },
@@ -237,7 +237,7 @@ export class BundlesPage implements OnInit {
 
   async presentSettingsSheet(): Promise<void> {
     const sheet = await this.actionSheets.create({
-      cssClass: this.theme(),
+      cssClass: themeClass(this.appState),
       buttons: [
         { text: label('navigation', 'download'), handler: () => this.import() },
         { text: label('navigation', 'feedback'), handler: () => void this.nav.push(FeedbackPage) },
@@ -258,7 +258,10 @@ export class BundlesPage implements OnInit {
       return;
     }
     const { operatorId, downloadCode } = splitOidAndDC(pair, [logging.getLogginData('operator'), config.account.operatorId]);
-    const loader = await this.loadings.create({ message: label('content', 'downloadProgress.map'), cssClass: this.theme() });
+    const loader = await this.loadings.create({
+      message: label('content', 'downloadProgress.map'),
+      cssClass: themeClass(this.appState),
+    });
     this.loader = loader;
     await loader.present();
     const failed = (message: string) => void this.importError(message);
@@ -295,7 +298,7 @@ export class BundlesPage implements OnInit {
     const alert = await this.alerts.create({
       header: '',
       message: decodeEntities(msg),
-      cssClass: this.theme(),
+      cssClass: themeClass(this.appState),
       buttons: ['OK'],
     });
     await alert.present();
@@ -310,14 +313,9 @@ export class BundlesPage implements OnInit {
     const alert = await this.alerts.create({
       header: '',
       message: decodeEntities(text.get('content', 'bundleNone')),
-      cssClass: this.theme(),
+      cssClass: themeClass(this.appState),
       buttons: ['OK'],
     });
     await alert.present();
-  }
-
-  private theme(): string | undefined {
-    const theme = this.appState.get('theme');
-    return typeof theme === 'string' ? theme : undefined;
   }
 }

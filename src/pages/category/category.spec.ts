@@ -153,6 +153,23 @@ describe('CategoryPage', () => {
     expect(fixture.nativeElement.querySelector('.page-title').textContent).toBe('Touren & Wege');
   });
 
+  it('shows the figure lines under the name in route and point rows alike', () => {
+    const data = TestBed.inject(BundleDataService);
+    const routeFigures: AssetAttributes = { routeDistance: '12,4', time: '4.5' };
+    const poiFigures: AssetAttributes = { altitudeUp: 610 };
+    vi.spyOn(data, 'getRoutes').mockReturnValue([asset('r9', { attributes: routeFigures })]);
+    vi.spyOn(data, 'getPois').mockReturnValue([asset('p9', { attributes: poiFigures })]);
+    const fixture = enter();
+    const shown = (row: string) => {
+      const lines: NodeListOf<HTMLElement> = fixture.nativeElement.querySelectorAll(`.${row} .asset-name + .figures .figure-line`);
+      return Array.from(lines).map((line) => line.textContent);
+    };
+    const expected = (attributes: AssetAttributes) => figureLines(attributes).map((line) => line.label + ' ' + line.value);
+    expect(shown('route-row')).toEqual(expected(routeFigures));
+    expect(shown('poi-row')).toEqual(expected(poiFigures));
+    expect(shown('poi-row')).toHaveLength(1);
+  });
+
   it('applies the bundle theme and records the bundle and category as the last opened', () => {
     const fixture = enter();
     expect(TestBed.inject(AppState).get('theme')).toBe('theme-bright');

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, Input, inject } from '@angular/core';
 import {
   ActionSheetController,
@@ -15,7 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { AppState } from '../../app/app-state';
+import { AppState, themeClass } from '../../app/app-state';
 import { bundle } from '../../globals/bundle';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
@@ -115,6 +116,7 @@ interface AssetView {
     IonBadge,
     IonFab,
     IonFabButton,
+    NgTemplateOutlet,
   ],
   templateUrl: './category.html',
   styleUrl: './category.scss',
@@ -189,7 +191,7 @@ export class CategoryPage {
   async showFilterDialog(): Promise<void> {
     const sheet = await this.actionSheets.create({
       header: 'Filter',
-      cssClass: this.theme(),
+      cssClass: themeClass(this.appState),
       buttons: [
         { text: decodeEntities(text.get('control', 'showAll')), role: 'cancel' },
         ...this.tags.map((tag) => ({ text: decodeEntities(tag.name), data: { tag: tag.id } })),
@@ -275,15 +277,10 @@ export class CategoryPage {
     const alert = await this.alerts.create({
       header: decodeEntities(text.get('control', 'error')),
       message: decodeEntities(text.get('content', 'loadBundleFailed')),
-      cssClass: this.theme(),
+      cssClass: themeClass(this.appState),
       buttons: [{ text: 'OK', handler: () => void this.events.publish('app:restart') }],
     });
     await alert.present();
     await loader?.dismiss();
-  }
-
-  private theme(): string | undefined {
-    const theme = this.appState.get('theme');
-    return typeof theme === 'string' ? theme : undefined;
   }
 }

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, helpCircleOutline, send } from 'ionicons/icons';
-import { AppState } from '../../app/app-state';
+import { AppState, themeClass } from '../../app/app-state';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
 import { logging } from '../../globals/logging';
@@ -147,7 +147,10 @@ export class FeedbackPage {
 
   async submitForm(): Promise<void> {
     if (this.form.invalid) return;
-    const loader = await this.loadings.create({ message: decodeEntities(text.get('content', 'feedbackSending')), cssClass: this.theme() });
+    const loader = await this.loadings.create({
+      message: decodeEntities(text.get('content', 'feedbackSending')),
+      cssClass: themeClass(this.appState),
+    });
     await loader.present();
     const values = this.form.getRawValue();
     const message = buildFeedbackMessage({ deviceInfo: this.displayDeviceInfos, ...values });
@@ -208,12 +211,12 @@ export class FeedbackPage {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'middle', cssClass: this.theme() });
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'middle',
+      cssClass: themeClass(this.appState),
+    });
     await toast.present();
-  }
-
-  private theme(): string | undefined {
-    const theme = this.appState.get('theme');
-    return typeof theme === 'string' ? theme : undefined;
   }
 }

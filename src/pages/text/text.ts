@@ -9,7 +9,7 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular/standalone';
-import { AppState } from '../../app/app-state';
+import { AppState, themeClass } from '../../app/app-state';
 import { decodeEntities } from '../../globals/entities';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
@@ -56,7 +56,7 @@ export class TextPage {
   }
 
   async loadText(textId: unknown, bundleId: unknown, shown: ShownText): Promise<void> {
-    const loader = await this.loadings.create({ message: '', cssClass: this.theme() });
+    const loader = await this.loadings.create({ message: '', cssClass: themeClass(this.appState) });
     await loader.present();
     file.loadBundleText(
       bundleId,
@@ -83,7 +83,7 @@ export class TextPage {
     const alert = await this.alerts.create({
       header: decodeEntities(uiText.get('control', 'error')),
       message: decodeEntities(uiText.get('content', 'loadBundleFailed')),
-      cssClass: this.theme(),
+      cssClass: themeClass(this.appState),
       buttons: ['OK'],
     });
     await alert.present();
@@ -91,10 +91,5 @@ export class TextPage {
 
   openIndex(): void {
     void this.menu.openIndex(this);
-  }
-
-  private theme(): string | undefined {
-    const theme = this.appState.get('theme');
-    return typeof theme === 'string' ? theme : undefined;
   }
 }

@@ -4,7 +4,7 @@ import { AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingContr
 import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AppState } from '../../../app/app-state';
+import { AppState, themeClass } from '../../../app/app-state';
 import { bundle } from '../../../globals/bundle';
 import { config } from '../../../globals/config';
 import { decodeEntities } from '../../../globals/entities';
@@ -99,8 +99,7 @@ export class ImportBundlePage {
   }
 
   private get theme(): string {
-    const theme = this.appState.get('theme');
-    return typeof theme === 'string' ? theme : '';
+    return themeClass(this.appState) ?? '';
   }
 
   private prefilledOperatorId(): string {
