@@ -99,9 +99,8 @@ async function mkdirQuietly(path: string): Promise<void> {
   }
 }
 
-/** The file is moved into place only when whole: an existing file counts as complete. */
+/** The file is moved into place only when whole: an existing file counts as complete. The port's rename replaces an older file. */
 async function replaceWith(temp: string, target: string): Promise<void> {
-  if (await exists(target)) await platform.files.remove(target);
   await platform.files.rename(temp, target);
 }
 

@@ -33,6 +33,8 @@ const ERROR_MESSAGES: Record<number, string> = {
 
 const PICTURE_DIRECTORIES = ['img/custom', 'img/chart', 'img/bundle'];
 
+let parsedInfo: { text: string | null; info: FileSystemInfo | undefined } = { text: null, info: undefined };
+
 function filesystemKey(): string {
   return 'com.tarvenic.' + config.uid + '.filesystem';
 }
@@ -177,7 +179,10 @@ export const fileLayer = {
 
   /** The record of the last `init`, or undefined before the first one. */
   getFileSystemInfo(): FileSystemInfo | undefined {
-    return stringStore.getJSON<FileSystemInfo>(filesystemKey()) ?? undefined;
+    // every tile and picture asks: parse the stored text again only when it has changed
+    const stored = stringStore.get(filesystemKey());
+    if (stored !== parsedInfo.text) parsedInfo = { text: stored, info: stringStore.getJSON<FileSystemInfo>(filesystemKey()) ?? undefined };
+    return parsedInfo.info === undefined ? undefined : structuredClone(parsedInfo.info);
   },
 
   createDirectories(onFinished: () => void, onError: (message: string) => void): void {
