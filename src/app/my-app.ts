@@ -113,11 +113,14 @@ export class MyApp implements AfterViewInit {
   initializeApp(): void {
     this.chainStart = Date.now();
     this.chainPosition = 0;
-    this.runChain(() => {
-      logging.logPerformance('finished initializeApp()', Date.now() - this.chainStart);
-      this.registerEventListener();
-      this.startApp();
-    });
+    this.runChain(() => this.afterChain());
+  }
+
+  /** Chain step 10: runs once, when every step has called back. */
+  private afterChain(): void {
+    logging.logPerformance('finished initializeApp()', Date.now() - this.chainStart);
+    this.registerEventListener();
+    this.startApp();
   }
 
   private runChain(onThrough: () => void): void {
@@ -297,11 +300,7 @@ export class MyApp implements AfterViewInit {
       this.startApp();
       return;
     }
-    this.runChain(() => {
-      logging.logPerformance('finished initializeApp()', Date.now() - this.chainStart);
-      this.registerEventListener();
-      this.startApp();
-    });
+    this.runChain(() => this.afterChain());
   }
 
   private async dismissLoader(): Promise<void> {

@@ -35,6 +35,15 @@ const PICTURE_DIRECTORIES = ['img/custom', 'img/chart', 'img/bundle'];
 
 let parsedInfo: { text: string | null; info: FileSystemInfo | undefined } = { text: null, info: undefined };
 
+function parseInfo(text: string | null): FileSystemInfo | undefined {
+  if (text === null) return undefined;
+  try {
+    return (JSON.parse(text) as FileSystemInfo | null) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function filesystemKey(): string {
   return 'com.tarvenic.' + config.uid + '.filesystem';
 }
@@ -181,7 +190,7 @@ export const fileLayer = {
   getFileSystemInfo(): FileSystemInfo | undefined {
     // every tile and picture asks: parse the stored text again only when it has changed
     const stored = stringStore.get(filesystemKey());
-    if (stored !== parsedInfo.text) parsedInfo = { text: stored, info: stringStore.getJSON<FileSystemInfo>(filesystemKey()) ?? undefined };
+    if (stored !== parsedInfo.text) parsedInfo = { text: stored, info: parseInfo(stored) };
     return parsedInfo.info === undefined ? undefined : structuredClone(parsedInfo.info);
   },
 

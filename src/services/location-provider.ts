@@ -331,7 +331,8 @@ export class LocationProvider {
     if (position.lat === this.lastPosition.lat && position.lng === this.lastPosition.lng) return;
     const accurate = !!position.acc && position.acc <= ACCURATE_METRES;
 
-    if (this.isRecording() && accurate) {
+    // the flag lives in the string store: read it only for fixes that could be recorded
+    if (accurate && this.isRecording()) {
       for (const scope of ['global', 'page'] as const) {
         for (const handler of [...this.recordingHandlers[scope]]) {
           try {
