@@ -2,7 +2,7 @@
 // built app on its own origin (as on a phone, the app and the server are different origins), and
 // Chromium with a phone-sized page.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
@@ -39,14 +39,14 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export function findChromium(): string {
+/**
+ * The Chromium the tests drive: `CHROMIUM_PATH` when set, else the one packaged in the npm registry's
+ * `@sparticuz/chromium` (unpacked into the temp folder on first use), so a fresh machine needs no browser.
+ */
+export async function findChromium(): Promise<string> {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return '/usr/bin/chromium';
+  const packaged = (await import('@sparticuz/chromium')).default;
+  return packaged.executablePath();
 }
 
 /** Fails early, with the way out, when dist/ holds no build or one made for another server. */
@@ -64,9 +64,11 @@ function checkBuiltApp(urlConfig: string): void {
 }
 
 /** Chromium as the browser tests run it: headless, with software WebGL for the maps. */
-export function launchChromium(): Promise<Browser> {
+// Only the WebGL flags: the package's serverless defaults (--single-process, --no-zygote) make a
+// long run of many contexts fragile, and Playwright adds the headless and sandbox flags itself.
+export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
   });
 }
