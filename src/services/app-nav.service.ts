@@ -1,5 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/standalone';
+import { pageType, type PageKey } from './page-registry';
 
 export type NavParamsRecord = Record<string, unknown>;
 
@@ -22,12 +23,13 @@ export class AppNav {
     return this.nav ? Promise.resolve(this.nav) : new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  async setRoot(page: Type<unknown>, params: NavParamsRecord = {}): Promise<boolean> {
-    return (await this.ready()).setRoot(page, params);
+  /** A page by its registered key (see page-registry) or, inside the app shell, by its type. */
+  async setRoot(page: PageKey | Type<unknown>, params: NavParamsRecord = {}): Promise<boolean> {
+    return (await this.ready()).setRoot(resolvePage(page), params);
   }
 
-  async push(page: Type<unknown>, params: NavParamsRecord = {}): Promise<boolean> {
-    return (await this.ready()).push(page, params);
+  async push(page: PageKey | Type<unknown>, params: NavParamsRecord = {}): Promise<boolean> {
+    return (await this.ready()).push(resolvePage(page), params);
   }
 
   async pop(): Promise<boolean> {
@@ -37,4 +39,8 @@ export class AppNav {
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
   }
+}
+
+function resolvePage(page: PageKey | Type<unknown>): Type<unknown> {
+  return typeof page === 'string' ? pageType(page) : page;
 }

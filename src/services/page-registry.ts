@@ -1,0 +1,38 @@
+import type { Type } from '@angular/core';
+
+/**
+ * Pages open each other by key, never by importing one another: the app registers every page
+ * type under its key once at start, and the navigation stack looks the key up. The menu's item
+ * types (TEXT, MAP, CATEGORY, CAT, SUPPORT, START, PROFILE) are keys too.
+ */
+export type PageKey = string;
+
+export class UnknownPageError extends Error {
+  constructor(readonly key: PageKey) {
+    super(`No page is registered under "${key}"`);
+    this.name = 'UnknownPageError';
+  }
+}
+
+const pages = new Map<PageKey, Type<unknown>>();
+
+/** Registers (or replaces) pages by key; the app calls it before the first page opens. */
+export function registerPages(entries: Record<PageKey, Type<unknown>>): void {
+  for (const [key, page] of Object.entries(entries)) pages.set(key, page);
+}
+
+export function hasPage(key: PageKey): boolean {
+  return pages.has(key);
+}
+
+export function pageType(key: PageKey): Type<unknown> {
+  const page = pages.get(key);
+  if (!page) throw new UnknownPageError(key);
+  return page;
+}
+
+/** The key a page type is registered under, if any (for the history and the back-button rules). */
+export function pageKeyOf(page: Type<unknown>): PageKey | undefined {
+  for (const [key, type] of pages) if (type === page) return key;
+  return undefined;
+}
