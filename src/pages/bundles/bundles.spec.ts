@@ -11,8 +11,6 @@ import { AppNav } from '../../services/app-nav.service';
 import { BundleDataService } from '../../services/bundle-data.service';
 import { BundleImporter } from '../../services/bundle-importer';
 import { PageStateService } from '../../services/page-state.service';
-import { CategoryPage } from '../category/category';
-import { MapPage } from '../map/map';
 import { BundlesPage, DEFAULT_BUNDLE_PICTURE, RELOAD_CORRUPT, orderBundles, splitOidAndDC } from './bundles';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -151,7 +149,7 @@ describe('BundlesPage', () => {
     expect(loads).toHaveLength(1);
     loads[0].onFinished();
     expect(nav.setRoot).toHaveBeenCalledTimes(1);
-    expect(nav.setRoot).toHaveBeenCalledWith(CategoryPage, {
+    expect(nav.setRoot).toHaveBeenCalledWith('CATEGORY', {
       bundleId: 'b1',
       id: 7,
       bundleTitle: 'Bundle b1',
@@ -166,7 +164,7 @@ describe('BundlesPage', () => {
     const fixture = await render();
     fixture.componentInstance.openPage({ bundle: records[0] });
     loads[0].onFinished();
-    expect(nav.setRoot).toHaveBeenCalledWith(MapPage, { bundleId: 'b1', bundleTitle: 'Bundle b1', openAsStartpage: true });
+    expect(nav.setRoot).toHaveBeenCalledWith('MAP', { bundleId: 'b1', bundleTitle: 'Bundle b1', openAsStartpage: true });
   });
 
   it('shows a load error and lets the card be tapped again', async () => {

@@ -13,8 +13,6 @@ import { AppNav } from '../../../services/app-nav.service';
 import { BundleDataService } from '../../../services/bundle-data.service';
 import { BundleImporter } from '../../../services/bundle-importer';
 import { PageStateService } from '../../../services/page-state.service';
-import { CategoryPage } from '../../category/category';
-import { MapPage } from '../../map/map';
 import { ImportBundlePage, confirmationText } from './import-bundle';
 
 interface AlertOptions {
@@ -249,10 +247,10 @@ describe('ImportBundlePage', () => {
 
   describe('the landing page', () => {
     it.each([
-      [-1, MapPage, { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
-      ['-1', MapPage, { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
-      [7, CategoryPage, { bundleId: 'b-17', id: 7, title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: 7 }],
-      ['12', CategoryPage, { bundleId: 'b-17', id: '12', title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: '12' }],
+      [-1, 'MAP', { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
+      ['-1', 'MAP', { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
+      [7, 'CATEGORY', { bundleId: 'b-17', id: 7, title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: 7 }],
+      ['12', 'CATEGORY', { bundleId: 'b-17', id: '12', title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: '12' }],
     ])('for the main category %j is made the root after the bundle is loaded', async (main, target, params, key) => {
       create();
       grantWith(metadata({ mainCategory: main }));
@@ -309,7 +307,7 @@ describe('ImportBundlePage', () => {
       expect(importer.checkDownloadPermission.mock.calls[0][5]).toMatchObject({ map: true, force: true });
       expect(alerts).toEqual([]);
       expect(importer.startDownload).toHaveBeenCalledTimes(1);
-      expect(nav.setRoot).toHaveBeenCalledWith(CategoryPage, expect.objectContaining({ bundleId: 'b-17' }));
+      expect(nav.setRoot).toHaveBeenCalledWith('CATEGORY', expect.objectContaining({ bundleId: 'b-17' }));
     });
 
     it.each([

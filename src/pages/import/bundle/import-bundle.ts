@@ -18,8 +18,6 @@ import { AppNav } from '../../../services/app-nav.service';
 import { BundleDataService } from '../../../services/bundle-data.service';
 import { BundleImporter, type DownloadOptions } from '../../../services/bundle-importer';
 import { PageStateService } from '../../../services/page-state.service';
-import { CategoryPage } from '../../category/category';
-import { MapPage } from '../../map/map';
 
 /** The navigation parameters the page reads; callers may hand more (`options`, `data`), which it ignores. */
 export interface ImportBundlePageParams {
@@ -224,10 +222,10 @@ export class ImportBundlePage {
       () => {
         const main = record.mainCategory;
         if (sameCode(main, -1)) {
-          this.landOn('MAP', 'MAP', () => this.appNav.setRoot(MapPage, { bundleId, openAsStartpage: true }));
+          this.landOn('MAP', 'MAP', () => this.appNav.setRoot('MAP', { bundleId, openAsStartpage: true }));
         } else {
           this.landOn('CATEGORY', main, () =>
-            this.appNav.setRoot(CategoryPage, { bundleId, id: main, title: record.name }),
+            this.appNav.setRoot('CATEGORY', { bundleId, id: main, title: record.name }),
           );
         }
       },
