@@ -4,7 +4,7 @@ import { StringStoreError } from '../platform/string-store';
 import { AppError, report } from './callbacks';
 import { isBrowserMode, isNull } from './checks';
 import { config, type StorageType } from './config';
-import { jsonText } from './error-text';
+import { jsonText, quoted as quote } from './error-text';
 import { describeError, files, logFileError } from './file-layer';
 import { logging } from './logging';
 import { isSafeBundleId, isSafeFileName } from './safe-names';
@@ -22,11 +22,6 @@ const CONTEXT_ORDER: readonly DataContext[] = ['text', 'geo', 'meta', 'lang'];
 const LOCAL_FULL = 'Not enough storage space in browser localStorage';
 export const INVALID_BUNDLE_ID = 'Invalid bundle id';
 export const INVALID_DATA_NAME = 'Invalid data name';
-
-/** A short, quoted form of a refused name for the log. */
-function quote(value: unknown): string {
-  return jsonText(typeof value === 'string' ? value.slice(0, 100) : value);
-}
 
 /**
  * The value's text for the string store and for files: JSON for records and lists, else the value
@@ -252,7 +247,7 @@ export const bundleData = {
     await bundleData.storeBundleData(bundleData.getSettingFilename(key), value, storageType);
   },
 
-  loadSetting(key: string): Promise<unknown> {
+  async loadSetting(key: string): Promise<unknown> {
     return bundleData.loadBundleData(bundleData.getSettingFilename(key));
   },
 
@@ -268,11 +263,11 @@ export const bundleData = {
     return name;
   },
 
-  storeKind(kind: Kind, bundleId: unknown, value: unknown, storageType?: StorageType): Promise<void> {
+  async storeKind(kind: Kind, bundleId: unknown, value: unknown, storageType?: StorageType): Promise<void> {
     return bundleData.storeBundleData(bundleData.kindName(kind, bundleId), value, storageType);
   },
 
-  loadKind(kind: Kind, bundleId: unknown): Promise<unknown> {
+  async loadKind(kind: Kind, bundleId: unknown): Promise<unknown> {
     return bundleData.loadBundleData(bundleData.kindName(kind, bundleId));
   },
 
@@ -281,7 +276,7 @@ export const bundleData = {
     return name !== null && bundleData.checkBundleData(name);
   },
 
-  deleteKind(kind: Kind, bundleId: unknown): Promise<void> {
+  async deleteKind(kind: Kind, bundleId: unknown): Promise<void> {
     return bundleData.deleteBundleData(bundleData.kindName(kind, bundleId));
   },
 
@@ -442,12 +437,12 @@ function storeKind(kind: Kind) {
     onSuccess: () => void,
     onError: (message: string) => void,
     storageType?: StorageType,
-  ): void => report(() => bundleData.storeKind(kind, bundleId, value, storageType), onSuccess, onError);
+  ): void => report(bundleData.storeKind(kind, bundleId, value, storageType), onSuccess, onError);
 }
 
 function loadKind(kind: Kind) {
   return (bundleId: unknown, onSuccess: (value: unknown) => void, onError: (message: string) => void): void =>
-    report(() => bundleData.loadKind(kind, bundleId), onSuccess, onError);
+    report(bundleData.loadKind(kind, bundleId), onSuccess, onError);
 }
 
 function checkKind(kind: Kind) {
@@ -457,5 +452,5 @@ function checkKind(kind: Kind) {
 
 function deleteKind(kind: Kind) {
   return (bundleId: unknown, onSuccess: () => void, onError?: () => void): void =>
-    report(() => bundleData.deleteKind(kind, bundleId), onSuccess, onError ?? onSuccess);
+    report(bundleData.deleteKind(kind, bundleId), onSuccess, onError ?? onSuccess);
 }
