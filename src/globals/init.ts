@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { INVALID_BUNDLE_ID } from './bundle-data-files';
+import { bundleAccount, dataChainWaypointDistance } from './bundle-request-rules';
 import { config } from './config';
 import { errorText, failureText } from './error-text';
 import { file } from './file';
@@ -71,9 +72,7 @@ function completeOptions(options?: InitOptions | null): CompleteInitOptions {
 
 /** The account id when `config` has one, else the option `account`, else the text "undefined". */
 function bundleAccountSegment(options: InitOptions): string {
-  const id = config.account.id;
-  const segment = !utils.isNull(id) ? String(id) : !utils.isNull(options.account) ? String(options.account) : 'undefined';
-  return encodeURIComponent(segment);
+  return encodeURIComponent(bundleAccount(options.account));
 }
 
 function bundleHeaders(options: InitOptions): Record<string, string> | undefined {
@@ -149,12 +148,6 @@ function dataRequest(
     }
     request.answered(answer);
   })();
-}
-
-function maxWaypointDistance(): number | undefined {
-  const threshold = Number(config.map.abandonPathAlarmThreshold);
-  if (!config.map.abandonPathAlarm || utils.isNull(config.map.abandonPathAlarmThreshold)) return undefined;
-  return Number.isFinite(threshold) && threshold >= 20 ? threshold - 10 : undefined;
 }
 
 function accountCopyKey(name: string): string {
@@ -357,7 +350,7 @@ export const init = {
       onProgress(text.get('content', 'downloadProgress.geodata'));
       logging.logDebug('PROGRESS: Geodata load start');
       const params = bundleParams(bundleId, { lang: utils.getLang() });
-      const maxWyptDist = maxWaypointDistance();
+      const maxWyptDist = dataChainWaypointDistance();
       if (maxWyptDist !== undefined) params['maxWyptDist'] = maxWyptDist;
       logging.logDebug('Geodata loading ...');
       return {

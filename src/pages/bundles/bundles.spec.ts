@@ -215,8 +215,8 @@ describe('BundlesPage', () => {
     expect(importer.checkDownloadPermission).toHaveBeenCalledWith(
       '2024-0815', 'ALPS', expect.any(Function), expect.any(Function), expect.any(Function), { map: true }, {},
     );
-    const [id, code, oid, expiry, onFinished, onProgress, , options] = importer.startDownload.mock.calls[0];
-    expect([id, code, oid, expiry, options]).toEqual(['b1', '2024-0815', 'ALPS', undefined, { map: true, apiKey: 'K', expiration: 5 }]);
+    const [{ bundleId, downloadCode, operatorId, expirationTime, options, onFinished, onProgress }] = importer.startDownload.mock.calls[0];
+    expect([bundleId, downloadCode, operatorId, expirationTime, options]).toEqual(['b1', '2024-0815', 'ALPS', undefined, { map: true, apiKey: 'K', expiration: 5 }]);
     const loader = fixture.componentInstance.loader!;
     onProgress('Bilder <b>laden</b><img src=x onerror="alert(1)">');
     expect(loader.querySelector('.loading-content')!.innerHTML).toBe('Bilder <b>laden</b><img src="x">');

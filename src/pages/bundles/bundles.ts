@@ -265,16 +265,15 @@ export class BundlesPage implements OnInit {
       downloadCode,
       operatorId,
       (_metadata: BundleMetadata, options) => {
-        this.importer.startDownload(
-          bdl.link,
+        this.importer.startDownload({
+          bundleId: bdl.link,
           downloadCode,
           operatorId,
-          undefined,
-          () => void this.dismissLoader(loader),
-          (progress: string) => this.showProgress(loader, progress),
-          failed,
           options,
-        );
+          onFinished: () => void this.dismissLoader(loader),
+          onProgress: (progress) => this.showProgress(loader, progress),
+          onError: failed,
+        });
       },
       failed,
       failed,

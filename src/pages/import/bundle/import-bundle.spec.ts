@@ -76,7 +76,7 @@ describe('ImportBundlePage', () => {
     importer.checkDownloadPermission.mockImplementation((_nr, _oid, onGranted, _onDenied, _onError, options) =>
       onGranted(answer, { ...options, apiKey: 'K-1', expiration: 1900000000000 }),
     );
-    importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, onFinished) => onFinished());
+    importer.startDownload.mockImplementation(({ onFinished }) => onFinished());
   }
 
   beforeEach(() => {
@@ -215,16 +215,16 @@ describe('ImportBundlePage', () => {
       expect(cancel.handler).toBeUndefined();
       ok.handler?.();
       await flush();
-      expect(importer.startDownload).toHaveBeenCalledWith(
-        'b-17',
-        '4711',
-        'OP1',
-        1900000000000,
-        expect.any(Function),
-        expect.any(Function),
-        expect.any(Function),
-        expect.objectContaining({ apiKey: 'K-1', force: true, map: true }),
-      );
+      expect(importer.startDownload).toHaveBeenCalledWith({
+        bundleId: 'b-17',
+        downloadCode: '4711',
+        operatorId: 'OP1',
+        expirationTime: 1900000000000,
+        options: expect.objectContaining({ apiKey: 'K-1', force: true, map: true }),
+        onFinished: expect.any(Function),
+        onProgress: expect.any(Function),
+        onError: expect.any(Function),
+      });
     });
 
     it('without a download size shows the start text only', async () => {
@@ -361,7 +361,7 @@ describe('ImportBundlePage', () => {
     it('shows a failure of the download and closes its overlay', async () => {
       create();
       grantWith(metadata());
-      importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, _done, _progress, onError) =>
+      importer.startDownload.mockImplementation(({ onError }) =>
         onError('Error loading Geodata     (Error ID: abc123)'),
       );
       page.askForConfirmation = false;
@@ -379,7 +379,7 @@ describe('ImportBundlePage', () => {
     create();
     let progress: (text: string) => void = () => undefined;
     grantWith(metadata());
-    importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, _done, onProgress) => {
+    importer.startDownload.mockImplementation(({ onProgress }) => {
       progress = onProgress;
     });
     page.askForConfirmation = false;

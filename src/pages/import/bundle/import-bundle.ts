@@ -199,17 +199,17 @@ export class ImportBundlePage {
   async startDownload(metadata: BundleMetadata, options: DownloadOptions): Promise<void> {
     await this.showLoading(text.get('content', 'downloadProgress.authorize'));
     const record = metadata.metadata;
-    this.importer.startDownload(
-      record.link,
-      this.bookingNr,
-      this.operatorid,
-      options.expiration,
-      () => void this.openBundle(metadata),
-      (progress) => this.showProgress(progress),
-      // also reached later by a failure of the background part, over whatever page is then shown
-      (message) => void this.importError(message),
+    this.importer.startDownload({
+      bundleId: record.link,
+      downloadCode: this.bookingNr,
+      operatorId: this.operatorid,
+      expirationTime: options.expiration,
       options,
-    );
+      onFinished: () => void this.openBundle(metadata),
+      onProgress: (progress) => this.showProgress(progress),
+      // also reached later by a failure of the background part, over whatever page is then shown
+      onError: (message) => void this.importError(message),
+    });
   }
 
   /** The foreground part is recorded: load the bundle and make its first page the root. */
@@ -294,16 +294,16 @@ export class ImportBundlePage {
     const options: DownloadOptions = { force: false };
     if (!utils.isNull(apiKey)) options.apiKey = String(apiKey);
     const operatorId = profile.getOperatorId();
-    this.importer.startDownload(
-      entry.link,
-      this.bookingNr,
-      utils.isNull(operatorId) ? undefined : String(operatorId),
-      entry.expiration,
-      () => void this.dismissLoading(),
-      (progress) => this.showProgress(progress),
-      (message) => void this.importError(message),
+    this.importer.startDownload({
+      bundleId: entry.link,
+      downloadCode: this.bookingNr,
+      operatorId: utils.isNull(operatorId) ? undefined : String(operatorId),
+      expirationTime: entry.expiration,
       options,
-    );
+      onFinished: () => void this.dismissLoading(),
+      onProgress: (progress) => this.showProgress(progress),
+      onError: (message) => void this.importError(message),
+    });
   }
 
   // ---- the loading overlay ----
