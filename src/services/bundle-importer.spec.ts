@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { AppState } from '../app/app-state';
-import { bundle } from '../globals/bundle';
+import { bundleRegistry } from '../globals/bundle';
 import type { BundleMetadata } from '../models';
 import { BundleImporter } from './bundle-importer';
 import { Events } from './events';
@@ -29,7 +29,7 @@ describe('BundleImporter', () => {
     const metadata = { metadata: { link: 'b1', name: 'B', mainCategory: 1, theme: 't' }, tiles: [] } as unknown as BundleMetadata;
     vi.spyOn(importer.parts, 'metadata').mockResolvedValue(metadata);
     vi.spyOn(importer.parts, 'foreground').mockResolvedValue();
-    vi.spyOn(bundle, 'add').mockImplementation((_record, onSuccess) => onSuccess());
+    vi.spyOn(bundleRegistry, 'add').mockResolvedValue();
     vi.spyOn(importer.parts, 'register').mockResolvedValue();
     vi.spyOn(importer.parts, 'background').mockResolvedValue();
 

@@ -1,18 +1,19 @@
+import { bundleRegistry } from '../../globals/bundle';
+import { batchDownload } from '../../globals/bundle-batch-download';
 import { bundleData } from '../../globals/bundle-data-files';
 import { file } from '../../globals/file';
 import { isPlainRecord } from '../../globals/merge';
 import { utils } from '../../globals/utils';
 import { controlText, dedupe, downloadEach, fails, type DownloadContext } from './context';
-import { pending } from './pending-async';
 
 /** The background part: tiles, voices and audio, one after the other, each left out when its option is off. */
 
 export async function downloadMap({ metadata, options, showProgress }: DownloadContext): Promise<void> {
-  if (options.map) await pending.downloadMap(metadata, options, showProgress);
+  if (options.map) await batchDownload.downloadMap(metadata, options, showProgress);
 }
 
 export async function downloadVoices({ metadata, options, showProgress }: DownloadContext): Promise<void> {
-  if (options.voices) await pending.downloadVoices(metadata, options, showProgress);
+  if (options.voices) await batchDownload.downloadVoices(metadata, options, showProgress);
 }
 
 export async function downloadAudio({ metadata, options }: DownloadContext): Promise<void> {
@@ -30,7 +31,7 @@ export async function downloadBackground(context: DownloadContext): Promise<void
 
 /** Marks the bundle and every asset of its geodata as completely downloaded. */
 export async function markDownloadComplete(bundleId: string): Promise<void> {
-  await pending.addAttribute(bundleId, 'downloadComplete', true);
+  await bundleRegistry.addAttribute(bundleId, 'downloadComplete', true);
   const geodata = await bundleData.loadKind('geo', bundleId);
   const assets = isPlainRecord(geodata) ? geodata['data'] : undefined;
   if (!Array.isArray(assets)) fails(controlText('downloadError4'));

@@ -1,5 +1,5 @@
 import type { DownloadOptions } from '../../globals/bundle-answers';
-import { bundle } from '../../globals/bundle';
+import { bundle, bundleRegistry } from '../../globals/bundle';
 import { report } from '../../globals/callbacks';
 import { logging } from '../../globals/logging';
 import { utils } from '../../globals/utils';
@@ -8,7 +8,6 @@ import { downloadBackground, markDownloadComplete } from './background';
 import type { BusyMarker } from './busy-marker';
 import { DownloadFailure, controlText, downloadContext, downloadFailure, withDefaults, type DownloadContext } from './context';
 import { downloadForeground } from './foreground';
-import { pending } from './pending-async';
 import { fetchMetadata } from './permission';
 import { registerDownload } from './registration';
 
@@ -83,7 +82,7 @@ export async function runDownload(request: StartDownloadRequest, { parts, marker
     foregroundTime = Date.now() - started;
     bundle.addMetadata(operatorId, downloadCode, bundleId);
     if (!utils.isNull(request.expirationTime)) record.expiration = request.expirationTime as number;
-    await pending.addBundle(record);
+    await bundleRegistry.add(record);
   } catch (error) {
     if (options.failTolerant) return;
     throw withErrorId(error);

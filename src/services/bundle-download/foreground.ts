@@ -5,13 +5,13 @@ import { config } from '../../globals/config';
 import { errorText, jsonText } from '../../globals/error-text';
 import { bundleData, type DataKind } from '../../globals/bundle-data-files';
 import { file } from '../../globals/file';
+import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
 import { configStore } from '../../globals/settings/config-storage';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { utils } from '../../globals/utils';
 import type { BundleGeodata } from '../../models';
 import { controlText, dedupe, downloadEach, fails, validAnswer, type DownloadContext } from './context';
-import { pending } from './pending-async';
 import { failureRecord, isTimeout, requestBundleData, type Params } from './requests';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
@@ -117,9 +117,10 @@ export async function downloadBundleImage({ metadata, options }: DownloadContext
   const image = metadata.metadata.image;
   if (!options.images || utils.isNull(image)) return;
   try {
-    await pending.downloadBundleImage(image as string);
+    await downloads.downloadBundleImage(image as string);
   } catch (error) {
-    logging.logError('Cannot fetch the bundle picture: ' + errorText(error));
+    // a picture that did not come is no failure; only an unexpected one is logged
+    if (!(error instanceof AppError)) logging.logError('Cannot fetch the bundle picture: ' + errorText(error));
   }
 }
 

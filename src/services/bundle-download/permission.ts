@@ -4,6 +4,7 @@ import {
   type DownloadOptions,
   type DownloadPermission,
 } from '../../globals/bundle-answers';
+import { bundleRegistry } from '../../globals/bundle';
 import { AppError } from '../../globals/callbacks';
 import { errorText, jsonText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
@@ -12,7 +13,6 @@ import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { BundleMetadata } from '../../models';
 import { DownloadFailure, controlText, downloadFailure, validAnswer } from './context';
-import { pending } from './pending-async';
 import { failureRecord, isTimeout, requestMetadata, requestPermission, type Params } from './requests';
 
 const METADATA_TOO_SLOW = 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.';
@@ -105,7 +105,7 @@ export async function fetchMetadata(bundleId: string | number, options: Download
       (value): value is BundleMetadata => isBundleMetadata(value, bundleId),
       'Malformed bundle metadata of the bundle ' + String(bundleId),
     );
-    await pending.storeMapTilesMeta(metadata.tiles);
+    await bundleRegistry.storeMapTilesMeta(metadata.tiles);
     return metadata;
   } catch (error) {
     throw downloadFailure(error);
