@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { isChartDisabledAsset, isExcludedBy, type Asset } from './assets';
 import { report } from './callbacks';
 import * as checks from './checks';
 import { config } from './config';
@@ -6,25 +7,15 @@ import { safeEndpoint } from './endpoints';
 import { errorText } from './error-text';
 import { getLang } from './language';
 import { logging } from './logging';
-import { isPlainRecord } from './merge';
 import { utilsOlder } from './older/utils-older';
 import { configStorage } from './settings/config-storage';
 import { LANGUAGE_KEY, storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
 
-export interface Asset {
-  attributes?: Record<string, unknown> | null;
-}
+export type { Asset } from './assets';
 
 const WEB_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const REACH_TIMEOUT_MS = 2000;
-
-function excludedBy(asset: Asset | null | undefined, member: string): boolean {
-  const attributes = asset?.attributes;
-  if (!isPlainRecord(attributes)) return false;
-  const value = attributes[member];
-  return value === '0' || value === 0;
-}
 
 /** Month names of the time stamp: German for "de", English otherwise. */
 function monthName(lang: string, date: Date): string {
@@ -75,19 +66,14 @@ export const utils = {
   },
 
   isExcludedFromMenu(asset: Asset | null | undefined): boolean {
-    return excludedBy(asset, 'inmenu');
+    return isExcludedBy(asset, 'inmenu');
   },
 
   isExcludedFromMap(asset: Asset | null | undefined): boolean {
-    return excludedBy(asset, 'inmap');
+    return isExcludedBy(asset, 'inmap');
   },
 
-  isChartDisabled(asset: Asset | null | undefined): boolean {
-    const attributes = asset?.attributes;
-    if (!isPlainRecord(attributes) || !Object.prototype.hasOwnProperty.call(attributes, 'elevationChart')) return false;
-    const value = attributes['elevationChart'];
-    return !checks.isNull(value) && String(value) === '0';
-  },
+  isChartDisabled: isChartDisabledAsset,
 
   // ---- configuration ----
 
