@@ -1,11 +1,29 @@
+import { errorMessage } from '../platform/error-message';
+import { FileErrorCode } from '../platform/file-system';
+
 /**
- * Failures and values as text for messages and the log. Imports nothing, so that every global
- * (the logging too) can use it.
+ * Failures and values as text for messages and the log: the one place where an error becomes
+ * text. Imports only the platform's error codes, so that every global (the logging too) can use it.
  */
+
+const FILE_ERROR_MESSAGES: Record<number, string> = {
+  [FileErrorCode.QUOTA_EXCEEDED_ERR]: 'Storage quota exceeded',
+  [FileErrorCode.NOT_FOUND_ERR]: 'File not found',
+  [FileErrorCode.SECURITY_ERR]: 'Security error',
+  [FileErrorCode.INVALID_MODIFICATION_ERR]: 'Invalid modification',
+  [FileErrorCode.INVALID_STATE_ERR]: 'Invalid state',
+  [FileErrorCode.ABORT_ERR]: 'Abort',
+  [FileErrorCode.NOT_READABLE_ERR]: 'Not readable',
+  [FileErrorCode.ENCODING_ERR]: 'Encoding error',
+  [FileErrorCode.NO_MODIFICATION_ALLOWED_ERR]: 'No modification allowed',
+  [FileErrorCode.SYNTAX_ERR]: 'Syntax error',
+  [FileErrorCode.TYPE_MISMATCH_ERR]: 'Type mismath',
+  [FileErrorCode.PATH_EXISTS_ERR]: 'Path error',
+};
 
 /** An Error's message, anything else as text. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 /** JSON where the value has it, else the value as text. */
@@ -29,4 +47,34 @@ export function failureText(error: unknown): string {
 /** A short, quoted form of a refused name or id for the log. */
 export function quoted(value: unknown): string {
   return jsonText(typeof value === 'string' ? value.slice(0, 100) : value);
+}
+
+/** The numeric `code` of a file or transfer failure, else undefined. */
+export function errorCode(error: unknown): unknown {
+  return error !== null && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
+}
+
+/** The text of a file error code. */
+export function fileErrorMessage(error: unknown): string {
+  const code = errorCode(error);
+  const message = typeof code === 'number' ? FILE_ERROR_MESSAGES[code] : undefined;
+  return message ?? 'Unknown error. Code ' + String(code);
+}
+
+/** JSON of a value; an Error keeps its name and message, which its own members leave out. */
+export function errorJSON(value: unknown): string {
+  try {
+    if (value instanceof Error) return JSON.stringify({ ...value, name: value.name, message: value.message });
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A text for any failure of the file layer: a coded one by its code, else its message or JSON. */
+export function describeError(error: unknown): string {
+  if (typeof errorCode(error) === 'number') return fileErrorMessage(error);
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return errorJSON(error);
 }

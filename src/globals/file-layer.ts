@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
 import { AppError, report } from './callbacks';
+import { describeError, errorCode, errorJSON as toJSON, fileErrorMessage } from './error-text';
 import { isBrowserMode, isNull } from './checks';
 import { logging } from './logging';
 import { storageKeys } from './storage-keys';
@@ -17,21 +18,6 @@ export interface FileInitOptions {
   externalData?: boolean;
 }
 
-const ERROR_MESSAGES: Record<number, string> = {
-  [FileErrorCode.QUOTA_EXCEEDED_ERR]: 'Storage quota exceeded',
-  [FileErrorCode.NOT_FOUND_ERR]: 'File not found',
-  [FileErrorCode.SECURITY_ERR]: 'Security error',
-  [FileErrorCode.INVALID_MODIFICATION_ERR]: 'Invalid modification',
-  [FileErrorCode.INVALID_STATE_ERR]: 'Invalid state',
-  [FileErrorCode.ABORT_ERR]: 'Abort',
-  [FileErrorCode.NOT_READABLE_ERR]: 'Not readable',
-  [FileErrorCode.ENCODING_ERR]: 'Encoding error',
-  [FileErrorCode.NO_MODIFICATION_ALLOWED_ERR]: 'No modification allowed',
-  [FileErrorCode.SYNTAX_ERR]: 'Syntax error',
-  [FileErrorCode.TYPE_MISMATCH_ERR]: 'Type mismath',
-  [FileErrorCode.PATH_EXISTS_ERR]: 'Path error',
-};
-
 const PICTURE_DIRECTORIES = ['img/custom', 'img/chart', 'img/bundle'];
 
 let parsedInfo: { text: string | null; info: FileSystemInfo | undefined } = { text: null, info: undefined };
@@ -45,41 +31,10 @@ function parseInfo(text: string | null): FileSystemInfo | undefined {
   }
 }
 
-function errorCode(error: unknown): unknown {
-  return error !== null && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
-}
-
-function isCodedError(error: unknown): boolean {
-  return typeof errorCode(error) === 'number';
-}
-
-function toJSON(value: unknown): string {
-  try {
-    // an Error's own members leave out its message, which is the useful part
-    if (value instanceof Error) return JSON.stringify({ ...value, name: value.name, message: value.message });
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** A text for any failure, so that every caller of the file layer gets a message to show. */
-export function describeError(error: unknown): string {
-  if (isCodedError(error)) return fileErrorMessage(error);
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return toJSON(error);
-}
-
 /** A failure of the file layer; the message is the text the callers show. */
 export class FileLayerError extends AppError {}
 
-/** The text of a file error code. */
-export function fileErrorMessage(error: unknown): string {
-  const code = errorCode(error);
-  const message = typeof code === 'number' ? ERROR_MESSAGES[code] : undefined;
-  return message ?? 'Unknown error. Code ' + String(code);
-}
+export { describeError, fileErrorMessage } from './error-text';
 
 export function logFileError(fileName: string, error: unknown): void {
   logging.logError('Error (' + fileName + '): ' + fileErrorMessage(error));

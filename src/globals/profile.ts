@@ -5,7 +5,7 @@ import { AppError, report, userText } from './callbacks';
 import { isNull } from './checks';
 import { config } from './config';
 import { safeEndpoint } from './endpoints';
-import { jsonText } from './error-text';
+import { failureText, jsonText } from './error-text';
 import { logging } from './logging';
 import { profileOlder } from './older/profile-older';
 import { storedData } from './persistence';
@@ -61,13 +61,6 @@ function without(value: unknown, field: string): unknown {
   const copy = { ...value };
   delete copy[field];
   return copy;
-}
-
-/** A failure as its kind, status and message: never the request, its address, headers or body. */
-function failureText(error: unknown): string {
-  if (error instanceof HttpError) return jsonText({ kind: error.kind, status: error.status, message: error.message });
-  if (error instanceof Error) return jsonText({ name: error.name, message: error.message });
-  return jsonText({ message: String(error) });
 }
 
 /** The JSON body of a failed answer, when it has one. */

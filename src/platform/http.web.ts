@@ -1,4 +1,5 @@
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
+import { errorMessage } from './error-message';
 
 type Fetch = typeof fetch;
 
@@ -80,7 +81,7 @@ export class WebHttp implements HttpPort {
         text = await response.text();
       } catch (error) {
         if (timedOut) throw new HttpError('timeout', 0, `No answer within ${request.timeoutMs} ms`);
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorMessage(error);
         throw new HttpError('network', 0, 'Network failure: ' + reason);
       }
 

@@ -1,4 +1,5 @@
 import { MediaPlayerEvents, type MediaPlayer, type MediaPlayerError, type MediaPlayerPort } from './media-player';
+import { errorMessage } from './error-message';
 
 /** A player on an HTMLAudioElement; stored sounds come through the files service worker. */
 export class WebMediaPlayer extends MediaPlayerEvents implements MediaPlayer {
@@ -29,7 +30,7 @@ export class WebMediaPlayer extends MediaPlayerEvents implements MediaPlayer {
     this.setStatus('starting');
     const started = this.audio.play();
     // a refused start (no user gesture yet, unsupported file) is reported like a player error
-    started?.catch((error: unknown) => this.fail({ code: 0, message: error instanceof Error ? error.message : String(error) }));
+    started?.catch((error: unknown) => this.fail({ code: 0, message: errorMessage(error) }));
   }
 
   pause(): void {

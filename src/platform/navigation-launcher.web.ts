@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { destinationText, type NavigationLauncherPort } from './navigation-launcher';
+import { errorMessage } from './error-message';
 
 /** The platform's maps app on a device, a route planner page in a new window on the web. */
 export class WebNavigationLauncher implements NavigationLauncherPort {
@@ -15,7 +16,7 @@ export class WebNavigationLauncher implements NavigationLauncherPort {
       try {
         ({ completed } = await AppLauncher.openUrl({ url }));
       } catch (error) {
-        throw new Error(error instanceof Error ? error.message : String(error));
+        throw new Error(errorMessage(error));
       }
       if (!completed) throw new Error('No navigation app found');
       return;

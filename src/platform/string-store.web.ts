@@ -1,4 +1,5 @@
 import { StringStoreError, type StringStorePort } from './string-store';
+import { errorMessage } from './error-message';
 
 /** Browsers name and number a full storage differently: Chrome and Safari code 22, Firefox code 1014. */
 export function isQuotaExceeded(error: unknown): boolean {
@@ -7,9 +8,7 @@ export function isQuotaExceeded(error: unknown): boolean {
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const describe = errorMessage;
 
 /** The string store on the web view's localStorage. */
 export class WebStringStore implements StringStorePort {
