@@ -8,6 +8,7 @@ interface NativeEdition {
   appId: string;
   appName: string;
   splashColor: string;
+  cleartext: boolean;
 }
 
 function nativeEdition(): NativeEdition {
@@ -21,7 +22,7 @@ function nativeEdition(): NativeEdition {
   if (!edition.appId || !/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(edition.appId)) throw new Error('The edition has no valid WENDRIFT_APP_ID');
   if (!edition.appName) throw new Error('The edition has no WENDRIFT_APP_NAME');
   const splashColor = /^#[0-9a-fA-F]{6}$/.test(edition.splashColor ?? '') ? (edition.splashColor as string) : '#ffffff';
-  return { appId: edition.appId, appName: edition.appName, splashColor };
+  return { appId: edition.appId, appName: edition.appName, splashColor, cleartext: edition.cleartext === true };
 }
 
 const edition = nativeEdition();
@@ -30,6 +31,7 @@ const config: CapacitorConfig = {
   appId: edition.appId,
   appName: edition.appName,
   webDir: 'dist/app/browser',
+  ...(edition.cleartext ? { server: { cleartext: true } } : {}),
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: edition.splashColor, showSpinner: false },
     LocalNotifications: { iconColor: '#2f6b4f' },

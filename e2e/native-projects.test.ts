@@ -98,7 +98,9 @@ describe('cap sync on the built app', () => {
   });
 
   it('copies the app and the edition settings into both projects', () => {
-    const edition = JSON.parse(read('src/editions/edition.native.json')) as { appId: string };
+    const edition = JSON.parse(read('src/editions/edition.native.json')) as { appId: string; cleartext: boolean };
+    // plain HTTP only for an edition whose server speaks it
+    expect(JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).server?.cleartext === true).toBe(edition.cleartext);
     for (const [web, config] of [
       ['android/app/src/main/assets/public/index.html', 'android/app/src/main/assets/capacitor.config.json'],
       ['ios/App/App/public/index.html', 'ios/App/App/capacitor.config.json'],

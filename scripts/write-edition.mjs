@@ -30,6 +30,8 @@ const nativeSettings = {
   appId: pick('WENDRIFT_APP_ID'),
   appName: pick('WENDRIFT_APP_NAME'),
   splashColor: pick('WENDRIFT_SPLASH_COLOR'),
+  // Android refuses plain HTTP unless allowed: only an edition whose server speaks it allows it
+  cleartext: settings.urlConfig.startsWith('http:'),
 };
 const nativeTarget = fileURLToPath(new URL('src/editions/edition.native.json', root));
 const nativeText = JSON.stringify(nativeSettings, null, 2) + '\n';
