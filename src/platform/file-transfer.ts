@@ -26,5 +26,13 @@ export interface FileTransferPort {
    * was not found, 3 on a connection error (or another error status), 4 when the file cannot be
    * written (a full disk, say).
    */
-  download(url: string, path: string, options?: { headers?: Record<string, string> }): Promise<string>;
+  download(
+    url: string,
+    path: string,
+    options?: {
+      headers?: Record<string, string>;
+      /** Bytes received so far and the whole size when the server tells it; where the platform reports progress. */
+      onProgress?: (received: number, total: number | null) => void;
+    },
+  ): Promise<string>;
 }

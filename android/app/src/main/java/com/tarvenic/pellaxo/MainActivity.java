@@ -1,0 +1,5 @@
+package com.tarvenic.pellaxo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
