@@ -6,29 +6,15 @@ import type { GeoAsset } from '../models/geo-asset';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
 import type { FakePlatform } from '../platform/fake-platform';
 import type { PositionFix } from '../platform/position-fix';
+import { MemoryDayStore } from '../testing/memory-day-store';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, settle, type QuietLog } from '../testing/globals-setup';
 import { GeodataIndex } from './geodata-index.service';
 import { LocationProviderBase, type CanonicalLocation } from './location-provider';
-import type { DayRecordStore, MovementStats } from './movement-statistics';
 import { routesimulation } from './routesimulation';
 
 keepConfig();
 
 const RECORDING_KEY = 'com.tarvenic.' + config.uid + '.recording';
-
-/** The day records in memory, as the tracker's storage double. */
-export class MemoryDayStore implements DayRecordStore {
-  readonly records = new Map<string, MovementStats>();
-  readonly writes: string[] = [];
-  async read(key: string): Promise<unknown> {
-    const value = this.records.get(key);
-    return value === undefined ? undefined : { ...value };
-  }
-  async write(key: string, value: MovementStats): Promise<void> {
-    this.writes.push(key);
-    this.records.set(key, { ...value });
-  }
-}
 
 function fix(latitude: number, longitude: number, accuracy = 5, extra: Partial<PositionFix> = {}): PositionFix {
   return { coords: { latitude, longitude, accuracy, heading: 90, speed: 1, altitude: 700 }, ...extra };
