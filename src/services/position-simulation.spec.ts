@@ -8,7 +8,7 @@ import { installFreshPlatform, keepConfig, quietLog } from '../testing/globals-s
 import { MemoryDayStore } from '../testing/memory-day-store';
 import { GeodataIndex } from './geodata-index.service';
 import { LocationProviderBase, type CanonicalLocation } from './location-provider';
-import { NavigationServiceBase } from './navigation.service';
+import { NavigationServiceBase } from './turn-instructions';
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
 import { routesimulation } from './routesimulation';
 

@@ -3,7 +3,7 @@ import { file } from '../globals/file';
 import type { FakePlatform } from '../platform/fake-platform';
 import type { FakeMediaPlayer } from '../platform/media-player.fake';
 import { installFreshPlatform, keepConfig, quietLog, settle, type QuietLog } from '../testing/globals-setup';
-import { AudioServiceBase, soundFileUrl, type ToastMaker } from './audio.service';
+import { AudioServiceBase, soundFileUrl, type ToastMaker } from './sound-player';
 
 keepConfig();
 

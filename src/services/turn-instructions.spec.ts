@@ -9,7 +9,7 @@ import { installFreshPlatform, keepConfig, quietLog, settle, type QuietLog } fro
 import { MemoryDayStore } from '../testing/memory-day-store';
 import { GeodataIndex } from './geodata-index.service';
 import { LocationProviderBase } from './location-provider';
-import { NavigationServiceBase } from './navigation.service';
+import { NavigationServiceBase } from './turn-instructions';
 
 keepConfig();
 
