@@ -57,6 +57,7 @@ describe('the main loop', () => {
 
   beforeEach(async () => {
     tracker = makeTracker();
+    await new Promise<void>((resolve) => tracker.init(resolve));
     await tracker.statisticsOfDay.recover();
     recorded = [];
     positioned = [];
@@ -72,7 +73,8 @@ describe('the main loop', () => {
     ['a repeated position', [fix(47.1, 11.1, 5), fix(47.1, 11.1, 5)], { recorded: 1, positioned: 1, counted: true }],
     ['a position repeated in one coordinate only', [fix(47.1, 11.1, 5), fix(47.1, 11.2, 5)], { recorded: 2, positioned: 2, counted: true }],
   ])('%s: recording, positioning handlers and the day figures', async (_case, fixes, expected) => {
-    for (const f of fixes) tracker.onLocation(f);
+    // through the positioning plugin, as on the phone
+    for (const f of fixes) fake.backgroundGeolocation.pushFix(f);
     await tracker.statisticsOfDay.settled();
 
     expect(recorded).toHaveLength(expected.recorded);
