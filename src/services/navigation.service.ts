@@ -1,19 +1,15 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { AudioService } from './audio.service';
+import { GeodataIndex } from './geodata-index.service';
+import { LocationProvider } from './location-provider';
+import { NavigationServiceBase } from './turn-instructions';
 
-/** Turn instructions; in the background they go out as local notices instead of the bar. */
+export { UnknownNavipointError, type InstructionCallback } from './turn-instructions';
+
+/** The application-wide turn instructions; the work is done by `NavigationServiceBase`, which also runs outside Angular. */
 @Injectable({ providedIn: 'root' })
-export class NavigationService {
-  private foreground = true;
-
-  setForeground(): void {
-    this.foreground = true;
-  }
-
-  setBackground(): void {
-    this.foreground = false;
-  }
-
-  isForeground(): boolean {
-    return this.foreground;
+export class NavigationService extends NavigationServiceBase {
+  constructor() {
+    super({ zone: inject(NgZone), tracker: inject(LocationProvider), index: inject(GeodataIndex), sounds: inject(AudioService) });
   }
 }
