@@ -3,7 +3,7 @@ import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
 import { errorText, jsonText } from '../globals/error-text';
 import { logging } from '../globals/logging';
-import { persistence } from '../globals/persistence';
+import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
 import { statistics } from '../globals/statistics';
 import { stringStore } from '../globals/string-store';
@@ -88,11 +88,10 @@ const RECOVER_AFTER_MS = 2000;
 const READY_TIMEOUT_MS = 15000;
 const SCOPES: readonly HandlerScope[] = ['global', 'page'];
 
-/** The day records in the store `geo`. The storage global answers by callback only, so this is its one bridge here. */
+/** The day records in the store `geo`; a record that cannot be read counts as absent. */
 const geoDayStore: DayRecordStore = {
-  read: (key) => new Promise((resolve) => persistence.loadData('geo', key, resolve, () => resolve(undefined))),
-  write: (key, value) =>
-    new Promise((resolve, reject) => persistence.storeData('geo', key, value, resolve, () => reject(new Error('Cannot store ' + key)))),
+  read: (key) => storedData.loadData('geo', key).catch(() => undefined),
+  write: (key, value) => storedData.storeData('geo', key, value),
 };
 
 function pluginOdometer(): Odometer | null {
