@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import type { BundleGeodata } from '../src/models/bundle-geodata';
 import type { GeoAsset } from '../src/models/geo-asset';
 import type { TileEntry } from '../src/models/tile-entry';
@@ -7,6 +7,9 @@ import { addMarker, addRouteLine, drawAllGeoData, lineColour, type DrawingTarget
 import { availableTileSet, rewriteRequest, tileFileKey, type TileSourceState } from '../src/services/map/tile-sources';
 import { seededRandom } from '../sample-server/data/seeded-random';
 import { collectGarbage, elapsedMs, median, now, type Bench, type BenchTable } from './bench';
+
+// jsdom ships no types; the bench needs only a document for the marker elements
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: { document: Document } } };
 
 const TILE_COUNT = 100_000;
 const REQUESTS = 20_000;

@@ -24,6 +24,8 @@ const onBrunnel = { tunnel: ['==', brunnel, 'tunnel'], bridge: ['==', brunnel, '
 const ramp = ['==', ['coalesce', ['get', 'ramp'], 0], 1];
 const noRamp = ['!', ramp];
 const width = (...stops) => ['interpolate', ['exponential', 1.2], ['zoom'], ...stops];
+// zoom may only feed a top-level interpolate: a wider line is the same curve with scaled values
+const scaled = (w, factor) => [...w.slice(0, 3), ...w.slice(3).map((v, i) => (i % 2 === 1 ? Math.round(v * factor * 100) / 100 : v))];
 
 // the road groups drawn in every brunnel layer: filter, colour, casing colour, line widths
 const ROADS = {
@@ -36,7 +38,7 @@ const ROADS = {
   motorway: { filter: ['all', ['==', cls, 'motorway'], noRamp], color: '#fc8', casing: '#e9ac77', minzoom: 5, w: width(5, 0, 7, 1, 20, 18) },
 };
 const CASED = ['motorway_link', 'service_track', 'link', 'minor', 'secondary_tertiary', 'trunk_primary', 'motorway'];
-const casingWidth = (w) => ['*', w, 1.35];
+const casingWidth = (w) => scaled(w, 1.35);
 
 // hiking paths are why the map is there: brown dashes, a white halo, visible from zoom 12
 const PATH = { filter: is(cls, ['path', 'pedestrian']), color: '#a0522d', w: width(12, 0.8, 14, 1.6, 20, 6) };
@@ -55,7 +57,7 @@ function roadLayers(kind) {
     const paint = { 'line-color': road.casing, 'line-width': casingWidth(road.w), ...(kind === 'tunnel' ? { 'line-dasharray': [0.5, 0.25] } : {}) };
     layers.push(line(`${kind}_${rename(group)}_casing`, road.filter, paint, road.minzoom));
   }
-  if (kind === 'bridge') layers.push(line('bridge_path_pedestrian_casing', PATH.filter, { 'line-color': '#f8f4f0', 'line-width': ['*', PATH.w, 2.2] }, 12));
+  if (kind === 'bridge') layers.push(line('bridge_path_pedestrian_casing', PATH.filter, { 'line-color': '#f8f4f0', 'line-width': scaled(PATH.w, 2.2) }, 12));
   layers.push(line(`${kind}_path_pedestrian`, PATH.filter, { 'line-color': PATH.color, 'line-width': PATH.w, 'line-dasharray': [1.5, 0.75] }, 12));
   for (const group of CASED) {
     const road = ROADS[group];
@@ -64,7 +66,7 @@ function roadLayers(kind) {
   }
   if (kind !== 'bridge') {
     layers.push(line(`${kind}_major_rail`, RAIL.filter, { 'line-color': RAIL.color, 'line-width': RAIL.w }));
-    layers.push(line(`${kind}_major_rail_hatching`, RAIL.filter, { 'line-color': RAIL.color, 'line-width': ['*', RAIL.w, 4], 'line-dasharray': [0.2, 8] }));
+    layers.push(line(`${kind}_major_rail_hatching`, RAIL.filter, { 'line-color': RAIL.color, 'line-width': scaled(RAIL.w, 4), 'line-dasharray': [0.2, 8] }));
   }
   return layers;
 }

@@ -111,6 +111,7 @@ describe('tile requests', () => {
   it.each([
     ['SpriteJSON', 'http://LOCAL/js/vectormaps/sprites/osm-liberty@2x.json', '/js/vectormaps/sprites/osm-liberty@2x.json'],
     ['SpriteImage', 'http://LOCAL/js/vectormaps/sprites/osm-liberty.png', '/js/vectormaps/sprites/osm-liberty.png'],
+    ['SpriteJSON', 'http://local/js/vectormaps/sprites/osm-liberty.json', '/js/vectormaps/sprites/osm-liberty.json'],
     ['Glyphs', 'http://LOCAL/js/vectormaps/fonts/Open Sans Regular/0-255.pbf', '/js/vectormaps/fonts/Open Sans Regular/0-255.pbf'],
     ['Style', 'http://app.local/js/vectormaps/vectormapstyle.json', 'http://app.local/js/vectormaps/vectormapstyle.json'],
     ['Source', '/js/vectormaps/openmaptiles.json', '/js/vectormaps/openmaptiles.json'],

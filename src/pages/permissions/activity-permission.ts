@@ -26,7 +26,7 @@ import { LocationProvider } from '../../services/location-provider';
   styleUrl: './permission-prompt.scss',
 })
 export class ActivityPermissionPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly locationProvider = inject(LocationProvider);
   readonly heading = text.get('content', 'activityPermission');
   readonly description = text.get('content', 'activityPermissionDesc');
@@ -39,16 +39,16 @@ export class ActivityPermissionPage {
 
   approve(): void {
     if (utils.isBrowserMode()) {
-      void this.modal.dismiss();
+      void this.modals.dismiss();
       return;
     }
     this.locationProvider.forceLocation(
-      () => void this.modal.dismiss(),
-      () => void this.modal.dismiss(),
+      () => void this.modals.dismiss(),
+      () => void this.modals.dismiss(),
     );
   }
 
   decline(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

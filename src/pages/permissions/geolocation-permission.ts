@@ -26,7 +26,7 @@ import { LocationProvider } from '../../services/location-provider';
   styleUrl: './permission-prompt.scss',
 })
 export class GeolocationPermissionPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly locationProvider = inject(LocationProvider);
   readonly heading = text.get('content', 'locationPermission');
   readonly description = text.get('content', 'locationPermissionDesc');
@@ -52,6 +52,6 @@ export class GeolocationPermissionPage {
   }
 
   private close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }

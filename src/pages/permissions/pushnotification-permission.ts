@@ -30,7 +30,7 @@ export const PUSH_PROMPT_CLOSE_MS = 4000;
   styleUrl: './permission-prompt.scss',
 })
 export class PushnotificationPermissionPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly navigation = inject(NavigationService);
   readonly heading = text.get('content', 'pushnotPermission');
   readonly description = text.get('content', 'pushnotPermissionDesc');
@@ -43,14 +43,14 @@ export class PushnotificationPermissionPage {
 
   approve(): void {
     if (utils.isBrowserMode()) {
-      void this.modal.dismiss();
+      void this.modals.dismiss();
       return;
     }
     this.navigation.requestPushNotificationPermission();
-    setTimeout(() => void this.modal.dismiss(), PUSH_PROMPT_CLOSE_MS);
+    setTimeout(() => void this.modals.dismiss(), PUSH_PROMPT_CLOSE_MS);
   }
 
   decline(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

@@ -21,7 +21,8 @@ export interface TileSourceState {
 }
 
 const KEY = /^\d{1,2}\/\d{1,8}\/\d{1,8}\.(png|pbf)$/;
-const LOCAL_PREFIX = 'http://LOCAL';
+// the renderer parses the style's addresses, which lower-cases the host
+const LOCAL_PREFIX = /^http:\/\/LOCAL(?=\/)/i;
 
 /** "<z>/<x>/<y>.<ext>": the tile's file name below its directory and its online prefix. */
 export function tileFileKey(entry: Pick<TileEntry, 'm' | 'z' | 'x' | 'y'>): string {
@@ -60,8 +61,8 @@ export function rewriteRequest(state: TileSourceState, url: string, kind: string
     if (url.includes('VECTORSERVER')) return tileUrl(state, url, 'VECTORSERVER', TILE_KIND.vector, 'img/vectormap/', state.prefixes.summerVectorTiles);
     return { url };
   }
-  if ((kind === 'SpriteJSON' || kind === 'SpriteImage' || kind === 'Glyphs') && url.startsWith(LOCAL_PREFIX)) {
-    return { url: url.slice(LOCAL_PREFIX.length) };
+  if ((kind === 'SpriteJSON' || kind === 'SpriteImage' || kind === 'Glyphs') && LOCAL_PREFIX.test(url)) {
+    return { url: url.replace(LOCAL_PREFIX, '') };
   }
   return { url };
 }
