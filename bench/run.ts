@@ -2,9 +2,10 @@ import { formatTable, type Bench } from './bench';
 import { bundleDownloadBench } from './bundle-download.bench';
 import { geodataIndexBench } from './geodata-index.bench';
 import { locationPassBench } from './location-pass.bench';
+import { mapBench } from './map.bench';
 
 // Add a bench here; `npm run bench -- <name>` runs only the benches whose name contains <name>.
-const benches: Bench[] = [geodataIndexBench, bundleDownloadBench, locationPassBench];
+const benches: Bench[] = [geodataIndexBench, bundleDownloadBench, locationPassBench, mapBench];
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);

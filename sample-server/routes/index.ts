@@ -9,6 +9,7 @@ import { downloadPermission } from './download-permission';
 import { bundleData } from './bundle-data';
 import { staticFiles } from './static-files';
 import { tiles } from './tiles';
+import { placeSearch } from './place-search';
 
 /** Every request family the sample server speaks; a new family is one module added here. */
-export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles];
+export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles, placeSearch];
