@@ -3,6 +3,7 @@ import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleDataFiles, INVALID_BUNDLE_ID } from './bundle-data-files';
+import { bundleDownload } from './bundle-download-hook';
 import { config } from './config';
 import { errorText } from './error-text';
 import { logging } from './logging';
@@ -468,6 +469,9 @@ export const bundle = {
     });
     finish(work, onFinished, onFinished);
   },
+
+  /** Downloads a bundle without download code (the account's own); see bundle-download-hook. */
+  download: bundleDownload,
 
   loadMapTilesMeta(onFinished: (tiles: TileEntry[]) => void): void {
     finish(
