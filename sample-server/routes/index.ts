@@ -9,6 +9,8 @@ import { downloadPermission } from './download-permission';
 import { bundleData } from './bundle-data';
 import { staticFiles } from './static-files';
 import { tiles } from './tiles';
+import { chat } from './chat';
+import { recording } from './recording';
 
 /** Every request family the sample server speaks; a new family is one module added here. */
-export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles];
+export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles, chat, recording];
