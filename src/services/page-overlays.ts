@@ -35,7 +35,7 @@ export class BusyOverlay {
 export interface PageAlert {
   /** markup from the text table; shown as its plain text */
   header: string;
-  /** shown as text, never as markup (it may come from the server) */
+  /** shown as text, never as markup (it may come from the server); table texts are decoded by the caller */
   subHeader?: string | null;
   buttons?: Array<AlertButton | string>;
   cssClass?: string;

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
+import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
 import { profile } from '../../../globals/profile';
 import { text } from '../../../globals/text';
@@ -49,7 +50,7 @@ export class RegisterPage {
   private async registered(busy: BusyOverlay): Promise<void> {
     await this.overlays.alert({
       header: text.get('control', 'register'),
-      subHeader: text.get('content', 'profileRegistrationSuccess'),
+      subHeader: decodeEntities(text.get('content', 'profileRegistrationSuccess')),
       buttons: [{ text: 'OK', handler: () => void this.toLogin() }],
       cssClass: 'register-success',
     });

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular/standalone';
+import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
 import { profile } from '../../../globals/profile';
 import { text } from '../../../globals/text';
@@ -45,7 +46,7 @@ export class ResetpwdPage {
   private async done(busy: BusyOverlay): Promise<void> {
     await this.overlays.alert({
       header: text.get('content', 'pwdResetTitle'),
-      subHeader: text.get('content', 'pwdResetFinished'),
+      subHeader: decodeEntities(text.get('content', 'pwdResetFinished')),
       buttons: [{ text: 'OK', handler: () => void this.close() }],
     });
     await busy.close();
