@@ -35,22 +35,20 @@ describe('the chat with the reception', () => {
     // the sign-in: the submit stays off until both name and departure date are given
     const auth = page.locator('ion-modal page-chatAuth');
     await auth.waitFor();
-    expect(await auth.locator('.date-label').innerText()).toContain('DEPARTURE DATE');
+    expect(await auth.locator('#departuredate').getAttribute('label')).toBe('DEPARTURE DATE');
     expect(await auth.locator('.account-submit').getAttribute('disabled')).not.toBeNull();
     await auth.locator('#chatname input').fill('Eva Huber');
-    await auth.locator('ion-datetime').evaluate((el) => {
-      const next = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
-      (el as HTMLElement & { value: string }).value = next;
-      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: next }, bubbles: true }));
-    });
-    await auth.locator('.date-value').filter({ hasText: /\d{2}\.\d{2}\.\d{4}/ }).waitFor();
+    const departure = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    await auth.locator('#departuredate input').fill(departure);
+    const [y, m, d] = departure.split('-');
+    await auth.locator('.date-shown', { hasText: `${d}.${m}.${y}` }).waitFor();
     await auth.locator('.account-submit:not([disabled])').waitFor();
     await h.screenshot(page, 'chat-01-sign-in');
     await auth.locator('.account-submit').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     const info = await page.evaluate(() => JSON.parse(localStorage.getItem('com.tarvenic.null.chat.info') ?? 'null'));
     expect(info.name).toBe('Eva Huber');
-    expect(info.departuretime % 86_400_000).toBe(0);
+    expect(info.departuretime).toBe(Date.parse(departure));
 
     // a slow server: the second message waits for the first one's answer
     h.server.setScenario({ name: 'slow', paths: [CHAT_PATH], delayMs: SLOW_MS });

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonDatetime, IonHeader, IonInput, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
 import { storeChatInfo } from '../../../globals/chat';
 import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
@@ -25,7 +25,7 @@ export function shownDate(value: unknown): string {
 /** The guest's name and departure date before the first chat message. */
 @Component({
   selector: 'page-chatAuth',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonDatetime, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton],
   templateUrl: './chatAuth.html',
   styleUrls: ['../../profile/account-form.scss', './chatAuth.scss'],
 })
