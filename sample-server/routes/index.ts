@@ -10,6 +10,7 @@ import { bundleData } from './bundle-data';
 import { staticFiles } from './static-files';
 import { tiles } from './tiles';
 import { placeSearch } from './place-search';
+import { chat } from './chat';
 
 /** Every request family the sample server speaks; a new family is one module added here. */
-export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles, placeSearch];
+export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles, placeSearch, chat];

@@ -4,6 +4,7 @@ import { createNativePlatform, isNativePlatform } from '../platform/native-platf
 import { createWebPlatform, registerFilesServiceWorker } from '../platform/web-platform';
 import { appConfig } from './app.config';
 import { MyApp } from './my-app';
+import { startTestPages } from './test-pages';
 
 if (isNativePlatform()) {
   // the phone shows stored files by converted addresses: no service worker there
@@ -14,4 +15,6 @@ if (isNativePlatform()) {
   void registerFilesServiceWorker();
 }
 
-bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+bootstrapApplication(MyApp, appConfig)
+  .then(startTestPages)
+  .catch((err) => console.error(err));

@@ -6,6 +6,7 @@ import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-fi
 import { AppError, report } from './callbacks';
 import { isNull } from './checks';
 import { safeEndpoint } from './endpoints';
+import { bundleDownload } from './bundle-download-hook';
 import { config } from './config';
 import { errorText, quoted } from './error-text';
 import { logging } from './logging';
@@ -455,6 +456,9 @@ export const bundle = {
   storeMapTilesMeta(tiles: TileEntry[] | null | undefined, onFinished: () => void): void {
     report(bundleRegistry.storeMapTilesMeta(tiles), onFinished);
   },
+
+  /** Downloads a bundle without download code (the account's own); see bundle-download-hook. */
+  download: bundleDownload,
 
   loadMapTilesMeta(onFinished: (tiles: TileEntry[]) => void): void {
     report(bundleRegistry.loadMapTilesMeta(), onFinished);

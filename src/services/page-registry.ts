@@ -20,6 +20,17 @@ export const PAGE_KEYS = [
   'GEOLOCPERM',
   'PUSHNOTPERM',
   'ACTIVITYPERM',
+  'LOGIN',
+  'REGISTER',
+  'RESETPWD',
+  'SIGNIN',
+  'CHOOSE_DATA_IMPORT',
+  'IMPORT_ROUTE',
+  'IMPORT_FILE',
+  'CHAT',
+  'CHAT_AUTH',
+  // registered only by the test build's harness
+  'CHAT_HARNESS',
 ] as const;
 
 export type PageKey = (typeof PAGE_KEYS)[number];

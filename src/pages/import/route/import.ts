@@ -1,0 +1,64 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
+import { bundle } from '../../../globals/bundle';
+import { profile } from '../../../globals/profile';
+import { text } from '../../../globals/text';
+import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
+import { Events } from '../../../services/events';
+import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
+
+/** Adds a route that another user shared to the account's own bundle, then loads the bundle again. */
+@Component({
+  selector: 'page-route-import',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  templateUrl: './import.html',
+  styleUrls: ['../../profile/account-form.scss'],
+})
+export class ImportRoutePage {
+  private readonly overlays = inject(PageOverlays);
+  private readonly provider = inject(BundleGeodataProvider);
+  private readonly events = inject(Events);
+
+  readonly importform = new FormGroup({
+    routeid: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  txt(group: string, key: string): string {
+    return text.get(group, key);
+  }
+
+  onSubmit(): void {
+    if (this.importform.valid) void this.importRoute();
+  }
+
+  async importRoute(): Promise<void> {
+    const bundleId = profile.getBundleId() as string;
+    const { routeid } = this.importform.getRawValue();
+    const busy = await this.overlays.loading(text.get('control', 'busyTextDataUpdate'));
+    bundle.addRoute(
+      bundleId,
+      routeid,
+      () => this.reload(busy, bundleId),
+      (message) => void this.failed(busy, message),
+    );
+  }
+
+  private reload(busy: BusyOverlay, bundleId: string): void {
+    this.provider.load(
+      bundleId,
+      (progress) => busy.progress(progress),
+      () => {
+        this.events.publish('menue:refresh', bundleId, false);
+        this.events.publish('map:refresh', bundleId);
+        void busy.close();
+      },
+      (message) => void this.failed(busy, message),
+    );
+  }
+
+  private async failed(busy: BusyOverlay, message: string): Promise<void> {
+    await busy.close();
+    await this.overlays.errorAlert(message);
+  }
+}

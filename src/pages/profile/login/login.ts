@@ -1,0 +1,100 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { AppState, themeClass } from '../../../app/app-state';
+import { logging } from '../../../globals/logging';
+import { profile } from '../../../globals/profile';
+import { text } from '../../../globals/text';
+import { AppNav } from '../../../services/app-nav.service';
+import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
+import { Events } from '../../../services/events';
+import { LocationProvider } from '../../../services/location-provider';
+import { pageType } from '../../../services/page-registry';
+import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
+
+/** Sign-in to the online service; after a login the account's own bundle is loaded again. */
+@Component({
+  selector: 'page-login',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  templateUrl: './login.html',
+  styleUrls: ['../account-form.scss'],
+})
+export class LoginPage {
+  private readonly overlays = inject(PageOverlays);
+  private readonly provider = inject(BundleGeodataProvider);
+  private readonly location = inject(LocationProvider);
+  private readonly events = inject(Events);
+  private readonly nav = inject(AppNav);
+  private readonly modals = inject(ModalController);
+  private readonly appState = inject(AppState);
+
+  readonly loginform = new FormGroup({
+    useremail: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  txt(group: string, key: string): string {
+    return text.get(group, key);
+  }
+
+  /** The button is disabled while a field is empty; Enter must not get past that. */
+  onSubmit(): void {
+    if (this.loginform.valid) void this.login();
+  }
+
+  async login(): Promise<void> {
+    // read here and handed on: the password is kept nowhere else and never logged
+    const { useremail, password } = this.loginform.getRawValue();
+    const busy = await this.overlays.loading(text.get('content', 'loginTitle'));
+    logging.addLoggingInfo('user', useremail);
+    profile.login(
+      useremail,
+      password,
+      () => this.granted(busy),
+      (message) => void this.denied(busy, message),
+      (message) => void this.failed(busy, message),
+    );
+  }
+
+  private granted(busy: BusyOverlay): void {
+    this.location.account = profile.getAccount();
+    const bundleId = profile.getBundleId() as string;
+    this.provider.load(
+      bundleId,
+      (progress) => busy.progress(progress),
+      () => void this.reloaded(busy, bundleId),
+      (message) => void this.failed(busy, message),
+    );
+  }
+
+  private async reloaded(busy: BusyOverlay, bundleId: string): Promise<void> {
+    this.events.publish('menue:refresh', bundleId, false);
+    this.events.publish('map:refresh', bundleId);
+    await busy.close();
+    await this.nav.pop();
+  }
+
+  private async denied(busy: BusyOverlay, message: string): Promise<void> {
+    await this.overlays.alert({ header: text.get('content', 'loginTitle'), subHeader: message, buttons: ['OK'] });
+    await busy.close();
+  }
+
+  private async failed(busy: BusyOverlay, message: string): Promise<void> {
+    await busy.close();
+    await this.overlays.errorAlert(message, [{ text: 'OK', role: 'cancel' }]);
+  }
+
+  async openResetPwd(): Promise<void> {
+    const modal = await this.modals.create({ component: pageType('RESETPWD'), cssClass: themeClass(this.appState) });
+    await modal.present();
+  }
+}

@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/standalone';
+import { bundle } from '../globals/bundle';
+import type { DownloadOptions } from '../globals/bundle-answers';
+import { init } from '../globals/init';
+import { profile } from '../globals/profile';
+import { createFakePlatform } from '../platform/fake-platform';
+import { installPlatform } from '../platform/platform';
+import { BundleGeodataProvider } from './bundle-geodata-provider';
+import { BundleImporter } from './bundle-importer';
+import type { StartDownloadRequest } from './bundle-importer-base';
+
+type Step = { kind: string; value?: unknown };
+
+describe('BundleGeodataProvider', () => {
+  let importer: BundleImporter;
+  let provider: BundleGeodataProvider;
+  let downloads: StartDownloadRequest[];
+  let configOptions: unknown[];
+
+  beforeEach(() => {
+    installPlatform(createFakePlatform());
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create: vi.fn() } }] });
+    importer = TestBed.inject(BundleImporter);
+    downloads = [];
+    configOptions = [];
+    vi.spyOn(importer, 'startDownload').mockImplementation((request) => {
+      downloads.push(request);
+      request.onFinished();
+    });
+    vi.spyOn(init, 'loadConfiguration').mockImplementation((onSuccess, _onError, _id, options) => {
+      configOptions.push({ ...options });
+      onSuccess();
+    });
+    provider = TestBed.inject(BundleGeodataProvider);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  function load(bundleId = '9002'): Promise<Step> {
+    return new Promise((resolve) =>
+      provider.load(
+        bundleId,
+        () => undefined,
+        () => resolve({ kind: 'success' }),
+        (message) => resolve({ kind: 'error', value: message }),
+      ),
+    );
+  }
+
+  it.each([
+    ['PREMIUM', true],
+    ['KAVRO_PTN', true],
+    ['BASIC', false],
+    ['premium', false],
+    [null, false],
+  ])('for an account of type %j downloads the map tiles: %j', async (type, map) => {
+    vi.spyOn(profile, 'getAccounttype').mockReturnValue(type);
+    vi.spyOn(profile, 'getApiKey').mockReturnValue('acc-key');
+    expect(await load()).toEqual({ kind: 'success' });
+    expect(configOptions).toEqual([{ map, data: false, apiKey: 'acc-key' }]);
+    // the registry's download: the bundle without code, operator or expiry, with data switched on
+    const { bundleId, downloadCode, operatorId, expirationTime, options } = downloads[0];
+    expect([bundleId, downloadCode, operatorId, expirationTime]).toEqual(['9002', null, null, null]);
+    expect(options).toEqual({ data: true, map, apiKey: 'acc-key' } satisfies DownloadOptions);
+  });
+
+  it('downloads without a key of its own when the account has none', async () => {
+    vi.spyOn(profile, 'getAccounttype').mockReturnValue('BASIC');
+    vi.spyOn(profile, 'getApiKey').mockReturnValue(undefined);
+    await load();
+    expect(downloads[0].options).toEqual({ data: true, map: false });
+  });
+
+  it('hands the reload failure on and downloads nothing', async () => {
+    vi.mocked(init.loadConfiguration).mockImplementation((_onSuccess, onError) => onError('Sie benötigen eine Internetverbindung'));
+    expect(await load()).toEqual({ kind: 'error', value: 'Sie benötigen eine Internetverbindung' });
+    expect(downloads).toHaveLength(0);
+  });
+
+  it('passes the download failure on as its message', async () => {
+    vi.mocked(importer.startDownload).mockImplementation((request) => request.onError('Error loading Geodata'));
+    expect(await load()).toEqual({ kind: 'error', value: 'Error loading Geodata' });
+  });
+
+  it('is what the registry offers as its download', () => {
+    const onError = vi.fn();
+    bundle.download('b7', { data: true }, () => undefined, () => undefined, onError);
+    expect(downloads[0].bundleId).toBe('b7');
+    expect(onError).not.toHaveBeenCalled();
+  });
+});
