@@ -33,6 +33,6 @@ describe('the uploads of recorded data', () => {
     ['POST', 'poi', { acc: 'ACC-1002', pois: [{ lat: 47.4, lng: 11, title: 'Quelle', type: 'generic', time: 'x' }] }],
   ])('%s %s counts what arrived', async (method, path, body) => {
     const res = await fetch(`${server.url}/rest/1/recording/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    expect(await res.json()).toEqual({ received: 1 });
+    expect(await res.json()).toEqual({ stored: 1 });
   });
 });

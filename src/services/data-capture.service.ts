@@ -181,7 +181,8 @@ export class DataCaptureService {
       const account = await this.readAccount();
       await this.sendCommands();
       await new Promise<void>((resolve) => this.locationProvider.sync(resolve, () => resolve()));
-      return this.sendPOIs({ apiKey: account.key, account: account.link });
+      // the account's key is kept in the secret store, not in the stored account record
+      return this.sendPOIs({ apiKey: account.key ?? profile.getApiKey(), account: account.link });
     });
   }
 
