@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { AlertController, IonApp, IonNav, LoadingController } from '@ionic/angular/standalone';
 import { bundle } from '../globals/bundle';
 import { config } from '../globals/config';
@@ -12,12 +12,6 @@ import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import { sameCode } from '../models';
 import type { GeoAsset } from '../models';
-import { BundlesPage } from '../pages/bundles/bundles';
-import { CategoryPage } from '../pages/category/category';
-import { CustomerPage } from '../pages/customer/customer';
-import { GeodataPage } from '../pages/geodata/geodata';
-import { ImportBundlePage } from '../pages/import/bundle/import-bundle';
-import { MapPage } from '../pages/map/map';
 import { platform } from '../platform/platform';
 import { AppNav, NavParamsRecord } from '../services/app-nav.service';
 import { BundleDataService } from '../services/bundle-data.service';
@@ -28,6 +22,7 @@ import { LocationProvider } from '../services/location-provider';
 import { MapServiceMB } from '../services/map-service-mb';
 import { NavigationService } from '../services/navigation.service';
 import { AppState, themeClass } from './app-state';
+import { startPages, type PageLoader } from './start-pages';
 
 interface StartOptions {
   map: boolean;
@@ -183,8 +178,8 @@ export class MyApp implements AfterViewInit {
         this.bundleData.load(
           last.bundleId,
           () => {
-            void this.setFirstPage(CategoryPage, { id: last.category?.id, title: last.category?.name, bundleId: last.bundleId }).then(
-              () => this.appNav.push(GeodataPage, { id: route.geoAsset.link, geoAsset: route.geoAsset, footer: true }),
+            void this.setFirstPage(startPages.category, { id: last.category?.id, title: last.category?.name, bundleId: last.bundleId }).then(
+              async () => this.appNav.push(await startPages.geodata(), { id: route.geoAsset.link, geoAsset: route.geoAsset, footer: true }),
             );
           },
           // the bundle may just have expired: the next rule decides
@@ -197,10 +192,10 @@ export class MyApp implements AfterViewInit {
   }
 
   private openOtherMultibundleFirstPage(): void {
-    if (config.routing.startWithCustomerpage === true) void this.setFirstPage(CustomerPage);
-    else if (config.routing.startWithMappage === true) void this.setFirstPage(MapPage);
-    else if (Number(bundle.count()) > 0) void this.setFirstPage(BundlesPage);
-    else void this.setFirstPage(ImportBundlePage);
+    if (config.routing.startWithCustomerpage === true) void this.setFirstPage(startPages.customer);
+    else if (config.routing.startWithMappage === true) void this.setFirstPage(startPages.map);
+    else if (Number(bundle.count()) > 0) void this.setFirstPage(startPages.bundles);
+    else void this.setFirstPage(startPages.importBundle);
   }
 
   startSingleBundleApp(options: StartOptions): void {
@@ -219,17 +214,17 @@ export class MyApp implements AfterViewInit {
         () => {
           if (bundle.cachingExpired(oid, dc) || !this.bundleData.isDownloadComplete()) {
             utils.isInternetAvailable(
-              () => void this.setFirstPage(ImportBundlePage, importParams),
+              () => void this.setFirstPage(startPages.importBundle, importParams),
               () => this.startBundle(bundleId),
             );
           } else {
             this.startBundle(bundleId);
           }
         },
-        () => void this.setFirstPage(ImportBundlePage, importParams),
+        () => void this.setFirstPage(startPages.importBundle, importParams),
       );
     } else {
-      void this.setFirstPage(ImportBundlePage, importParams);
+      void this.setFirstPage(startPages.importBundle, importParams);
     }
     this.removeSplash(() => undefined);
   }
@@ -239,16 +234,16 @@ export class MyApp implements AfterViewInit {
       bundleId,
       () => {
         const main = this.bundleData.getMainCategoryId();
-        if (sameCode(main, -1)) void this.setFirstPage(MapPage, { bundleId, openAsStartpage: true });
-        else void this.setFirstPage(CategoryPage, { bundleId, id: main, title: this.bundleData.getTitle() });
+        if (sameCode(main, -1)) void this.setFirstPage(startPages.map, { bundleId, openAsStartpage: true });
+        else void this.setFirstPage(startPages.category, { bundleId, id: main, title: this.bundleData.getTitle() });
       },
       () => this.unsuccessfullAppStart('Unable to load data'),
     );
   }
 
   /** The start sets its first pages directly, without the page-state key. */
-  private async setFirstPage(page: Type<unknown>, params: NavParamsRecord = {}): Promise<void> {
-    await this.appNav.setRoot(page, params);
+  private async setFirstPage(page: PageLoader, params: NavParamsRecord = {}): Promise<void> {
+    await this.appNav.setRoot(await page(), params);
     await this.dismissLoader();
   }
 
