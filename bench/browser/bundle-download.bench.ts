@@ -63,6 +63,38 @@ const rawReplay = `async (plan) => {
   return { startMs, endMs: performance.now() };
 }`;
 
+/** The geodata answer put once into a scratch database of the page: the synchronous part of put() and the time to the commit. */
+const putAlone = `async (step) => {
+  const response = await fetch(step.url, { cache: 'no-store', headers: { Authorization: step.authorization } });
+  const geodata = await response.json();
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('bench-put', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('geo');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction('geo', 'readwrite');
+  const committed = new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+  const start = performance.now();
+  tx.objectStore('geo').put(geodata, 'geo');
+  const returned = performance.now();
+  await committed;
+  const done = performance.now();
+  db.close();
+  return { putMs: returned - start, commitMs: done - returned, bytes: JSON.stringify(geodata).length };
+}`;
+
+async function putRound(stage: Stage, plan: Plan): Promise<{ putMs: number; commitMs: number; bytes: number }> {
+  const step = plan.find((part) => 'json' in part && new URL(part.json.url).pathname.startsWith(paths.geodata));
+  if (!step || !('json' in step)) throw new Error('the plan holds no geodata request');
+  const { page } = await importPage(stage);
+  try {
+    return (await page.evaluate(`(${putAlone})(${JSON.stringify(step.json)})`)) as { putMs: number; commitMs: number; bytes: number };
+  } finally {
+    await page.context().close();
+  }
+}
+
 function isForegroundJson(path: string): boolean {
   return [paths.bundleMeta, paths.menu, paths.geodata, paths.text].some((prefix) => path.startsWith(prefix));
 }
@@ -159,7 +191,9 @@ export const browserBundleDownloadBench: Bench = {
       const plan = planOf((await appRound(stage)).requests, new URL(stage.server.url).origin);
       await rawRound(stage, plan);
       const rounds: Round[] = [];
+      const puts: Array<{ putMs: number; commitMs: number; bytes: number }> = [];
       for (let i = 0; i < RUNS; i++) {
+        puts.push(await putRound(stage, plan));
         const raw = await rawRound(stage, plan);
         const app = await appRound(stage);
         rounds.push({
@@ -197,6 +231,14 @@ export const browserBundleDownloadBench: Bench = {
               'raw median ms': median(pick('rawBlocked')).toFixed(0),
               'app median ms': median(pick('appBlocked')).toFixed(0),
             },
+            {
+              measure: '  one put() of the geodata alone: the call (main thread)',
+              'app median ms': median(puts.map((p) => p.putMs)).toFixed(0),
+            },
+            {
+              measure: '  then until its transaction has committed',
+              'app median ms': median(puts.map((p) => p.commitMs)).toFixed(0),
+            },
           ],
           notes: [
             `${RUNS} rounds after one warm-up, raw and app taking turns; each in a fresh browser context (empty IndexedDB), full CPU speed.`,
@@ -204,7 +246,8 @@ export const browserBundleDownloadBench: Bench = {
               'which it sends with the download registration (from the start of the download to the last icon, the metadata fetched again included).',
             `Raw: the same ${plan.filter((p) => 'json' in p).length} JSON requests and ${files} files, taken from the app's requests in the warm-up, ` +
               "fetched from the app's import page in a fresh context, in the same order (files of one kind at once), JSON parsed, stored nowhere.",
-            'Long tasks from the page\'s PerformanceObserver, inside each window.',
+            "Long tasks from the page's PerformanceObserver, inside each window.",
+            `Put alone: the geodata answer (${((puts[0]?.bytes ?? 0) / 1e6).toFixed(1)} MB as JSON) fetched and parsed in a fresh page, then put into a scratch database in one transaction.`,
             `Samples app ms: ${pick('appMs').join(' ')}; raw ms: ${pick('rawMs').map((v) => v.toFixed(0)).join(' ')}; ` +
               `app longest task ms: ${pick('appLongest').map((v) => v.toFixed(0)).join(' ')}.`,
           ],
