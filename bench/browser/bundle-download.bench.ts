@@ -63,33 +63,65 @@ const rawReplay = `async (plan) => {
   return { startMs, endMs: performance.now() };
 }`;
 
-/** The geodata answer put once into a scratch database of the page: the synchronous part of put() and the time to the commit. */
+/**
+ * The geodata answer put once into a scratch database of the page, in one transaction, two ways:
+ * as the app does (the parsed answer handed to put() on the page's thread) and as the fix would
+ * (the answer's text handed to a worker, which parses it and puts the same value). For each: the
+ * time the page's thread is held, and the time until the transaction has committed.
+ */
 const putAlone = `async (step) => {
   const response = await fetch(step.url, { cache: 'no-store', headers: { Authorization: step.authorization } });
-  const geodata = await response.json();
-  const db = await new Promise((resolve, reject) => {
-    const open = indexedDB.open('bench-put', 1);
+  const answer = await response.text();
+  const geodata = JSON.parse(answer);
+  const openDb = (name) => new Promise((resolve, reject) => {
+    const open = indexedDB.open(name, 1);
     open.onupgradeneeded = () => open.result.createObjectStore('geo');
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
+  const db = await openDb('bench-put');
   const tx = db.transaction('geo', 'readwrite');
   const committed = new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
-  const start = performance.now();
+  let start = performance.now();
   tx.objectStore('geo').put(geodata, 'geo');
-  const returned = performance.now();
+  const putMs = performance.now() - start;
   await committed;
-  const done = performance.now();
+  const putDoneMs = performance.now() - start;
   db.close();
-  return { putMs: returned - start, commitMs: done - returned, bytes: JSON.stringify(geodata).length };
+
+  const source = "onmessage = async (event) => {" +
+    "const open = indexedDB.open('bench-put-worker', 1);" +
+    "open.onupgradeneeded = () => open.result.createObjectStore('geo');" +
+    "const db = await new Promise((resolve, reject) => { open.onsuccess = () => resolve(open.result); open.onerror = () => reject(open.error); });" +
+    "const tx = db.transaction('geo', 'readwrite');" +
+    "tx.objectStore('geo').put(JSON.parse(event.data), 'geo');" +
+    "tx.oncomplete = () => { db.close(); postMessage('stored'); };" +
+    "};";
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const stored = new Promise((resolve) => { worker.onmessage = resolve; });
+  start = performance.now();
+  worker.postMessage(answer);
+  const postMs = performance.now() - start;
+  await stored;
+  const workerDoneMs = performance.now() - start;
+  worker.terminate();
+  return { putMs, putDoneMs, postMs, workerDoneMs, bytes: answer.length };
 }`;
 
-async function putRound(stage: Stage, plan: Plan): Promise<{ putMs: number; commitMs: number; bytes: number }> {
+interface PutFigures {
+  putMs: number;
+  putDoneMs: number;
+  postMs: number;
+  workerDoneMs: number;
+  bytes: number;
+}
+
+async function putRound(stage: Stage, plan: Plan): Promise<PutFigures> {
   const step = plan.find((part) => 'json' in part && new URL(part.json.url).pathname.startsWith(paths.geodata));
   if (!step || !('json' in step)) throw new Error('the plan holds no geodata request');
   const { page } = await importPage(stage);
   try {
-    return (await page.evaluate(`(${putAlone})(${JSON.stringify(step.json)})`)) as { putMs: number; commitMs: number; bytes: number };
+    return (await page.evaluate(`(${putAlone})(${JSON.stringify(step.json)})`)) as PutFigures;
   } finally {
     await page.context().close();
   }
@@ -191,7 +223,7 @@ export const browserBundleDownloadBench: Bench = {
       const plan = planOf((await appRound(stage)).requests, new URL(stage.server.url).origin);
       await rawRound(stage, plan);
       const rounds: Round[] = [];
-      const puts: Array<{ putMs: number; commitMs: number; bytes: number }> = [];
+      const puts: PutFigures[] = [];
       for (let i = 0; i < RUNS; i++) {
         puts.push(await putRound(stage, plan));
         const raw = await rawRound(stage, plan);
@@ -207,6 +239,7 @@ export const browserBundleDownloadBench: Bench = {
       }
       const pick = (key: keyof Round) => rounds.map((r) => r[key]);
       const ratio = median(pick('appMs')) / median(pick('rawMs'));
+      const jsonPaths = plan.flatMap((part) => ('json' in part ? [new URL(part.json.url).pathname] : [])).join(', ');
       const files = plan.reduce((n, part) => n + ('files' in part ? part.files.length : 0), 0);
       return [
         {
@@ -232,22 +265,30 @@ export const browserBundleDownloadBench: Bench = {
               'app median ms': median(pick('appBlocked')).toFixed(0),
             },
             {
-              measure: '  one put() of the geodata alone: the call (main thread)',
+              measure: "  one put() of the parsed geodata alone: the page's thread held",
               'app median ms': median(puts.map((p) => p.putMs)).toFixed(0),
             },
             {
-              measure: '  then until its transaction has committed',
-              'app median ms': median(puts.map((p) => p.commitMs)).toFixed(0),
+              measure: '  the same: until committed',
+              'app median ms': median(puts.map((p) => p.putDoneMs)).toFixed(0),
+            },
+            {
+              measure: "  the fix: the answer's text to a worker that parses and puts it: the page's thread held",
+              'app median ms': median(puts.map((p) => p.postMs)).toFixed(0),
+            },
+            {
+              measure: '  the same: until committed',
+              'app median ms': median(puts.map((p) => p.workerDoneMs)).toFixed(0),
             },
           ],
           notes: [
             `${RUNS} rounds after one warm-up, raw and app taking turns; each in a fresh browser context (empty IndexedDB), full CPU speed.`,
             "App: the import page driven as a person does (booking number, confirmation); its figure is the app's own foreground time, " +
               'which it sends with the download registration (from the start of the download to the last icon, the metadata fetched again included).',
-            `Raw: the same ${plan.filter((p) => 'json' in p).length} JSON requests and ${files} files, taken from the app's requests in the warm-up, ` +
+            `Raw: the same ${plan.filter((p) => 'json' in p).length} JSON requests (${jsonPaths}) and ${files} files, taken from the app's requests in the warm-up, ` +
               "fetched from the app's import page in a fresh context, in the same order (files of one kind at once), JSON parsed, stored nowhere.",
             "Long tasks from the page's PerformanceObserver, inside each window.",
-            `Put alone: the geodata answer (${((puts[0]?.bytes ?? 0) / 1e6).toFixed(1)} MB as JSON) fetched and parsed in a fresh page, then put into a scratch database in one transaction.`,
+            `Put alone: the geodata answer (${((puts[0]?.bytes ?? 0) / 1e6).toFixed(1)} MB as JSON) fetched and parsed in a fresh page, then put into a scratch database in one transaction; the worker stores the same value (the same text parsed).`,
             `Samples app ms: ${pick('appMs').join(' ')}; raw ms: ${pick('rawMs').map((v) => v.toFixed(0)).join(' ')}; ` +
               `app longest task ms: ${pick('appLongest').map((v) => v.toFixed(0)).join(' ')}.`,
           ],
