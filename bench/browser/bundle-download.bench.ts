@@ -139,7 +139,7 @@ function isForegroundFile(path: string): boolean {
 function foregroundRequests(stage: Stage): { requests: RequestRecord[]; registration: RequestRecord } {
   const all = stage.server.requests();
   const registration = all.find((r) => r.method === 'POST' && r.path.startsWith(paths.downloadReg));
-  const metadata = all.filter((r) => r.path.startsWith(paths.bundleMeta));
+  const metadata = all.filter((r) => r.method === 'GET' && r.path.startsWith(paths.bundleMeta));
   if (!registration || metadata.length < 2) throw new Error('the download did not reach its registration');
   const from = all.indexOf(metadata[1]);
   return { requests: all.slice(from, all.indexOf(registration)), registration };
