@@ -7,6 +7,9 @@ import { productionBuilds, type Build } from './stage';
 /** Raw bytes of the initial JavaScript at most (kB of 1000 bytes, as the build's own table and budgets count). */
 const INITIAL_BUDGET_KB = 700;
 
+/** Libraries that must load only when a page that needs them opens. */
+const LAZY_LIBRARIES = ['maplibre-gl', 'chart.js'];
+
 interface Metafile {
   outputs: Record<string, { bytes: number; entryPoint?: string; imports: { path: string; kind: string }[]; inputs: Record<string, { bytesInOutput: number }> }>;
 }
@@ -38,7 +41,7 @@ function label(output: Metafile['outputs'][string]): string {
 }
 
 /** The build's JavaScript split into what the page loads at start (the entries and their static imports) and the lazy rest. */
-export function splitBuild(build: Build): { initial: Chunk[]; lazy: Chunk[] } {
+export function splitBuild(build: Build): { initial: Chunk[]; lazy: Chunk[]; initialLibraries: Record<string, number> } {
   const meta = JSON.parse(readFileSync(build.stats, 'utf8')) as Metafile;
   const scripts = Object.keys(meta.outputs).filter((file) => file.endsWith('.js'));
   const initial = new Set<string>();
@@ -50,7 +53,13 @@ export function splitBuild(build: Build): { initial: Chunk[]; lazy: Chunk[] } {
   scripts.filter((file) => /^(main|polyfills)-/.test(file)).forEach(visit);
   const chunk = (file: string): Chunk => ({ file, label: label(meta.outputs[file]), ...sizes(readFileSync(join(build.dir, file))) });
   const bySize = (a: Chunk, b: Chunk) => b.raw - a.raw;
+  // the libraries only some pages need, as far as they sit in the initial script
+  const initialLibraries: Record<string, number> = Object.fromEntries(LAZY_LIBRARIES.map((name) => [name, 0]));
+  for (const file of initial)
+    for (const [input, { bytesInOutput }] of Object.entries(meta.outputs[file].inputs))
+      for (const name of LAZY_LIBRARIES) if (input.startsWith(`node_modules/${name}/`)) initialLibraries[name] += bytesInOutput;
   return {
+    initialLibraries,
     initial: scripts.filter((file) => initial.has(file)).map(chunk).sort(bySize),
     lazy: scripts.filter((file) => !initial.has(file)).map(chunk).sort(bySize),
   };
@@ -93,6 +102,11 @@ export const appSizeBench: Bench = {
         ],
         notes: [
           `App over floor: ${(appInitial.raw / floorInitial.raw).toFixed(2)}× raw, ${(appInitial.brotli / floorInitial.brotli).toFixed(2)}× brotli.`,
+          'Libraries for some pages only, as far as they are in the initial JavaScript: ' +
+            Object.entries(app.initialLibraries)
+              .map(([name, bytes]) => `${name} ${bytes === 0 ? 'none (lazy or not used)' : kB(bytes) + ' kB (should be lazy)'}`)
+              .join(', ') +
+            '.',
           'Initial: the main and polyfills entries and every chunk they import statically (the build preloads these); gzip level 9, brotli quality 11 (node:zlib).',
           "Angular's \"initial\" budget in angular.json warns at the same 700 kB; it counts the global styles too.",
         ],
