@@ -427,11 +427,11 @@ describe('the older members', () => {
     expect(utils.getMetadataLocal()).toBeNull();
   });
 
-  it('sanitises the busy layer text markup', async () => {
+  it('sanitises the busy layer text markup', () => {
     utils.showBusyLayer();
     utils.changeBusyLayerText('<b>Loading</b><img src=x onerror="alert(1)">');
     const line = document.getElementById('busyLayerText');
-    await vi.waitFor(() => expect(line?.innerHTML).toContain('<b>Loading</b>'));
+    expect(line?.innerHTML).toContain('<b>Loading</b>');
     expect(line?.innerHTML).not.toContain('onerror');
     utils.hideBusyLayer();
     expect(document.getElementById('busyLayer')).toBeNull();

@@ -1,3 +1,4 @@
+import DOMPurify from 'dompurify';
 import { platform } from '../platform/platform';
 import { config } from './config';
 import { errorText } from './error-text';
@@ -530,12 +531,8 @@ export const utils = {
   changeBusyLayerText(text: string): void {
     if (typeof document === 'undefined') return;
     const line = document.getElementById(BUSY_TEXT_ID);
-    if (!line) return;
-    // markup from callers is sanitised before it enters the page; the sanitiser is loaded on first
-    // use, so it stays out of the script every start parses
-    void import('dompurify').then(({ default: purify }) => {
-      line.innerHTML = purify.sanitize(text);
-    });
+    // markup from callers is sanitised before it enters the page
+    if (line) line.innerHTML = DOMPurify.sanitize(text);
   },
 
   showRouteList(categoryId: string | number): void {
