@@ -1,11 +1,14 @@
 import { formatTable, type Bench } from './bench';
 import { bundleDownloadBench } from './bundle-download.bench';
+import { appSizeBench } from './browser/app-size.bench';
+import { browserBundleDownloadBench } from './browser/bundle-download.bench';
+import { coldStartBench } from './browser/cold-start.bench';
 import { geodataIndexBench } from './geodata-index.bench';
 import { locationPassBench } from './location-pass.bench';
 import { mapBench } from './map.bench';
 
 // Add a bench here; `npm run bench -- <name>` runs only the benches whose name contains <name>.
-const benches: Bench[] = [geodataIndexBench, bundleDownloadBench, locationPassBench, mapBench];
+const benches: Bench[] = [geodataIndexBench, bundleDownloadBench, locationPassBench, mapBench, coldStartBench, browserBundleDownloadBench, appSizeBench];
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);

@@ -4,10 +4,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createSampleServer, type SampleServer } from '../sample-server/server';
 import { createAppServer, type AppServer } from '../sample-server/static-app';
+import { launchChromium, openPhonePage, type TestPage } from './browser';
+
+export { findChromium, launchChromium, openPhonePage, PHONE_VIEWPORT, type TestPage } from './browser';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = process.env.E2E_APP_DIR ?? join(root, 'dist', 'app', 'browser');
@@ -15,15 +18,6 @@ const screenshotDir = join(root, 'test-results', 'screenshots');
 
 /** The port `npm run test:e2e` builds the app for; the harness must listen on the same one. */
 export const E2E_SAMPLE_SERVER_PORT = Number(process.env.E2E_SAMPLE_SERVER_PORT ?? 18088);
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-export interface TestPage {
-  page: Page;
-  /** Uncaught errors of the page, in order. */
-  errors: Error[];
-  /** Console lines of the page, as "type: text". */
-  console: string[];
-}
 
 export interface Harness {
   server: SampleServer;
@@ -39,16 +33,6 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/**
- * The Chromium the tests drive: `CHROMIUM_PATH` when set, else the one packaged in the npm registry's
- * `@sparticuz/chromium` (unpacked into the temp folder on first use), so a fresh machine needs no browser.
- */
-export async function findChromium(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const packaged = (await import('@sparticuz/chromium')).default;
-  return packaged.executablePath();
-}
-
 /** Fails early, with the way out, when dist/ holds no build or one made for another server. */
 function checkBuiltApp(urlConfig: string): void {
   if (!existsSync(join(appDir, 'index.html'))) {
@@ -61,27 +45,6 @@ function checkBuiltApp(urlConfig: string): void {
       `the app in ${appDir} was built for ${built[0]}, not ${urlConfig}; run \`npm run test:e2e\` (it builds with SAMPLE_SERVER_PORT=${E2E_SAMPLE_SERVER_PORT})`,
     );
   }
-}
-
-/** Chromium as the browser tests run it: headless, with software WebGL for the maps. */
-// Only the WebGL flags: the package's serverless defaults (--single-process, --no-zygote) make a
-// long run of many contexts fragile, and Playwright adds the headless and sandbox flags itself.
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: await findChromium(),
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
-}
-
-/** A fresh browser context (empty storage) with a phone viewport, recording the page's errors and console. */
-export async function openPhonePage(browser: Browser): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  const lines: string[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-  return { page, errors, console: lines };
 }
 
 export async function startHarness(): Promise<Harness> {

@@ -8,7 +8,7 @@ import { ImportBundlePage } from '../pages/import/bundle/import-bundle';
 import { MapPage } from '../pages/map/map';
 import { TextPage } from '../pages/text/text';
 import { buildPageMap } from '../services/bundle-menu';
-import { pageType } from '../services/page-registry';
+import { loadPage } from '../services/page-registry';
 import { registerAppPages } from './pages';
 
 describe('the pages of the app', () => {
@@ -21,8 +21,8 @@ describe('the pages of the app', () => {
     ['CAT', CategoryPage],
     ['SUPPORT', FeedbackPage],
     ['START', BundlesPage],
-  ] as const)('lead the menu type %s to its page', (type, page) => {
-    expect(pageType(buildPageMap().get(type)!)).toBe(page);
+  ] as const)('lead the menu type %s to its page', async (type, page) => {
+    expect(await loadPage(buildPageMap().get(type)!)).toBe(page);
   });
 
   it.each(['LINK', 'CHAT', 'GEODATA'])('lead the menu type %s to no page', (type) => {
@@ -34,7 +34,7 @@ describe('the pages of the app', () => {
     ['CUSTOMER', CustomerPage],
     ['BUNDLE_IMPORT', ImportBundlePage],
     ['BUNDLEINDEX', BundleMenuPage],
-  ] as const)('open %s as its page', (key, page) => {
-    expect(pageType(key)).toBe(page);
+  ] as const)('open %s as its page', async (key, page) => {
+    expect(await loadPage(key)).toBe(page);
   });
 });

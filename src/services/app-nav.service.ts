@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular/standalone';
-import { pageType, type PageKey } from './page-registry';
+import { loadPage, type PageKey } from './page-registry';
 
 export type NavParamsRecord = Record<string, unknown>;
 
@@ -25,11 +25,11 @@ export class AppNav {
 
   /** The page registered under the key (see page-registry) as the only page of the stack. */
   async setRoot(page: PageKey, params: NavParamsRecord = {}): Promise<boolean> {
-    return (await this.ready()).setRoot(pageType(page), params);
+    return (await this.ready()).setRoot(await loadPage(page), params);
   }
 
   async push(page: PageKey, params: NavParamsRecord = {}): Promise<boolean> {
-    return (await this.ready()).push(pageType(page), params);
+    return (await this.ready()).push(await loadPage(page), params);
   }
 
   async pop(): Promise<boolean> {

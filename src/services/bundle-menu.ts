@@ -4,7 +4,7 @@ import { AppState, themeClass } from '../app/app-state';
 import { openServerUrl } from '../pipes/markup-links';
 import { AppNav } from './app-nav.service';
 import { BundleDataService, MenuItem } from './bundle-data.service';
-import { hasPage, pageType, type PageKey } from './page-registry';
+import { hasPage, loadPage, type PageKey } from './page-registry';
 import { PageStateService, RootPageKey } from './page-state.service';
 
 /** What a menu choice hands to the page it opens. */
@@ -73,7 +73,7 @@ export class BundleMenuOpener {
     let result: BundleMenuResult | undefined;
     try {
       const modal = await this.modals.create({
-        component: pageType('BUNDLEINDEX'),
+        component: await loadPage('BUNDLEINDEX'),
         componentProps: { bundle: this.bundleData.getId(), title: this.bundleData.getTitle() },
         cssClass: themeClass(this.appState),
         // back while the menu is shown is the page's rule (leave the app), not a dismissal

@@ -42,10 +42,19 @@ export class UnknownPageError extends Error {
   }
 }
 
-const pages = new Map<PageKey, Type<unknown>>();
+/** A page type, or a loader of it: a loaded page keeps its code out of the script every start parses. */
+export type PageSource = Type<unknown> | { load: () => Promise<Type<unknown>> };
+
+const pages = new Map<PageKey, PageSource>();
+
+/** A page whose code is loaded the first time it opens. */
+export function lazyPage(load: () => Promise<Type<unknown>>): PageSource {
+  let loading: Promise<Type<unknown>> | undefined;
+  return { load: () => (loading ??= load()) };
+}
 
 /** Registers (or replaces) pages by key; the app calls it before the first page opens. */
-export function registerPages(entries: Partial<Record<PageKey, Type<unknown>>>): void {
+export function registerPages(entries: Partial<Record<PageKey, PageSource>>): void {
   for (const key of PAGE_KEYS) {
     const page = entries[key];
     if (page) pages.set(key, page);
@@ -56,14 +65,9 @@ export function hasPage(key: string): key is PageKey {
   return pages.has(key as PageKey);
 }
 
-export function pageType(key: PageKey): Type<unknown> {
+/** The page type under a key, loading its code on first use. */
+export async function loadPage(key: PageKey): Promise<Type<unknown>> {
   const page = pages.get(key);
   if (!page) throw new UnknownPageError(key);
-  return page;
-}
-
-/** The first key a page type is registered under, if any. */
-export function pageKeyOf(page: Type<unknown>): PageKey | undefined {
-  for (const [key, type] of pages) if (type === page) return key;
-  return undefined;
+  return 'load' in page ? page.load() : page;
 }

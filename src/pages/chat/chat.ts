@@ -24,7 +24,7 @@ import { logging } from '../../globals/logging';
 import { stringStore } from '../../globals/string-store';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
-import { pageType } from '../../services/page-registry';
+import { loadPage } from '../../services/page-registry';
 import { legacyPercentDecode } from './legacy-decode';
 
 const DAY_MS = 86_400_000;
@@ -97,7 +97,7 @@ export class ChatPage {
   }
 
   async askForSignIn(): Promise<void> {
-    const modal = await this.modals.create({ component: pageType('CHAT_AUTH'), cssClass: themeClass(this.appState) });
+    const modal = await this.modals.create({ component: await loadPage('CHAT_AUTH'), cssClass: themeClass(this.appState) });
     await modal.present();
     await modal.onDidDismiss();
     // the chat starts only with a complete sign-in: closing the modal without one starts nothing

@@ -18,7 +18,7 @@ import { AppNav } from '../../../services/app-nav.service';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
 import { Events } from '../../../services/events';
 import { LocationProvider } from '../../../services/location-provider';
-import { pageType } from '../../../services/page-registry';
+import { loadPage } from '../../../services/page-registry';
 import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
 
 /** Sign-in to the online service; after a login the account's own bundle is loaded again. */
@@ -94,7 +94,7 @@ export class LoginPage {
   }
 
   async openResetPwd(): Promise<void> {
-    const modal = await this.modals.create({ component: pageType('RESETPWD'), cssClass: themeClass(this.appState) });
+    const modal = await this.modals.create({ component: await loadPage('RESETPWD'), cssClass: themeClass(this.appState) });
     await modal.present();
   }
 }
