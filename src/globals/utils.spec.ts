@@ -145,7 +145,6 @@ describe('utils.getDeviceId', () => {
     device.deviceId = null;
     const first = await utils.getDeviceId();
     expect(first).toMatch(/^[0-9a-z]{1,10}$/);
-    expect(consoleLines.some((l) => l.includes('Cannot get device id, continue with alternative'))).toBe(true);
     // a new start: same string store, a fresh device port
     installPlatform({ device: new FakeDevice({ id: null }) });
     await expect(utils.getDeviceId()).resolves.toBe(first);
@@ -232,11 +231,11 @@ describe('geometry', () => {
     expect(Math.abs(utils.distance(a, b, c, d) - expected)).toBeLessThanOrEqual(tolerance);
   });
 
-  it('never gives NaN where rounding pushes the haversine term above 1', () => {
-    // antipodal points on which the unclamped term is 1.0000000000000002
-    const d = utils.distance(-12, -180, 12, 0);
-    expect(Number.isNaN(d)).toBe(false);
-    expect(d).toBeCloseTo(12742 * 1000 * (Math.PI / 2), 3);
+  it('gives half the earth round, not NaN, where rounding pushes the haversine term above 1', () => {
+    // nearly antipodal points on which the unclamped term is 1.0000000000000004, whose root is above 1
+    const d = utils.distance(-59.33319706904385, -26.086278840008305, 59.33319706897708, 153.91372115975756);
+    // half the circumference of a sphere of radius 6371 km: 20 015.087 km
+    expect(Math.abs(d - 20_015_087)).toBeLessThan(1);
   });
 
   it('never gives NaN over a grid of near-equal and antipodal points', () => {

@@ -126,7 +126,9 @@ export class FakeHttp implements HttpPort {
     let body: unknown = reply.body;
     if (reply.text !== undefined) {
       body = reply.text;
-      if ((request.responseType ?? 'json') === 'json' && reply.text !== '') {
+      // like the real client: an empty answer carries no value rather than broken JSON
+      if ((request.responseType ?? 'json') === 'json' && reply.text.trim() === '') body = null;
+      else if ((request.responseType ?? 'json') === 'json') {
         try {
           body = JSON.parse(reply.text);
         } catch {

@@ -10,6 +10,12 @@ describe('WebSecretStore', () => {
     window.localStorage.clear();
   });
 
+  it('keeps its secrets in the database factory it is given', async () => {
+    await new WebSecretStore(() => factory).set('account.key', 'k-1');
+    expect(await new WebSecretStore(() => new IDBFactory()).get('account.key')).toBeNull();
+    expect(await new WebSecretStore(() => factory).get('account.key')).toBe('k-1');
+  });
+
   it('keeps a secret across instances, and not in localStorage', async () => {
     await new WebSecretStore(() => factory).set('account.key', 'k-1');
     const later = new WebSecretStore(() => factory);

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase } from 'idb';
 import type { SecretStorePort } from './secret-store';
 
 const DB_NAME = 'com.tarvenic.secrets';
@@ -33,11 +33,12 @@ export class WebSecretStore implements SecretStorePort {
     if (!this.db) {
       const factory = this.factory();
       if (!factory) return Promise.reject(new Error('No key-value database in this web view'));
-      const opening = openDB(DB_NAME, DB_VERSION, {
-        upgrade(db) {
-          if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-        },
-      });
+      // opened on the given factory: idb's openDB would always take the global one
+      const request = factory.open(DB_NAME, DB_VERSION);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+      };
+      const opening = wrap(request) as Promise<IDBPDatabase>;
       // a failed open is tried again by the next operation
       opening.catch(() => {
         if (this.db === opening) this.db = null;

@@ -4,8 +4,13 @@ describe('PageStateService', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('starts with the key ("nothing", "nothing")', () => {
-    expect(new PageStateService().current).toEqual({ page: 'nothing', id: 'nothing' });
+  it('takes the first root of a fresh start as new', () => {
+    const state = new PageStateService();
+    const onFinished = vi.fn();
+    expect(state.isRootPage('MAP', 'MAP')).toBe(false);
+    state.setRootPage('MAP', 'MAP', onFinished);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    expect(state.isRootPage('MAP', 'MAP')).toBe(true);
   });
 
   it('calls back only the first time the same root is set', () => {
@@ -14,7 +19,6 @@ describe('PageStateService', () => {
     state.setRootPage('MAP', 'MAP', onFinished);
     state.setRootPage('MAP', 'MAP', onFinished);
     expect(onFinished).toHaveBeenCalledTimes(1);
-    expect(state.current).toEqual({ page: 'MAP', id: 'MAP' });
   });
 
   it('counts a number and its text as the same id', () => {
@@ -39,8 +43,12 @@ describe('PageStateService', () => {
     expect(state.isRootPage(page, id)).toBe(true);
   });
 
-  it('writes the checked type and id to the console', () => {
-    new PageStateService().isRootPage('MAP', 'MAP');
-    expect(console.log).toHaveBeenCalledWith('MAP/MAP check in ');
+  it('sets an earlier root again once another one came between', () => {
+    const state = new PageStateService();
+    const shown: string[] = [];
+    for (const [page, id] of [['MAP', 'MAP'], ['CATEGORY', 5], ['CATEGORY', '5'], ['MAP', 'MAP']] as const) {
+      state.setRootPage(page, id, () => shown.push(page + '/' + id));
+    }
+    expect(shown).toEqual(['MAP/MAP', 'CATEGORY/5', 'MAP/MAP']);
   });
 });

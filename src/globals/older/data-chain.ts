@@ -5,6 +5,7 @@ import { AppError, userText } from '../callbacks';
 import { isChartDisabledAsset } from '../assets';
 import { isNull, isSecured } from '../checks';
 import { config } from '../config';
+import { delay } from '../delay';
 import { safeEndpoint } from '../endpoints';
 import { errorText, failureText } from '../error-text';
 import { fileDownloads } from '../file-downloads';
@@ -64,10 +65,6 @@ export function completeOptions(options?: InitOptions | null): CompleteInitOptio
     }
   }
   return complete;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function bundleHeaders(options: InitOptions): Record<string, string> | undefined {

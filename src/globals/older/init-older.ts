@@ -1,5 +1,6 @@
 import { AppError, report } from '../callbacks';
 import { isNull } from '../checks';
+import { delay } from '../delay';
 import { files, fileLayer } from '../file-layer';
 import { getLang } from '../language';
 import { logging } from '../logging';
@@ -34,7 +35,7 @@ export const olderStart = {
     await olderStart.initApp(options);
     logging.logDebug('Filesystem: ' + JSON.stringify(fileLayer.getFileSystemInfo()));
     if (isFirstTime()) {
-      await new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_DELAY_MS));
+      await delay(FIRST_LOAD_DELAY_MS);
       await olderStart.loadData(options);
     } else if (isTimeToLoadNewData()) {
       await olderStart.loadData(options);

@@ -1,6 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { AppError } from '../callbacks';
 import { config } from '../config';
+import { delay } from '../delay';
 import { logging } from '../logging';
 import { databaseName } from '../storage-keys';
 import { storageErrorText } from '../text-table';
@@ -64,7 +65,7 @@ export const database = {
     }
     database.handle = db;
     if (!db.objectStoreNames.contains('settings')) {
-      await new Promise((resolve) => setTimeout(resolve, NEW_DATABASE_DELAY_MS));
+      await delay(NEW_DATABASE_DELAY_MS);
     }
   },
 
