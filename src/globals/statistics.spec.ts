@@ -244,7 +244,7 @@ describe('click statistics and day recordings', () => {
     expect(fake.strings.getItem(clicksKey)).toBe('[]');
   });
 
-  it('writes the test track once and appends points longitude first to the last track', async () => {
+  it('writes the test track once and appends points latitude first to the last track, as the day recording stores them', async () => {
     await statistics.recordingInit();
     await statistics.recordingInit();
     await statistics.appendRecording(47.5, 11.1);
@@ -252,6 +252,7 @@ describe('click statistics and day recordings', () => {
     expect(tracks).toHaveLength(1);
     const track = tracks[0] as number[][];
     expect(track).toHaveLength(7);
-    expect(track[6]).toEqual([11.1, 47.5]);
+    expect(track[0]).toEqual([47.49, 11.09]);
+    expect(track[6]).toEqual([47.5, 11.1]);
   });
 });

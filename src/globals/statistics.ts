@@ -33,14 +33,14 @@ const MAX_RECORDS = 10000;
 const MAX_CLICKS = 100;
 const UPLOAD_INTERVAL_MS = 300000;
 
-// A fixed test track, longitude first like the points `appendRecording` adds.
+// A fixed test track; points are latitude first, as every writer of a day's recording stores them.
 const TEST_TRACK: [number, number][] = [
-  [11.09, 47.49],
-  [11.0912, 47.4907],
-  [11.0925, 47.4913],
-  [11.0938, 47.4921],
-  [11.0951, 47.4928],
-  [11.0964, 47.4934],
+  [47.49, 11.09],
+  [47.4907, 11.0912],
+  [47.4913, 11.0925],
+  [47.4921, 11.0938],
+  [47.4928, 11.0951],
+  [47.4934, 11.0964],
 ];
 
 function loadList(store: string, key: string): Promise<unknown[] | null> {
@@ -220,7 +220,7 @@ export const statistics = {
     return serialised(STORE + '/' + key, async () => {
       const list = ((await loadList(STORE, key)) ?? []) as unknown[][];
       if (list.length === 0 || !Array.isArray(list[list.length - 1])) list.push([]);
-      list[list.length - 1].push([lon, lat]);
+      list[list.length - 1].push([lat, lon]);
       await storeList(STORE, key, list);
     }).catch(() => undefined);
   },

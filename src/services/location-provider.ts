@@ -1,7 +1,9 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
-import { errorText } from '../globals/error-text';
+import { errorText, jsonText } from '../globals/error-text';
 import { logging } from '../globals/logging';
+import { persistence } from '../globals/persistence';
 import { profile } from '../globals/profile';
 import { statistics } from '../globals/statistics';
 import { stringStore } from '../globals/string-store';
@@ -9,8 +11,11 @@ import { utils } from '../globals/utils';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
 import type { BackgroundGeolocationConfig } from '../platform/background-geolocation';
 import { platform } from '../platform/platform';
-import type { PositionFix } from '../platform/position-fix';
-import { GeodataIndex } from './geodata-index.service';
+import { positionErrorOf, type PositionFix } from '../platform/position-fix';
+import { GeodataIndex, type IndexPosition } from './geodata-index.service';
+import { MovementStatistics, type DayRecordStore, type MovementStats, type Odometer } from './movement-statistics';
+import { replaySimulation, type SimulatedRecord } from './position-simulation';
+import { routesimulation } from './routesimulation';
 
 /** A fix as a positioning source delivers it. */
 export type LocationFix = PositionFix;
@@ -34,69 +39,177 @@ export interface PositioningHandler {
   method: PositionMethod;
 }
 
+/** A registered handler; a removed one stays in place until no fan-out walks its list. */
+interface HandlerEntry extends PositioningHandler {
+  removed: boolean;
+}
+
+/** A route-category table the configuration lacks. */
+export class MissingRoutingTableError extends Error {
+  constructor(readonly table: string) {
+    super('No ' + table + ' table in the configuration');
+    this.name = 'MissingRoutingTableError';
+  }
+}
+
+export class PluginNotReadyError extends Error {
+  constructor(ms: number) {
+    super('The positioning plugin did not become ready within ' + ms + ' ms');
+    this.name = 'PluginNotReadyError';
+  }
+}
+
+/** Where the nearest waypoint comes from: the grid index in the app. */
+export interface NearbyLookup {
+  getNearbyWaypoint(routeLink: string | null | undefined, position: IndexPosition, radius?: number): NearbyWaypoint | null;
+}
+
+export interface GeoStatSink {
+  addGeoStat(lat: number, lon: number, bundleId: string | null | undefined): unknown;
+}
+
+export interface ZoneRunner {
+  run<T>(fn: () => T): T;
+}
+
+export interface TrackerParts {
+  zone: ZoneRunner;
+  index: NearbyLookup;
+  dayStore?: DayRecordStore;
+  geoStats?: GeoStatSink;
+  /** When the day's figures are loaded after creation; null leaves it to the caller. */
+  recoverAfterMs?: number | null;
+}
+
 const ACCURATE_METRES = 30;
 const FRESH_POSITION_MS = 10000;
+const RECOVER_AFTER_MS = 2000;
+/** A plugin that never answers its configuration must not hold up the start. */
+const READY_TIMEOUT_MS = 15000;
+const SCOPES: readonly HandlerScope[] = ['global', 'page'];
+
+/** The day records in the store `geo`. The storage global answers by callback only, so this is its one bridge here. */
+const geoDayStore: DayRecordStore = {
+  read: (key) => new Promise((resolve) => persistence.loadData('geo', key, resolve, () => resolve(undefined))),
+  write: (key, value) =>
+    new Promise((resolve, reject) => persistence.storeData('geo', key, value, resolve, () => reject(new Error('Cannot store ' + key)))),
+};
+
+function pluginOdometer(): Odometer | null {
+  if (utils.isBrowserMode()) return null;
+  return { reset: async () => void (await platform.backgroundGeolocation.setOdometer(0)) };
+}
 
 function describe(handler: unknown): string {
   if (typeof handler === 'function') return handler.name || 'anonymous handler';
-  const id = (handler as { id?: unknown })?.id;
-  return id === undefined ? String(handler) : String(id);
+  const { id, method } = (handler ?? {}) as { id?: unknown; method?: { name?: string } };
+  return String(id) + (method?.name ? ' (' + method.name + ')' : '');
+}
+
+function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const promise = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PluginNotReadyError(ms)), ms);
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
 }
 
 /**
  * The position tracker: every fix of the walker passes through here, becomes a CanonicalLocation
- * and goes, with the nearest waypoint of the current route, to the registered handlers.
+ * and goes, with the nearest waypoint of the current route, to the registered handlers. Takes
+ * its zone and index as plain arguments, so it also runs outside Angular.
  */
-@Injectable({ providedIn: 'root' })
-export class LocationProvider {
-  private readonly zone = inject(NgZone);
-  private readonly geodataIndex = inject(GeodataIndex);
-
-  account: string | null | undefined = '';
+export class LocationProviderBase {
   enabled = false;
   currentRouteLink: string | undefined;
   lastPosition: CanonicalLocation = this.getDefaultLocation();
   previousStoredLocation = { lat: 1.0, lng: 1.0, accuracy: 1, time: 0 };
   bundle: string | undefined;
+  previousSimulatedLocation: SimulatedRecord | null = null;
+  readonly statisticsOfDay: MovementStatistics;
 
   recordingHandlers: Record<HandlerScope, RecordingMethod[]> = { global: [], page: [] };
   positioningHandlers: Record<HandlerScope, PositioningHandler[]> = { global: [], page: [] };
   distanceHandlers: Array<(...args: unknown[]) => void> = [];
 
-  private get recordingKey(): string {
-    return 'com.tarvenic.' + config.uid + '.recording';
+  private accountId: string | null | undefined = '';
+  private configured = false;
+  /** Nesting of running fan-outs; removals are compacted once none runs. */
+  private passes = 0;
+  private compactionDue = false;
+  private readonly zone: ZoneRunner;
+  private readonly index: NearbyLookup;
+  private readonly geoStats: GeoStatSink;
+
+  constructor(parts: TrackerParts) {
+    this.zone = parts.zone;
+    this.index = parts.index;
+    this.geoStats = parts.geoStats ?? statistics;
+    this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, pluginOdometer, { debug: (m) => logging.logDebug(m) });
+    const recoverAfter = parts.recoverAfterMs === undefined ? RECOVER_AFTER_MS : parts.recoverAfterMs;
+    if (recoverAfter !== null) setTimeout(() => void this.statisticsOfDay.recover(), recoverAfter);
   }
 
+  /** The day's figures; none until they are loaded, 2000 ms after the tracker is made. */
+  get movementsStats(): MovementStats | null {
+    return this.statisticsOfDay.record;
+  }
+
+  /** The account that goes with every upload of recorded positions; the plugin's parameter follows it. */
+  get account(): string | null | undefined {
+    return this.accountId;
+  }
+
+  set account(account: string | null | undefined) {
+    this.accountId = account;
+    if (this.configured && !utils.isBrowserMode()) {
+      platform.backgroundGeolocation.setConfig({ params: { acc: account } }).catch((error: unknown) => {
+        logging.logError('Unable to set the account of the recorded positions: ' + errorText(error));
+      });
+    }
+  }
+
+  // ---- start ----
+
   init(onFinished: () => void): void {
-    if (!utils.isNull(config.account.id)) this.account = String(config.account.id);
-    else this.account = profile.isSignedIn() ? profile.getAccount() : '';
-    this.configureBackgroundGeolocation(onFinished);
+    report(this.start(), () => onFinished());
+  }
+
+  /** Chooses the account and configures the plugin; never fails, so the start always goes on. */
+  async start(): Promise<void> {
+    if (!utils.isNull(config.account.id)) this.accountId = String(config.account.id);
+    else this.accountId = profile.isSignedIn() ? profile.getAccount() : '';
+    await this.configure();
   }
 
   configureBackgroundGeolocation(onFinished: () => void): void {
-    if (utils.isBrowserMode()) {
-      onFinished();
-      return;
-    }
+    report(this.configure(), () => onFinished());
+  }
+
+  /** Subscribes to the plugin and configures it; a failure is logged and leaves the tracker disabled. */
+  async configure(): Promise<void> {
+    if (utils.isBrowserMode()) return;
     const plugin = platform.backgroundGeolocation;
-    plugin.onLocation(
-      (fix) => {
-        if (!utils.isDevMode()) this.onLocation(fix);
-      },
-      (error) => logging.logError('[location] ERROR: ' + errorText(error)),
-    );
-    plugin.onHeartbeat(() => undefined);
-    plugin.ready(this.pluginConfig()).then(
-      (state) => {
+    const limit = timeout(READY_TIMEOUT_MS);
+    try {
+      plugin.onLocation(
+        (fix) => {
+          if (!utils.isDevMode()) this.onLocation(fix);
+        },
+        (error) => logging.logError('[location] ERROR: ' + errorText(error)),
+      );
+      plugin.onHeartbeat(() => undefined);
+      // a late answer still counts: the plugin may be slow on its first start
+      const ready = plugin.ready(this.pluginConfig()).then((state) => {
+        this.configured = true;
         this.zone.run(() => (this.enabled = state.enabled));
-        onFinished();
-      },
-      (error) => {
-        // the start must go on without the plugin: fixes then simply never arrive
-        logging.logError('Unable to configure background geolocation: ' + errorText(error));
-        onFinished();
-      },
-    );
+      });
+      await Promise.race([ready, limit.promise]);
+    } catch (error) {
+      logging.logError('Unable to configure background geolocation: ' + errorText(error));
+    } finally {
+      limit.cancel();
+    }
   }
 
   private pluginConfig(): BackgroundGeolocationConfig {
@@ -124,7 +237,7 @@ export class LocationProvider {
         accuracy: 'accuracy',
         ele: 'altitude',
       },
-      params: { acc: this.account },
+      params: { acc: this.accountId },
       autoSync: false,
       autoSyncThreshold: 200,
       batchSync: true,
@@ -148,12 +261,6 @@ export class LocationProvider {
     };
   }
 
-  /** Keeps the plugin's upload parameter on the account that is current. */
-  setAccount(account: string | null | undefined): void {
-    this.account = account;
-    if (!utils.isBrowserMode()) void platform.backgroundGeolocation.setConfig({ params: { acc: account } }).catch(() => undefined);
-  }
-
   requestPermission(onSuccess: (status?: unknown) => void, onError: (error?: unknown) => void): void {
     if (utils.isBrowserMode()) return;
     try {
@@ -163,17 +270,25 @@ export class LocationProvider {
     }
   }
 
+  // ---- route and mode ----
+
   setCurrentRouteLink(link: string | undefined): void {
     this.currentRouteLink = link;
   }
 
+  /** The plugin's distance filter for the route category. */
   setCurrentRouteCategory(category: string): void {
     const table = config.routing.movementMinDistance;
-    if (!table) throw new Error('No movementMinDistance table in the configuration');
+    if (!table) throw new MissingRoutingTableError('movementMinDistance');
     const filter = routeCategoryValue(table, category);
-    if (!utils.isBrowserMode() && filter !== undefined) {
-      void platform.backgroundGeolocation.setConfig({ distanceFilter: filter }).catch(() => undefined);
-    }
+    if (utils.isBrowserMode() || filter === undefined) return;
+    platform.backgroundGeolocation.setConfig({ distanceFilter: filter }).catch((error: unknown) => {
+      logging.logError('Unable to set the distance filter: ' + errorText(error));
+    });
+  }
+
+  setBundle(bundleId: string | undefined): void {
+    this.bundle = bundleId;
   }
 
   getDefaultLocation(): CanonicalLocation {
@@ -181,25 +296,31 @@ export class LocationProvider {
   }
 
   toCanonicalLocation(fix: LocationFix): CanonicalLocation {
+    const { coords } = fix;
     return {
-      lng: fix.coords.longitude,
-      lat: fix.coords.latitude,
-      acc: fix.coords.accuracy,
-      heading: fix.coords.heading as number,
+      lng: coords.longitude,
+      lat: coords.latitude,
+      acc: coords.accuracy,
+      heading: coords.heading as number,
       time: Date.now(),
-      speed: fix.coords.speed,
+      speed: coords.speed,
     };
   }
 
   isActive(onActive: () => void, onPassive: () => void): void {
-    if (utils.isBrowserMode()) {
-      onActive();
-      return;
-    }
-    platform.backgroundGeolocation.getState().then(
-      (state) => (state.enabled ? onActive() : onPassive()),
-      () => onPassive(),
-    );
+    report(this.isTracking(), (active) => (active ? onActive() : onPassive()), () => onPassive());
+  }
+
+  /** Whether the plugin tracks; always in the browser build. */
+  async isTracking(): Promise<boolean> {
+    if (utils.isBrowserMode()) return true;
+    return (await platform.backgroundGeolocation.getState()).enabled;
+  }
+
+  // ---- recording flag ----
+
+  private get recordingKey(): string {
+    return 'com.tarvenic.' + config.uid + '.recording';
   }
 
   isRecording(): boolean {
@@ -222,84 +343,128 @@ export class LocationProvider {
     this.setRecordingState(false);
   }
 
+  // ---- positions on request ----
+
   forceLocation(onFinished: () => void, onError: (message: string) => void): void {
-    if (utils.isDevMode()) {
-      onFinished();
-      return;
-    }
+    report(this.force(), () => onFinished(), onError);
+  }
+
+  /** Makes sure fixes flow: the plugin started and moving, or one browser position handled. */
+  async force(): Promise<void> {
+    if (utils.isDevMode()) return;
     if (utils.isBrowserMode()) {
-      platform.webPosition.getCurrentPosition({ maximumAge: 10000, timeout: 4000 }).then(
-        (fix) => {
-          this.onLocation(fix);
-          onFinished();
-        },
-        (error: { code?: number; message?: string }) => {
-          logging.logError('Error fetching position in browser. code: ' + error?.code);
-          onError(String(error?.message ?? error));
-        },
-      );
+      let fix: PositionFix;
+      try {
+        fix = await platform.webPosition.getCurrentPosition({ maximumAge: 10000, timeout: 4000 });
+      } catch (error) {
+        const failure = positionErrorOf(error);
+        logging.logError('Error fetching position in browser. code: ' + failure.code);
+        throw failure;
+      }
+      this.onLocation(fix);
       return;
     }
     const plugin = platform.backgroundGeolocation;
-    const moving = () => plugin.changePace(true).then(onFinished, onFinished);
-    this.isActive(
-      () => void moving(),
-      () => void plugin.start().then(moving, moving),
-    );
+    try {
+      if (!(await this.isTracking())) await plugin.start();
+      await plugin.changePace(true);
+    } catch (error) {
+      // no failure path: the fixes simply do not come
+      logging.logError('Unable to start the positioning: ' + errorText(error));
+    }
   }
 
-  getLastPosition(onFinished: (position: CanonicalLocation) => void, onError: (error: unknown) => void): void {
-    if (Date.now() - this.lastPosition.time < FRESH_POSITION_MS) {
-      onFinished(this.lastPosition);
-      return;
-    }
+  getLastPosition(onFinished: (position: CanonicalLocation) => void, onError: (error: string) => void): void {
+    report(this.lastPositionNow(), onFinished, onError);
+  }
+
+  /** A position no older than 10000 ms, from the source of the mode when the last one is older. */
+  async lastPositionNow(): Promise<CanonicalLocation> {
+    if (Date.now() - this.lastPosition.time < FRESH_POSITION_MS) return this.lastPosition;
     if (utils.isDevMode()) {
-      onFinished(this.lastPosition);
-      return;
+      const record = this.previousSimulatedLocation ?? routesimulation[1];
+      return this.toCanonicalLocation(record as unknown as LocationFix);
     }
     if (utils.isBrowserMode()) {
-      platform.webPosition.getCurrentPosition({ timeout: 10000 }).then(
-        (fix) => onFinished(this.toCanonicalLocation(fix)),
-        onError,
-      );
-      return;
+      return this.toCanonicalLocation(await platform.webPosition.getCurrentPosition({ timeout: 10000 }));
     }
-    platform.backgroundGeolocation.getCurrentPosition({ samples: 1 }).then((fix) => {
-      this.onLocation(fix);
-      onFinished(this.toCanonicalLocation(fix));
-    }, onError);
+    const fix = await platform.backgroundGeolocation.getCurrentPosition({ samples: 1 });
+    this.onLocation(fix);
+    return this.toCanonicalLocation(fix);
   }
 
   sync(onFinished: () => void, _onError?: (error: unknown) => void): void {
-    this.setAccount(profile.getAccount());
-    if (utils.isBrowserMode()) {
-      onFinished();
-      return;
+    report(this.syncNow(), () => onFinished());
+  }
+
+  /** Uploads the plugin's stored fixes with the signed-in account; a failure is only logged. */
+  async syncNow(): Promise<void> {
+    this.account = profile.getAccount();
+    if (utils.isBrowserMode()) return;
+    try {
+      await platform.backgroundGeolocation.sync();
+      logging.logDebug('Finished uploading recorded routes. ');
+    } catch (error) {
+      logging.logError('Unable to sync location recording data. ' + errorText(error));
     }
-    platform.backgroundGeolocation.sync().then(
-      () => {
-        logging.logDebug('Finished uploading recorded routes. ');
-        onFinished();
-      },
-      (error) => {
-        logging.logError('Unable to sync location recording data. ' + errorText(error));
-        onFinished();
-      },
+  }
+
+  // ---- day's figures ----
+
+  /** The user's reset of the day's distance and gains; nothing in the browser build. */
+  resetMovementStats(): Promise<void> {
+    return this.statisticsOfDay.reset().catch((error: unknown) => {
+      logging.logError('Unable to reset the movement statistics: ' + errorText(error));
+    });
+  }
+
+  resetStatsData(): void {
+    if (utils.isBrowserMode()) return;
+    platform.backgroundGeolocation.setOdometer(0).then(
+      (answer) => console.log('[setOdometer] success: ', answer),
+      () => undefined,
     );
   }
+
+  // ---- replay ----
+
+  /** Starts one replay of the shipped list (development mode). */
+  simulateLocations(): void {
+    void replaySimulation(routesimulation, this);
+  }
+
+  // ---- handler registry ----
 
   addRecordingHandler(method: RecordingMethod, scope: HandlerScope): void {
     this.recordingHandlers[scope].push(method);
   }
 
   addPositioningHandler(method: PositionMethod, scope: HandlerScope, id: string): void {
-    this.positioningHandlers[scope].push({ id, method });
+    const entry: HandlerEntry = { id, method, removed: false };
+    this.positioningHandlers[scope].push(entry);
+  }
+
+  /** An id made by the id maker that no positioning handler of the scope holds yet. */
+  newHandlerId(scope: HandlerScope): string {
+    const taken = (id: string) => this.positioningHandlers[scope].some((handler) => handler.id === id && !(handler as HandlerEntry).removed);
+    let id = utils.createUID();
+    while (taken(id)) id = utils.createUID();
+    return id;
   }
 
   removePositionHandler(scope: HandlerScope, id: string): void {
     this.zone.run(() => {
-      // replaced, never spliced: a fan-out walking the old list keeps its place
-      this.positioningHandlers[scope] = this.positioningHandlers[scope].filter((handler) => handler.id !== id);
+      const list = this.positioningHandlers[scope] as HandlerEntry[];
+      let found = false;
+      for (const handler of list) {
+        if (handler.id !== id) continue;
+        handler.removed = true;
+        found = true;
+      }
+      if (!found) return;
+      // a running fan-out walks this list by position: it is compacted once the pass is over
+      if (this.passes > 0) this.compactionDue = true;
+      else compact(list);
     });
   }
 
@@ -309,6 +474,7 @@ export class LocationProvider {
   }
 
   purgePositioningHandler(onFinished: () => void, scope: HandlerScope): void {
+    for (const handler of this.positioningHandlers[scope] as HandlerEntry[]) handler.removed = true;
     this.positioningHandlers[scope] = [];
     onFinished();
   }
@@ -322,54 +488,87 @@ export class LocationProvider {
     onFinished();
   }
 
-  setBundle(bundleId: string | undefined): void {
-    this.bundle = bundleId;
-  }
+  // ---- the main loop ----
 
   onLocation(fix: LocationFix): void {
     const position = this.toCanonicalLocation(fix);
-    if (position.lat === this.lastPosition.lat && position.lng === this.lastPosition.lng) return;
-    const accurate = !!position.acc && position.acc <= ACCURATE_METRES;
+    const last = this.lastPosition;
+    if (position.lat === last.lat && position.lng === last.lng) return;
+    const acc = position.acc;
+    const accurate = acc <= ACCURATE_METRES;
 
-    // the flag lives in the string store: read it only for fixes that could be recorded
-    if (accurate && this.isRecording()) {
-      for (const scope of ['global', 'page'] as const) {
-        for (const handler of [...this.recordingHandlers[scope]]) {
-          try {
-            handler(position);
-          } catch (error) {
-            logging.logError('====  Error in recordingHandler:  ' + describe(handler) + ' - ' + errorText(error));
-          }
-        }
+    // the flag lives in the string store: read it only when a fix could be recorded
+    if (acc && accurate && this.hasRecordingHandlers() && this.isRecording()) this.record(position);
+
+    const waypoint = this.index.getNearbyWaypoint(this.currentRouteLink, position, 50) ?? null;
+    this.passes++;
+    try {
+      this.fanOut('global', position, waypoint);
+      this.fanOut('page', position, waypoint);
+    } finally {
+      this.passes--;
+      if (this.passes === 0 && this.compactionDue) {
+        this.compactionDue = false;
+        for (const scope of SCOPES) compact(this.positioningHandlers[scope] as HandlerEntry[]);
       }
     }
 
-    const waypoint = this.geodataIndex.getNearbyWaypoint(this.currentRouteLink, position, 50) ?? null;
-    for (const scope of ['global', 'page'] as const) this.fanOut(scope, position, waypoint);
-
-    if (position.acc <= ACCURATE_METRES) {
+    if (accurate) {
+      try {
+        this.statisticsOfDay.update(fix);
+      } catch (error) {
+        logging.logError('====  Error in updateMovsementStat:  ' + jsonText(errorText(error)));
+      }
       if (this.isMovementRelevant(position.lat, position.lng)) {
-        void statistics.addGeoStat(position.lat, position.lng, this.bundle);
-        this.previousStoredLocation = { lat: position.lat, lng: position.lng, accuracy: position.acc, time: Date.now() };
+        this.geoStats.addGeoStat(position.lat, position.lng, this.bundle);
+        this.previousStoredLocation = { lat: position.lat, lng: position.lng, accuracy: acc, time: Date.now() };
       }
     }
     this.lastPosition = position;
   }
 
+  private hasRecordingHandlers(): boolean {
+    return this.recordingHandlers.global.length > 0 || this.recordingHandlers.page.length > 0;
+  }
+
+  private record(position: CanonicalLocation): void {
+    for (const scope of SCOPES) {
+      let list = this.recordingHandlers[scope];
+      for (let i = 0; i < list.length; i++) {
+        const handler = list[i];
+        try {
+          handler(position);
+        } catch (error) {
+          logging.logError('====  Error in recordingHandler:  ' + describe(handler) + ' - ' + errorText(error));
+        }
+        // a purge during the pass: go on with what was registered after it
+        if (this.recordingHandlers[scope] !== list) {
+          list = this.recordingHandlers[scope];
+          i = -1;
+        }
+      }
+    }
+  }
+
   /**
-   * Walks the scope's live list by index: handlers appended during the pass get the same fix, and
-   * a handler removed before its turn is skipped without making the next one miss its turn.
+   * Walks the scope's live list by position: a handler appended during the pass gets the same fix,
+   * one removed before its turn is skipped, and removals keep every other handler in its place.
    */
   private fanOut(scope: HandlerScope, position: CanonicalLocation, waypoint: NearbyWaypoint | null): void {
-    const called = new Set<PositioningHandler>();
-    for (;;) {
-      const next = this.positioningHandlers[scope].find((handler) => !called.has(handler));
-      if (!next) return;
-      called.add(next);
-      try {
-        next.method(position, waypoint);
-      } catch (error) {
-        logging.logError('====  Error in positioningHandler:  ' + describe(next) + ' - ' + errorText(error));
+    let list = this.positioningHandlers[scope] as HandlerEntry[];
+    for (let i = 0; i < list.length; i++) {
+      const handler = list[i];
+      if (!handler.removed) {
+        try {
+          handler.method(position, waypoint);
+        } catch (error) {
+          logging.logError('====  Error in positioningHandler:  ' + describe(handler) + ' - ' + errorText(error));
+        }
+      }
+      // a purge during the pass: the old entries are all removed, go on with the new list
+      if (this.positioningHandlers[scope] !== list) {
+        list = this.positioningHandlers[scope] as HandlerEntry[];
+        i = -1;
       }
     }
   }
@@ -378,5 +577,20 @@ export class LocationProvider {
     const previous = this.previousStoredLocation;
     const moved = Math.abs(lat - previous.lat) > 0.001 || Math.abs(lng - previous.lng) > 0.0015;
     return moved && Date.now() - previous.time > 20000 && !utils.isNull(this.bundle);
+  }
+}
+
+/** Drops the removed entries in place, so the list stays the one the scope holds. */
+function compact(list: HandlerEntry[]): void {
+  let kept = 0;
+  for (const handler of list) if (!handler.removed) list[kept++] = handler;
+  list.length = kept;
+}
+
+/** The application-wide tracker. */
+@Injectable({ providedIn: 'root' })
+export class LocationProvider extends LocationProviderBase {
+  constructor() {
+    super({ zone: inject(NgZone), index: inject(GeodataIndex) });
   }
 }

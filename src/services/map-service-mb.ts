@@ -1,9 +1,214 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { bundle } from '../globals/bundle';
+import { AppError, report } from '../globals/callbacks';
+import { config } from '../globals/config';
+import { errorText } from '../globals/error-text';
+import { logging } from '../globals/logging';
+import { isSafeRelativePath } from '../globals/safe-names';
+import { utils } from '../globals/utils';
+import type { BundleGeodata } from '../models/bundle-geodata';
+import type { GeoAsset, IconObject } from '../models/geo-asset';
+import type { TileEntry } from '../models/tile-entry';
+import type { Waypoint } from '../models/waypoint';
+import { MAP_RENDERER, type LngLatPair, type PlacedMarker, type RenderedMap } from '../platform/map-renderer';
+import { platform } from '../platform/platform';
+import type { CanonicalLocation } from './location-provider';
+import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, scaleExtend, type Box } from './map/geo-helpers';
+import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
+import { searchPlaces } from './map/place-search';
+import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
-/** The map renderer's service; the start-up only switches it between foreground and background. */
+export type { SelectedMarker } from './map/map-drawing';
+
+export interface MapInitOptions {
+  vector?: boolean;
+  offlineMapAvailable?: boolean;
+  /** [longitude, latitude]; absent: the configured default location. */
+  center?: LngLatPair | null;
+  maximumZoom?: number;
+  winter?: boolean;
+}
+
+export interface GeoAssetOptions {
+  overview?: boolean;
+  supplements?: boolean;
+  references?: boolean;
+}
+
+type StateHandler = (value: boolean) => void;
+
+/** Why `init` ended without a map. */
+export class MapLoadError extends AppError {}
+
+const VECTOR_STYLE = 'js/vectormaps/vectormapstyle.json';
+const RASTER_STYLE = 'js/vectormaps/rastermapstyle.json';
+const START_ZOOM = 11;
+const CENTRED_ZOOM = 15;
+const POINT_ZOOM = 16;
+const MOVING_SPEED = 0.2;
+const DRIVING_SPEED = 2.0;
+const DRIVING_PITCH = 45;
+const FIT_PADDING = 50;
+const FIT_DELAY_MS = 10;
+const PROGRAMMATIC = { programmatic: true };
+const SEARCH_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
+
+async function loadTileEntries(): Promise<TileEntry[]> {
+  // the registry's tile list, read through its one queue; it never fails (an empty list instead)
+  return new Promise((resolve) => bundle.loadMapTilesMeta(resolve));
+}
+
+/**
+ * The application's one map: made by the page that shows it last, drawn from stored or online
+ * tiles, with the bundle's routes and markers, the position marker and the camera that follows it.
+ */
 @Injectable({ providedIn: 'root' })
 export class MapServiceMB {
-  private foreground = true;
+  private readonly renderer = inject(MAP_RENDERER);
+
+  map: RenderedMap | undefined;
+  mapname = '';
+  dataDirectory = '';
+  isVector = false;
+  offlineMapAvailable = false;
+  availableTiles: ReadonlySet<string> = new Set();
+  currentZoomlevel = 0;
+  positionMarker: PlacedMarker | undefined;
+  positionWithArrow = false;
+  locationCentered = false;
+  screenRotatedToHeading = false;
+  locationStateHandler: StateHandler[] = [];
+  rotationStateHandler: StateHandler[] = [];
+  mapClickHandler: ((selected: SelectedMarker[]) => void) | undefined;
+  routeWaypoints: Waypoint[] = [];
+  nearbyWaypoints: Waypoint[] = [];
+
+  private foreground = false;
+  private recordingLines: LngLatPair[][] = [];
+  private centerCross: HTMLElement | undefined;
+  /** Settles a set-up that is still waiting for its map when a newer one replaces it. */
+  private abandonSetup: ((error: Error) => void) | undefined;
+
+  // ---- set-up and tile sources ----
+
+  prepare(onFinished: () => void): void {
+    report(this.prepareTiles(), onFinished, onFinished);
+  }
+
+  async prepareTiles(): Promise<void> {
+    this.availableTiles = new Set();
+    this.availableTiles = availableTileSet(await loadTileEntries());
+  }
+
+  init(mapname: string, dataDir: string, options: MapInitOptions, onFinished: () => void, onError?: (message: string) => void): void {
+    report(this.initMap(mapname, dataDir, options), onFinished, onError);
+  }
+
+  /** Makes the map in the element `mapname`; ends once it has loaded, or fails when its style cannot load. */
+  async initMap(mapname: string, dataDir: string, options: MapInitOptions): Promise<void> {
+    this.mapname = mapname;
+    this.dataDirectory = dataDir;
+    this.isVector = options.vector === true;
+    this.offlineMapAvailable = options.offlineMapAvailable === true;
+    const setup = this.setupMap(this.isVector ? VECTOR_STYLE : RASTER_STYLE, options.center);
+    this.setForeground();
+    const map = await setup;
+    await this.addDataLayersTo(map);
+    this.addEventHandlers();
+  }
+
+  setupVectorMap(center: LngLatPair | null | undefined, onFinished: () => void): void {
+    report(this.setupMap(VECTOR_STYLE, center), onFinished);
+  }
+
+  setupRasterMap(center: LngLatPair | null | undefined, onFinished: () => void): void {
+    report(this.setupMap(RASTER_STYLE, center), onFinished);
+  }
+
+  async setupMap(style: string, center: LngLatPair | null | undefined): Promise<RenderedMap> {
+    const at: LngLatPair =
+      Array.isArray(center) && center.length === 2 ? center : [config.map.defaultLocation.lng, config.map.defaultLocation.lat];
+    this.removeMap();
+    const map = await this.renderer.createMap({
+      container: this.mapname,
+      style,
+      center: at,
+      zoom: START_ZOOM,
+      transformRequest: (url, kind) => this.modifyTileUrl(url, kind),
+    });
+    // a newer set-up may have started while the renderer was loading
+    if (this.map !== undefined) map.remove();
+    this.map = map;
+    this.positionMarker = undefined;
+    this.recordingLines = [];
+    await new Promise<void>((resolve, reject) => {
+      this.abandonSetup = reject;
+      map.onLoad(resolve);
+      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + errorText(error), { cause: error })));
+    }).finally(() => {
+      this.abandonSetup = undefined;
+    });
+    return map;
+  }
+
+  private removeMap(): void {
+    this.abandonSetup?.(new MapLoadError('The map was replaced by a newer one'));
+    this.map?.remove();
+    this.map = undefined;
+    this.positionMarker = undefined;
+    this.removeCenterCross();
+  }
+
+  modifyTileUrl(url: string, resourceType: string): { url: string } {
+    return rewriteRequest(
+      {
+        dataDirectory: this.dataDirectory,
+        isVector: this.isVector,
+        offlineMapAvailable: this.offlineMapAvailable,
+        availableTiles: this.availableTiles,
+        browserMode: utils.isBrowserMode(),
+        prefixes: config.connection,
+      },
+      url,
+      resourceType,
+    );
+  }
+
+  addDataLayers(): void {
+    if (this.map) void this.addDataLayersTo(this.map);
+  }
+
+  private async addDataLayersTo(map: RenderedMap): Promise<void> {
+    for (const [name, url] of [['mylocation_tilted', 'img/mylocation_tilted.png'], ['mylocation', 'img/mylocation.png']] as const) {
+      try {
+        const image = await map.loadImage(url);
+        if (!map.hasImage(name)) map.addImage(name, image);
+      } catch (error) {
+        // the marker itself is an element with its own picture: a missing image must not hide the position
+        logging.logError('Unable to load the map image ' + name + ': ' + errorText(error));
+      }
+    }
+    if (map !== this.map) return;
+    if (!map.hasSource('position-marker-source')) map.addSource('position-marker-source', { type: 'geojson', data: this.getGeoJsonPoint([0, 0]) });
+    this.setPositionMarkerWithoutHeading();
+  }
+
+  addEventHandlers(): void {
+    const map = this.map;
+    if (!map) return;
+    map.onClick((event) => this.onMapClick(event, map));
+    map.onDragStart((event) => {
+      if (!event.programmatic) this.changeLocationState(false);
+    });
+  }
+
+  getMapName(): string {
+    return this.mapname;
+  }
+
+  setMapName(name: string): void {
+    this.mapname = name;
+  }
 
   setForeground(): void {
     this.foreground = true;
@@ -15,5 +220,318 @@ export class MapServiceMB {
 
   isForeground(): boolean {
     return this.foreground;
+  }
+
+  keepZoomLevel(): void {
+    if (this.map) this.currentZoomlevel = this.map.getZoom();
+  }
+
+  getLastZoom(): number {
+    return this.currentZoomlevel;
+  }
+
+  // ---- drawing ----
+
+  private target(map: RenderedMap): DrawingTarget {
+    return {
+      map,
+      line: { width: config.map.pathWidth, opacity: config.map.pathOpacity },
+      iconUrl: (icon) => this.iconUrl(icon),
+      tap: (selected) => this.mapClickHandler?.(selected),
+      addArea: (outline, outerBox) => this.addArea(outline, outerBox),
+    };
+  }
+
+  /** Icons come from the stored map icons, or from the graphics server in the browser build. */
+  iconUrl(icon: IconObject | undefined): string {
+    const path = icon?.path;
+    if (!isSafeRelativePath(path)) return 'img/navi/generic.svg';
+    if (utils.isBrowserMode()) return (config.connection.urlGraphics ?? '') + path;
+    return this.dataDirectory + 'img/' + path;
+  }
+
+  processAllGeoData(geodata: BundleGeodata | null | undefined, onFinished: () => void, _options?: unknown): void {
+    const map = this.map;
+    if (!geodata || !map) {
+      onFinished();
+      return;
+    }
+    try {
+      drawAllGeoData(this.target(map), geodata, () => (geodata.bounds ? scaleExtend(geodata.bounds, 2) : undefined));
+    } catch (error) {
+      logging.logError('Unable to draw the bundle on the map: ' + errorText(error));
+    }
+    const bounds = geodata.bounds;
+    if (bounds && [bounds.minLng, bounds.minLat, bounds.maxLng, bounds.maxLat].every((v) => Number.isFinite(Number(v)))) {
+      setTimeout(() => {
+        if (this.map !== map) return;
+        map.fitBounds([[Number(bounds.minLng), Number(bounds.minLat)], [Number(bounds.maxLng), Number(bounds.maxLat)]], { padding: FIT_PADDING, linear: true }, PROGRAMMATIC);
+      }, FIT_DELAY_MS);
+      this.changeLocationState(false);
+    }
+    onFinished();
+  }
+
+  processGeoAsset(asset: GeoAsset, options: GeoAssetOptions, onFinished: () => void): void {
+    const map = this.map;
+    if (!map || !asset) {
+      onFinished();
+      return;
+    }
+    const target = this.target(map);
+    if (asset.marker === true || String(asset.marker) === '1' || String(asset.marker) === 'true') {
+      const at: LngLatPair = [Number(asset.centerlng), Number(asset.centerlat)];
+      addMarker(target, at, asset.iconObject, { title: asset.name, tags: asset.tags });
+      map.easeTo({ center: at, zoom: POINT_ZOOM }, PROGRAMMATIC);
+      onFinished();
+      return;
+    }
+    let box: Box | undefined;
+    try {
+      box = drawRoute(target, asset, { supplements: options.supplements, references: options.references, autoPopup: config.map.supplementIconsAutoPopup ?? {} });
+    } catch (error) {
+      logging.logError('Unable to draw the route on the map: ' + errorText(error));
+    }
+    this.routeWaypoints = asset.waypoints ?? [];
+    this.nearbyWaypoints = [...this.routeWaypoints];
+    setTimeout(() => {
+      if (this.map !== map) return;
+      if (options.overview) {
+        this.changeLocationState(false);
+        this.changeRotationState(false);
+        if (box) map.fitBounds([[box.minLng, box.minLat], [box.maxLng, box.maxLat]], { padding: FIT_PADDING, linear: true }, PROGRAMMATIC);
+      } else if (this.currentZoomlevel > 0) {
+        map.setZoom(this.currentZoomlevel);
+      }
+    }, FIT_DELAY_MS);
+    onFinished();
+  }
+
+  addMarker(coordinate: LngLatPair, icon: IconObject | undefined, options: MarkerOptions = {}): PlacedMarker | undefined {
+    return this.map ? addMarker(this.target(this.map), coordinate, icon, options) : undefined;
+  }
+
+  addRouteLine(coordinates: LngLatPair[], colour: string, id: string): void {
+    if (this.map) addRouteLine(this.target(this.map), coordinates, colour, id);
+  }
+
+  addPopup(coordinate: LngLatPair, title: string): void {
+    if (this.map) addPopup(this.target(this.map), coordinate, title);
+  }
+
+  setMapClickHandler(handler: (selected: SelectedMarker[]) => void): void {
+    this.mapClickHandler = handler;
+  }
+
+  onMapClick(_event: unknown, _map: unknown): void {
+    // taps on markers are handled by the markers themselves
+  }
+
+  addArea(_outline: LngLatPair[], _outerBox: Box | undefined): void {
+    // areas are not shown on the map
+  }
+
+  // ---- recording line ----
+
+  addRecording(points: Array<[number, number]>, colour: [number, number, number, number]): void {
+    this.addRecordingLine(points, colour);
+  }
+
+  /** One line per recorded track; points come as [latitude, longitude], as the day's tracks store them. */
+  addRecordingLine(points: Array<[number, number]>, colour: [number, number, number, number]): void {
+    if (!this.map) return;
+    const line = (Array.isArray(points) ? points : []).filter((p) => Array.isArray(p) && p.length >= 2).map(([lat, lng]): LngLatPair => [Number(lng), Number(lat)]);
+    this.recordingLines.push(line);
+    const id = 'recording-' + (this.recordingLines.length - 1);
+    const [r, g, b, a] = colour;
+    addRouteLine(this.target(this.map), line, `rgba(${r}, ${g}, ${b}, ${a})`, id);
+  }
+
+  updateRecordingLine(location: CanonicalLocation): void {
+    const map = this.map;
+    const line = this.recordingLines.at(-1);
+    if (!map || !line) return;
+    line.push([location.lng, location.lat]);
+    const [r, g, b] = [189, 76, 0];
+    addRouteLine(this.target(map), line, `rgba(${r}, ${g}, ${b}, ${config.map.pathOpacity})`, 'recording-' + (this.recordingLines.length - 1));
+  }
+
+  // ---- position marker and camera ----
+
+  private placePositionMarker(withArrow: boolean): void {
+    const map = this.map;
+    this.positionMarker?.remove();
+    this.positionMarker = undefined;
+    this.positionWithArrow = withArrow;
+    if (!map) return;
+    const element = document.createElement('img');
+    element.src = withArrow ? 'img/mylocation_heading.png' : 'img/mylocation.png';
+    element.className = 'position-marker';
+    element.style.width = '80px';
+    this.positionMarker = map.addMarker({ element, at: [0, 0], anchor: 'center', alignment: withArrow ? 'map' : 'viewport' });
+  }
+
+  setPositionMarkerWithoutHeading(): void {
+    this.placePositionMarker(false);
+  }
+
+  setPositionMarkerWithHeading(): void {
+    this.placePositionMarker(true);
+  }
+
+  updatePositionMarker(_kind: string, heading: number, speed: number, coordinate: LngLatPair): void {
+    if (!this.map || !this.foreground || !this.positionMarker) return;
+    if (speed > MOVING_SPEED && !this.positionWithArrow) this.setPositionMarkerWithHeading();
+    else if (speed <= MOVING_SPEED && this.positionWithArrow) this.setPositionMarkerWithoutHeading();
+    const marker = this.positionMarker;
+    if (!marker) return;
+    marker.setLngLat(coordinate);
+    if (heading >= 0) marker.setRotation(heading);
+  }
+
+  updateMapPosition(location: CanonicalLocation): void {
+    const map = this.map;
+    if (!map || !this.foreground || !location) return;
+    const heading = typeof location.heading === 'number' && Number.isFinite(location.heading) ? location.heading : -1;
+    const speed = typeof location.speed === 'number' && Number.isFinite(location.speed) ? location.speed : 0;
+    const at: LngLatPair = [location.lng, location.lat];
+    this.updatePositionMarker('position', heading, speed, at);
+    if (!this.locationCentered) return;
+    const move: { center: LngLatPair; bearing?: number; pitch?: number } = { center: at };
+    // an unknown heading (-1) keeps the bearing the map has
+    if (speed > MOVING_SPEED && this.screenRotatedToHeading && heading >= 0) move.bearing = heading;
+    if (speed > DRIVING_SPEED && this.screenRotatedToHeading && config.map.tiltMapWhenDriving) move.pitch = DRIVING_PITCH;
+    map.easeTo(move, PROGRAMMATIC);
+  }
+
+  centerMap(position: { lng: number; lat: number }): void {
+    this.changeLocationState(true);
+    this.changeRotationState(true);
+    const map = this.map;
+    if (!map) return;
+    const at: LngLatPair = [position.lng, position.lat];
+    map.easeTo({ center: at, zoom: Math.max(map.getZoom(), CENTRED_ZOOM) }, PROGRAMMATIC);
+    this.updatePositionMarker('position', 0, 0, at);
+  }
+
+  unrotateMap(): void {
+    this.map?.easeTo({ bearing: 0, pitch: 0 }, PROGRAMMATIC);
+  }
+
+  /** Registers a handler of the location-centred state; the answer removes it again. */
+  addLocateStateHandler(handler: StateHandler): () => void {
+    this.locationStateHandler.push(handler);
+    return () => (this.locationStateHandler = this.locationStateHandler.filter((h) => h !== handler));
+  }
+
+  addRotationStateHandler(handler: StateHandler): () => void {
+    this.rotationStateHandler.push(handler);
+    return () => (this.rotationStateHandler = this.rotationStateHandler.filter((h) => h !== handler));
+  }
+
+  changeLocationState(centred: boolean): void {
+    this.locationCentered = centred;
+    for (const handler of [...this.locationStateHandler]) handler(centred);
+  }
+
+  changeRotationState(rotated: boolean): void {
+    this.screenRotatedToHeading = rotated;
+    for (const handler of [...this.rotationStateHandler]) handler(rotated);
+  }
+
+  isLocationCentered(): boolean {
+    return this.locationCentered;
+  }
+
+  // ---- place search ----
+
+  geoSearch(query: string, onFinished: () => void, onError: (message: string) => void): void {
+    report(this.searchAndShow(query), onFinished, onError);
+  }
+
+  async searchAndShow(query: string): Promise<void> {
+    const hits = await searchPlaces(platform.http, utils.safeEndpoint(config.connection.urlSearch), query);
+    const map = this.map;
+    if (!map) return;
+    const target = this.target(map);
+    let minLng = 9999, minLat = 9999, maxLng = -9999, maxLat = -9999;
+    for (const hit of hits) {
+      addMarker(target, [hit.lng, hit.lat], SEARCH_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
+      minLng = Math.min(minLng, hit.lng);
+      minLat = Math.min(minLat, hit.lat);
+      maxLng = Math.max(maxLng, hit.lng);
+      maxLat = Math.max(maxLat, hit.lat);
+    }
+    if (hits.length === 1) map.flyTo({ center: [hits[0].lng, hits[0].lat] }, PROGRAMMATIC);
+    else map.fitBounds([[minLng, minLat], [maxLng, maxLat]], {}, PROGRAMMATIC);
+  }
+
+  // ---- marking a point at the map's centre ----
+
+  getMapCenter(): LngLatPair | undefined {
+    return this.map?.getCenter();
+  }
+
+  toLngLat(coordinate: LngLatPair): LngLatPair {
+    return [coordinate[0], coordinate[1]];
+  }
+
+  addCenterCross(element: HTMLElement): void {
+    this.removeCenterCross();
+    const container = typeof document === 'undefined' ? null : document.getElementById(this.mapname);
+    if (!container) return;
+    container.appendChild(element);
+    this.centerCross = element;
+  }
+
+  removeCenterCross(): void {
+    this.centerCross?.remove();
+    this.centerCross = undefined;
+  }
+
+  updateSize(): void {
+    this.map?.resize();
+  }
+
+  onPositionError(error: unknown): void {
+    logging.logDebug('Position error on the map: ' + errorText(error));
+  }
+
+  // ---- geometry helpers ----
+
+  getGeoJsonPoint(coordinate: LngLatPair): { type: 'FeatureCollection'; features: unknown[] } {
+    return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: coordinate } }] };
+  }
+
+  distance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return distance(lat1, lon1, lat2, lon2);
+  }
+
+  isNearby(latA: number, lngA: number, latB: number, lngB: number): boolean {
+    return isNearby(latA, lngA, latB, lngB, config.routing.notificationDistanceMeters);
+  }
+
+  scaleExtend(box: Box, factor: number): Box {
+    return scaleExtend(box, factor);
+  }
+
+  getPointInDistance(lat: number, lng: number, bearing: number, distanceKm: number): LngLatPair {
+    return getPointInDistance(lat, lng, bearing, distanceKm);
+  }
+
+  closeToRoute(waypoints: Waypoint[], lat: number, lng: number): Waypoint | undefined {
+    return closeToRoute(waypoints, lat, lng, config.routing.notificationDistanceMeters);
+  }
+
+  distanceToRoute(waypoints: Waypoint[], lat: number, lng: number): number {
+    const started = Date.now();
+    const result = distanceToRoute(waypoints, lat, lng);
+    logging.logDebug('Calculating distanceToRoute took ' + (Date.now() - started) + 'ms');
+    return result;
+  }
+
+  updateNearbyWaypoints(nearest: { seq: number }): void {
+    const seq = Number(nearest?.seq) || 0;
+    this.nearbyWaypoints = this.routeWaypoints.slice(Math.max(seq - 10, 0), Math.min(seq + 20, this.routeWaypoints.length));
   }
 }

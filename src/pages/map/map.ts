@@ -1,15 +1,278 @@
-import { Component, Input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, ChangeDetectorRef, Input, OnDestroy, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ActionSheetController,
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { create, pin } from 'ionicons/icons';
+import { bundle } from '../../globals/bundle';
+import { config } from '../../globals/config';
+import { errorText } from '../../globals/error-text';
+import { file } from '../../globals/file';
+import { logging } from '../../globals/logging';
+import { text } from '../../globals/text';
+import type { GeoAsset, IconObject } from '../../models/geo-asset';
+import type { BundleRecord } from '../../models/bundle-record';
+import { Events } from '../../services/events';
+import type { SelectedMarker } from '../../services/map-service-mb';
+import { BundleMenuOpener, registerMenuBackButton } from '../bundleindex/bundle-menu';
+import { AbstractMapPage } from '../abstract/abstract-map-page';
 
-// Opened by the start-up; its screen is completed with the tour screens.
+export const OVERVIEW_MAP_NAME = 'overviewmap';
+// captured points carry the type "generic"; they show the search's generic point icon
+const CAPTURED_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
+
+/** The open bundle as a whole on one map, with place search, tag filter and point marking. */
 @Component({
   selector: 'page-map',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonFooter, IonInput, IonButton, ReactiveFormsModule],
   templateUrl: './map.html',
   styleUrl: './map.scss',
 })
-export class MapPage {
-  @Input() bundleId?: unknown;
-  @Input() bundleTitle?: unknown;
-  @Input() openAsStartpage?: unknown;
+export class MapPage extends AbstractMapPage implements OnDestroy {
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly events = inject(Events);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly menu = inject(BundleMenuOpener);
+
+  @Input() bundleId?: string;
+  @Input() bundleTitle?: string;
+  @Input() openAsStartpage?: boolean;
+
+  showBackdrop = true;
+  showFilter = config.modules.filterEnabled === true;
+  mapsMaxZoom = 16;
+  mapType: 'vector' | 'raster' = 'raster';
+  editModus = false;
+  showEditButton = config.map.addLocationMarker === true;
+  searchQuery = '';
+  readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
+  readonly searchPlaceholder = 'Suchen';
+
+  private readonly onRefresh = (bundleId: unknown) => {
+    if (typeof bundleId === 'string' || typeof bundleId === 'number') this.bundleId = String(bundleId);
+    void this.renderMap(this.bundleId);
+  };
+
+  constructor() {
+    super();
+    addIcons({ create, pin });
+    this.events.subscribe('map:refresh', this.onRefresh);
+  }
+
+  get openedAsStartpage(): boolean {
+    return this.openAsStartpage === true;
+  }
+
+  get attributionImage(): string {
+    return this.mapType === 'vector' ? 'img/copyright_vector.svg' : 'img/copyright_raster.svg';
+  }
+
+  ionViewDidLoad(): void {
+    // nothing to do before the first entry
+  }
+
+  ionViewDidEnter(): void {
+    this.setTheme();
+    if (this.mapService.getMapName() !== OVERVIEW_MAP_NAME) void this.setupMap();
+    this.requestPermissions(() => {
+      this.subscribeToLocationEvents();
+      this.registerNavigationEvents();
+      this.mapService.setForeground();
+      this.navigation.setForeground();
+      this.locationProvider.forceLocation(() => undefined, () => undefined);
+      this.showBackdrop = false;
+      if (config.navigation.openMenuOnStartup === true && this.openedAsStartpage) this.openIndex();
+      this.changes.detectChanges();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.unsubscribeFromLocationEvents();
+    this.leaveGuidanceWait();
+    this.mapService.setBackground();
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('map:refresh', this.onRefresh);
+    this.removeTrackedStateHandlers();
+    this.mapService.setMapName('NONE');
+  }
+
+  updateLastAccomplishedWaypoint(): void {
+    // the overview map follows no route
+  }
+
+  detectLeavingRoute(): void {
+    // the overview map follows no route
+  }
+
+  onMapClick(): void {
+    // taps on markers are handled by the markers
+  }
+
+  setTheme(): void {
+    this.appState.set('theme', bundle.getTheme(this.bundleId ?? ''));
+  }
+
+  private readRecord(): Promise<BundleRecord | undefined> {
+    if (!this.bundleId) return Promise.resolve(undefined);
+    return new Promise((resolve) => bundle.get(this.bundleId as string, resolve));
+  }
+
+  async setupMap(): Promise<void> {
+    const record = await this.readRecord();
+    const vector = String(record?.mapTechnology ?? '') === '2';
+    this.mapType = vector ? 'vector' : 'raster';
+    await this.mapService.prepareTiles();
+    const dataDir = file.getFileSystemInfo()?.dataDir?.read ?? '';
+    try {
+      await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDir, { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
+    } catch (error) {
+      logging.logError('Unable to set up the overview map: ' + errorText(error));
+      return;
+    }
+    this.mapService.setMapClickHandler((items) => this.showItemsList(items));
+    this.removeTrackedStateHandlers();
+    this.trackStateHandlers(
+      this.mapService.addLocateStateHandler((centred) => this.zone.run(() => (this.positioningStatus = centred ? 'position_centered' : 'position_notcentered'))),
+      this.mapService.addRotationStateHandler((rotated) => this.zone.run(() => (this.mapRotationStatus = rotated ? 'rotated' : 'north'))),
+    );
+    if (this.bundleId) await this.renderMap(this.bundleId);
+  }
+
+  async renderMap(_bundleId?: string): Promise<void> {
+    // a redraw only goes onto this page's own map
+    if (this.mapService.getMapName() !== OVERVIEW_MAP_NAME) return;
+    const loading = await this.loadings.create({ cssClass: 'map-loading' });
+    await loading.present();
+    try {
+      this.mapService.processAllGeoData(this.bundleData.getGeodata(), () => undefined);
+      this.addRecordingLine();
+      await this.addCapturedPOIs();
+    } catch (error) {
+      logging.logError('Unable to draw the overview map: ' + errorText(error));
+    } finally {
+      await loading.dismiss();
+      this.changes.detectChanges();
+    }
+  }
+
+  async addCapturedPOIs(): Promise<void> {
+    try {
+      for (const poi of await this.dataCapture.readPOIs()) {
+        if (Number.isFinite(Number(poi?.lng)) && Number.isFinite(Number(poi?.lat))) this.mapService.addMarker([Number(poi.lng), Number(poi.lat)], CAPTURED_ICON, { title: String(poi.title ?? '') });
+      }
+    } catch {
+      // nothing stored yet: nothing to draw
+    }
+  }
+
+  showItemsList(items: SelectedMarker[]): void {
+    const link = items[0]?.link;
+    if (!link || !this.bundleId) return;
+    file.loadBundleRoute(
+      this.bundleId,
+      link,
+      (asset) => this.zone.run(() => this.openPage(asset as GeoAsset)),
+      () => undefined,
+    );
+  }
+
+  async geosearch(): Promise<void> {
+    const loading = await this.loadings.create({ cssClass: 'map-loading' });
+    await loading.present();
+    try {
+      await this.mapService.searchAndShow(this.searchQuery);
+      await loading.dismiss();
+    } catch (error) {
+      await loading.dismiss();
+      const alert = await this.alerts.create({ message: errorText(error), buttons: ['OK'], cssClass: 'search-alert' });
+      await alert.present();
+    }
+  }
+
+  onSearchInput(event: Event): void {
+    this.searchQuery = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  async showFilterDialog(): Promise<void> {
+    const tags = [...this.bundleData.getBundleTags()].sort((a, b) => Number(a.sorting) - Number(b.sorting));
+    const sheet = await this.actionSheets.create({
+      header: 'Filter',
+      cssClass: 'filter-sheet',
+      buttons: [
+        ...tags.map((tag) => ({ text: tag.name, handler: () => this.filter(tag.id) })),
+        { text: text.get('control', 'showAll'), role: 'cancel', handler: () => this.showAllMarkers() },
+      ],
+    });
+    await sheet.present();
+  }
+
+  showAllMarkers(): void {
+    for (const element of Array.from(document.getElementsByClassName('marker'))) (element as HTMLElement).style.display = '';
+  }
+
+  /** The tag id only ever becomes a class name, never part of a selector. */
+  filter(id: string | number): void {
+    for (const element of Array.from(document.getElementsByClassName('marker'))) {
+      (element as HTMLElement).style.display = element.classList.contains('tag_' + String(id)) ? '' : 'none';
+    }
+  }
+
+  addLocationMarker(): void {
+    const cross = document.createElement('img');
+    cross.src = 'img/centerCross.png';
+    cross.className = 'centerCross';
+    this.mapService.addCenterCross(cross);
+    this.editModus = true;
+  }
+
+  submitSetMarker(): void {
+    if (this.editform.invalid) return;
+    this.editModus = false;
+    const title = this.editform.controls.markername.value;
+    const center = this.mapService.getMapCenter();
+    if (center) {
+      const [lng, lat] = this.mapService.toLngLat(center);
+      this.mapService.addMarker(center, CAPTURED_ICON, { title });
+      this.mapService.removeCenterCross();
+      void this.dataCapture.addPOI({ lat, lng, title, type: 'generic', time: new Date().toISOString() }).catch(() => undefined);
+    }
+    this.editform.reset();
+    setTimeout(() => this.mapService.updateSize(), 200);
+    setTimeout(() => this.mapService.updateSize(), 600);
+  }
+
+  quitEditModus(): void {
+    this.mapService.removeCenterCross();
+    this.editModus = false;
+    setTimeout(() => this.mapService.updateSize(), 200);
+  }
+
+  openIndex(): void {
+    void this.menu.openIndex(this);
+  }
+
+  registerNavigationEvents(): void {
+    registerMenuBackButton(this.nav, this.bundleData, () => this.openIndex());
+  }
+
+  showUserNotification(item: SelectedMarker & { asset?: GeoAsset }): void {
+    const buttons = item.link
+      ? [text.get('control', 'cancel') || 'Abbrechen', { text: text.get('control', 'show') || 'Anzeigen', handler: () => item.asset && this.openPage(item.asset) }]
+      : ['OK'];
+    void this.alerts.create({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') || 'Möchten Sie die Details anschauen?' : undefined, buttons }).then((a) => a.present());
+  }
 }

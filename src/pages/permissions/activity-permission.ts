@@ -1,0 +1,54 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { walk } from 'ionicons/icons';
+import { text } from '../../globals/text';
+import { utils } from '../../globals/utils';
+import { LocationProvider } from '../../services/location-provider';
+
+/** Explains the motion-activity permission; asking for a position starts the plugin, which asks. */
+@Component({
+  selector: 'page-activityperm',
+  imports: [IonContent, IonFooter, IonButton, IonFabButton, IonIcon],
+  template: `
+    <ion-content>
+      <ion-fab-button class="prompt-icon" aria-hidden="true"><ion-icon name="walk"></ion-icon></ion-fab-button>
+      <div class="prompt-text">
+        <h2 [innerHTML]="heading"></h2>
+        <p [innerHTML]="description"></p>
+      </div>
+    </ion-content>
+    <ion-footer class="prompt-buttons">
+      <ion-button fill="outline" class="prompt-decline" (click)="decline()" [innerHTML]="declineLabel"></ion-button>
+      <ion-button class="prompt-approve" (click)="approve()" [innerHTML]="approveLabel"></ion-button>
+    </ion-footer>
+  `,
+  styleUrl: './permission-prompt.scss',
+})
+export class ActivityPermissionPage {
+  private readonly modal = inject(ModalController);
+  private readonly locationProvider = inject(LocationProvider);
+  readonly heading = text.get('content', 'activityPermission');
+  readonly description = text.get('content', 'activityPermissionDesc');
+  readonly declineLabel = text.get('control', 'disapprove');
+  readonly approveLabel = text.get('control', 'approve');
+
+  constructor() {
+    addIcons({ walk });
+  }
+
+  approve(): void {
+    if (utils.isBrowserMode()) {
+      void this.modal.dismiss();
+      return;
+    }
+    this.locationProvider.forceLocation(
+      () => void this.modal.dismiss(),
+      () => void this.modal.dismiss(),
+    );
+  }
+
+  decline(): void {
+    void this.modal.dismiss();
+  }
+}

@@ -1,0 +1,57 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { navigate } from 'ionicons/icons';
+import { text } from '../../globals/text';
+import { utils } from '../../globals/utils';
+import { LocationProvider } from '../../services/location-provider';
+
+/** Explains the location permission before the system asks for it; shown once, before the first map. */
+@Component({
+  selector: 'page-geolocperm',
+  imports: [IonContent, IonFooter, IonButton, IonFabButton, IonIcon],
+  template: `
+    <ion-content>
+      <img class="prompt-header" src="img/location.png" alt="" />
+      <ion-fab-button class="prompt-icon" aria-hidden="true"><ion-icon name="navigate"></ion-icon></ion-fab-button>
+      <div class="prompt-text">
+        <h2 [innerHTML]="heading"></h2>
+        <p [innerHTML]="description"></p>
+      </div>
+    </ion-content>
+    <ion-footer class="prompt-buttons">
+      <ion-button expand="block" class="prompt-approve" (click)="approve()" [innerHTML]="continueLabel"></ion-button>
+    </ion-footer>
+  `,
+  styleUrl: './permission-prompt.scss',
+})
+export class GeolocationPermissionPage {
+  private readonly modal = inject(ModalController);
+  private readonly locationProvider = inject(LocationProvider);
+  readonly heading = text.get('content', 'locationPermission');
+  readonly description = text.get('content', 'locationPermissionDesc');
+  readonly continueLabel = text.get('control', 'continue');
+
+  constructor() {
+    addIcons({ navigate });
+  }
+
+  approve(): void {
+    if (utils.isBrowserMode()) {
+      void this.close();
+      return;
+    }
+    this.locationProvider.requestPermission(
+      () => void this.close(),
+      () => void this.close(),
+    );
+  }
+
+  decline(): void {
+    void this.close();
+  }
+
+  private close(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+}
