@@ -7,6 +7,9 @@ import { FeedbackPage } from '../pages/feedback/feedback';
 import { GeodataPage } from '../pages/geodata/geodata';
 import { ImportBundlePage } from '../pages/import/bundle/import-bundle';
 import { MapPage } from '../pages/map/map';
+import { ActivityPermissionPage } from '../pages/permissions/activity-permission';
+import { GeolocationPermissionPage } from '../pages/permissions/geolocation-permission';
+import { PushnotificationPermissionPage } from '../pages/permissions/pushnotification-permission';
 import { TextPage } from '../pages/text/text';
 import { registerPages, type PageKey } from '../services/page-registry';
 
@@ -25,6 +28,9 @@ export const APP_PAGES: Record<Exclude<PageKey, 'PROFILE'>, Type<unknown>> = {
   CUSTOMER: CustomerPage,
   BUNDLE_IMPORT: ImportBundlePage,
   BUNDLEINDEX: BundleMenuPage,
+  GEOLOCPERM: GeolocationPermissionPage,
+  PUSHNOTPERM: PushnotificationPermissionPage,
+  ACTIVITYPERM: ActivityPermissionPage,
 };
 
 export function registerAppPages(): void {

@@ -17,6 +17,9 @@ export const PAGE_KEYS = [
   'CUSTOMER',
   'BUNDLE_IMPORT',
   'BUNDLEINDEX',
+  'GEOLOCPERM',
+  'PUSHNOTPERM',
+  'ACTIVITYPERM',
 ] as const;
 
 export type PageKey = (typeof PAGE_KEYS)[number];

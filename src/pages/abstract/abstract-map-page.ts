@@ -18,7 +18,7 @@ import { GeodataIndex } from '../../services/geodata-index.service';
 import { LocationProvider, type CanonicalLocation } from '../../services/location-provider';
 import { MapServiceMB } from '../../services/map-service-mb';
 import { NavigationService } from '../../services/navigation.service';
-import { pageType } from '../../services/page-registry';
+import { pageType, type PageKey } from '../../services/page-registry';
 
 export const GUIDANCE_WAIT_MS = 20000;
 const ACCURATE_METRES = 30;
@@ -390,7 +390,7 @@ export abstract class AbstractMapPage {
     });
   }
 
-  private async openModal(key: string): Promise<void> {
+  private async openModal(key: PageKey): Promise<void> {
     try {
       const modal = await this.modals.create({ component: pageType(key), cssClass: themeClass(this.appState) });
       await modal.present();

@@ -26,7 +26,8 @@ import type { GeoAsset, IconObject } from '../../models/geo-asset';
 import type { BundleRecord } from '../../models/bundle-record';
 import { Events } from '../../services/events';
 import type { SelectedMarker } from '../../services/map-service-mb';
-import { BundleMenuOpener, registerMenuBackButton } from '../bundleindex/bundle-menu';
+import { BundleMenuOpener } from '../../services/bundle-menu';
+import { registerMenuBackButton } from '../../services/back-button';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
 
 export const OVERVIEW_MAP_NAME = 'overviewmap';
