@@ -52,6 +52,8 @@ export abstract class AbstractMapPage {
   protected readonly mapService = inject(MapServiceMB);
   protected readonly navigation = inject(NavigationService);
   protected readonly bundleData = inject(BundleDataService);
+  /** Guidance as it stood before this page switched it off: a page opened over a walk gives it back. */
+  protected readonly guidanceOnAtCreation = this.navigation.isActive();
 
   positioningStatus = 'position_notcentered';
   mapRotationStatus = 'north';
