@@ -2,6 +2,7 @@ import type { RouteFamily } from '../context';
 import { configAndLanguage } from './config-and-language';
 import { uploads } from './uploads';
 import { supportFeedback } from './feedback';
+import { routeFeedback } from './route-feedback';
 import { account } from './account';
 import { statistics } from './statistics';
 import { routeImport } from './route-import';
@@ -11,4 +12,4 @@ import { staticFiles } from './static-files';
 import { tiles } from './tiles';
 
 /** Every request family the sample server speaks; a new family is one module added here. */
-export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles];
+export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, routeFeedback, downloadPermission, bundleData, staticFiles, tiles];
