@@ -11,7 +11,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonLabel,
   IonSegment,
   IonSegmentButton,
   IonTextarea,
@@ -85,7 +84,6 @@ function isTab(value: unknown): value is GeodataTab {
     IonFooter,
     IonSegment,
     IonSegmentButton,
-    IonLabel,
     IonBadge,
     IonButton,
     IonIcon,
@@ -113,7 +111,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   @Input() footer?: unknown;
 
   @ViewChild('elevationCanvas') elevationCanvasRef?: ElementRef<HTMLCanvasElement>;
-  @ViewChild('navFab') navFab?: IonFab;
+  @ViewChild('navFab', { read: ElementRef }) navFab?: ElementRef<HTMLIonFabElement>;
 
   asset!: GeoAsset;
   showFooter = false;
@@ -375,7 +373,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       const initial = this.firstMapView;
       void this.initMap(this.asset, initial);
       this.forceCurrentLocation();
-      if (config.map.openNavButtonsOnStartup === true && this.navFab) this.navFab.activated = true;
+      if (config.map.openNavButtonsOnStartup === true) this.openNavButtons();
       this.firstMapView = false;
     } else {
       this.mapService.setBackground();
@@ -386,6 +384,13 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   // ---- map tab ----
+
+  /** Opens the floating buttons' list once the fab is ready: a value set before that opens nothing. */
+  private openNavButtons(): void {
+    const fab = this.navFab?.nativeElement;
+    if (!fab) return;
+    void (fab.componentOnReady?.() ?? Promise.resolve(fab)).then(() => requestAnimationFrame(() => (fab.activated = true)));
+  }
 
   async initMap(gA: GeoAsset, initial: boolean, onFinished?: () => void): Promise<void> {
     const loading = await this.loadings.create({ message: '', cssClass: 'map-loading' });
