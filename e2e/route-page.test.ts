@@ -12,7 +12,8 @@ const h = useHarness();
 
 const ROUTE_LINK = 'partnachklamm';
 const ROUTE_NAME = 'Durch die Partnachklamm';
-const route = findBundle(SAMPLE_BUNDLE_ID)!
+// the route as the app downloads it (its waypoint step is the app's); replaced by the answer the app gets
+let route = findBundle(SAMPLE_BUNDLE_ID)!
   .geodata(MAX_WAYPOINT_STEP_M)
   .data.find((asset) => asset.link === ROUTE_LINK) as unknown as GeoAsset;
 const ALERT_M = routeCategories['hiking'].alert;
@@ -76,13 +77,23 @@ async function tab(page: Page, name: 'details' | 'figures' | 'maptab' | 'feedbac
 function walkPlan(turns: number) {
   const plan: Array<{ lat: number; lng: number; seq: number }> = [];
   const waypoints = route.waypoints;
-  for (const navipoint of route.navigation.slice(1, 1 + turns)) {
-    const referring = waypoints.filter((w) => (w.nn ?? []).some((ref) => String(ref.uid) === String(navipoint.uid) && ref.m <= ALERT_M));
+  const turnsAhead = route.navigation.slice(1, 1 + turns);
+  const refers = (w: GeoAsset['waypoints'][number], uid: unknown) => (w.nn ?? []).some((ref) => String(ref.uid) === String(uid));
+  let from = -1;
+  turnsAhead.forEach((navipoint, i) => {
+    const referring = waypoints.filter((w) => w.seq > from && refTo(w, navipoint.uid) <= ALERT_M);
     const closest = referring.reduce((a, b) => (refTo(a, navipoint.uid) <= refTo(b, navipoint.uid) ? a : b));
     plan.push({ lat: closest.lat, lng: closest.lon, seq: closest.seq });
-    const after = waypoints.find((w) => w.seq > closest.seq && !(w.nn ?? []).some((ref) => String(ref.uid) === String(navipoint.uid)));
-    if (after) plan.push({ lat: after.lat, lng: after.lon, seq: after.seq });
-  }
+    from = closest.seq;
+    // a step on, where this turn is no longer referred to and the next one not yet
+    const next = turnsAhead[i + 1];
+    const after = waypoints.find((w) => w.seq > closest.seq && !refers(w, navipoint.uid) && (!next || !refers(w, next.uid)));
+    const nextStart = next ? waypoints.find((w) => w.seq > closest.seq && refTo(w, next.uid) <= ALERT_M)?.seq ?? Infinity : Infinity;
+    if (after && after.seq < nextStart) {
+      plan.push({ lat: after.lat, lng: after.lon, seq: after.seq });
+      from = after.seq;
+    }
+  });
   return plan;
 }
 
@@ -102,7 +113,11 @@ describe('the route page', () => {
     await page.route('**/rest/1/geodata**', async (request) => {
       const response = await request.fetch();
       const answer = await response.json();
-      for (const asset of answer.data ?? []) if (asset.link === ROUTE_LINK) asset.description += PAYLOADS;
+      for (const asset of answer.data ?? []) {
+        if (asset.link !== ROUTE_LINK) continue;
+        route = structuredClone(asset);
+        asset.description += PAYLOADS;
+      }
       await request.fulfill({ response, json: answer });
     });
     const dialogs: string[] = [];

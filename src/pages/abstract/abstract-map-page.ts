@@ -214,8 +214,11 @@ export abstract class AbstractMapPage {
 
   private async openWaitingOverlay(attempt: number): Promise<void> {
     const loading = await this.loadings.create({ message: text.get('control', 'naviInfo_waitingForPosition'), backdropDismiss: false, duration: GUIDANCE_WAIT_MS, cssClass: themeClass(this.appState) });
-    // the answer may have come while the overlay was being made
-    if (attempt !== this.guidanceAttempt) return;
+    // the answer may have come while the overlay was being made; a made overlay stays in the page until removed
+    if (attempt !== this.guidanceAttempt) {
+      loading.remove();
+      return;
+    }
     this.loading = loading;
     void loading.onDidDismiss().then(() => {
       if (attempt === this.guidanceAttempt) this.guidanceAttempt++;
