@@ -17,6 +17,7 @@ let route = findBundle(SAMPLE_BUNDLE_ID)!
   .geodata(MAX_WAYPOINT_STEP_M)
   .data.find((asset) => asset.link === ROUTE_LINK) as unknown as GeoAsset;
 const ALERT_M = routeCategories['hiking'].alert;
+const ACCOMPLISHED_M = routeCategories['hiking'].accomplished;
 
 // What a hostile server could put into a description, beside harmless markup that must stay.
 const PAYLOADS = [
@@ -76,24 +77,15 @@ async function tab(page: Page, name: 'details' | 'figures' | 'maptab' | 'feedbac
 /** Waypoints to stand on, in order, for the first turns: each turn's closest referring waypoint, then one that no longer refers to it. */
 function walkPlan(turns: number) {
   const plan: Array<{ lat: number; lng: number; seq: number }> = [];
-  const waypoints = route.waypoints;
-  const turnsAhead = route.navigation.slice(1, 1 + turns);
-  const refers = (w: GeoAsset['waypoints'][number], uid: unknown) => (w.nn ?? []).some((ref) => String(ref.uid) === String(uid));
   let from = -1;
-  turnsAhead.forEach((navipoint, i) => {
-    const referring = waypoints.filter((w) => w.seq > from && refTo(w, navipoint.uid) <= ALERT_M);
-    const closest = referring.reduce((a, b) => (refTo(a, navipoint.uid) <= refTo(b, navipoint.uid) ? a : b));
-    plan.push({ lat: closest.lat, lng: closest.lon, seq: closest.seq });
-    from = closest.seq;
-    // a step on, where this turn is no longer referred to and the next one not yet
-    const next = turnsAhead[i + 1];
-    const after = waypoints.find((w) => w.seq > closest.seq && !refers(w, navipoint.uid) && (!next || !refers(w, next.uid)));
-    const nextStart = next ? waypoints.find((w) => w.seq > closest.seq && refTo(w, next.uid) <= ALERT_M)?.seq ?? Infinity : Infinity;
-    if (after && after.seq < nextStart) {
-      plan.push({ lat: after.lat, lng: after.lon, seq: after.seq });
-      from = after.seq;
-    }
-  });
+  for (const navipoint of route.navigation.slice(1, 1 + turns)) {
+    const ahead = route.waypoints.filter((w) => w.seq > from);
+    // first within the alert distance but not yet passed (shown), then at the turn (taken off)
+    const announce = ahead.find((w) => refTo(w, navipoint.uid) <= ALERT_M && refTo(w, navipoint.uid) > ACCOMPLISHED_M);
+    const passed = ahead.find((w) => announce && w.seq > announce.seq && refTo(w, navipoint.uid) <= ACCOMPLISHED_M);
+    for (const w of [announce, passed]) if (w) plan.push({ lat: w.lat, lng: w.lon, seq: w.seq });
+    from = passed?.seq ?? announce?.seq ?? from;
+  }
   return plan;
 }
 
@@ -142,7 +134,7 @@ describe('the route page', () => {
     await page.locator('page-geodata .difficulty-badge').waitFor();
     await page.locator('page-geodata .slide img').first().waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('page-geodata .slide img')).slice(0, 1).every((img) => img.complete && img.naturalWidth > 0));
-    try { await settled(page); } catch (e) { await h.screenshot(page, 'debug'); console.log(await page.evaluate(() => Array.from(document.querySelectorAll('ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-toast')).map((e) => e.tagName + ' ' + e.className + ' ' + (e as HTMLElement).innerText))); console.log(t.console.slice(-30).join('\n')); throw e; }
+    await settled(page);
     await h.screenshot(page, 'route-01-details');
     expect(await page.locator('page-geodata .difficulty-badge').innerText()).toMatch(/^(Leicht|Easy)$/);
     expect(await page.locator('page-geodata .navi-start-button').innerText()).toMatch(/Route starten|Start route/i);
