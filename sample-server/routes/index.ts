@@ -2,6 +2,7 @@ import type { RouteFamily } from '../context';
 import { configAndLanguage } from './config-and-language';
 import { uploads } from './uploads';
 import { supportFeedback } from './feedback';
+import { routeFeedback } from './route-feedback';
 import { account } from './account';
 import { statistics } from './statistics';
 import { routeImport } from './route-import';
@@ -13,4 +14,4 @@ import { placeSearch } from './place-search';
 import { chat } from './chat';
 
 /** Every request family the sample server speaks; a new family is one module added here. */
-export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, downloadPermission, bundleData, staticFiles, tiles, placeSearch, chat];
+export const routeFamilies: RouteFamily[] = [configAndLanguage, uploads, account, statistics, routeImport, supportFeedback, routeFeedback, downloadPermission, bundleData, staticFiles, tiles, placeSearch, chat];

@@ -52,6 +52,8 @@ export abstract class AbstractMapPage {
   protected readonly mapService = inject(MapServiceMB);
   protected readonly navigation = inject(NavigationService);
   protected readonly bundleData = inject(BundleDataService);
+  /** Guidance as it stood before this page switched it off: a page opened over a walk gives it back. */
+  protected readonly guidanceOnAtCreation = this.navigation.isActive();
 
   positioningStatus = 'position_notcentered';
   mapRotationStatus = 'north';
@@ -212,8 +214,11 @@ export abstract class AbstractMapPage {
 
   private async openWaitingOverlay(attempt: number): Promise<void> {
     const loading = await this.loadings.create({ message: text.get('control', 'naviInfo_waitingForPosition'), backdropDismiss: false, duration: GUIDANCE_WAIT_MS, cssClass: themeClass(this.appState) });
-    // the answer may have come while the overlay was being made
-    if (attempt !== this.guidanceAttempt) return;
+    // the answer may have come while the overlay was being made; a made overlay stays in the page until removed
+    if (attempt !== this.guidanceAttempt) {
+      loading.remove();
+      return;
+    }
     this.loading = loading;
     void loading.onDidDismiss().then(() => {
       if (attempt === this.guidanceAttempt) this.guidanceAttempt++;

@@ -1,0 +1,232 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findBundle } from '../sample-server/data/catalog';
+import { MAX_WAYPOINT_STEP_M } from '../sample-server/data/bundle-builder';
+import { routeCategories } from '../sample-server/data/edition';
+import type { GeoAsset } from '../src/models/geo-asset';
+import { useHarness } from './harness';
+import { registry, storedData } from './app-storage';
+import { SAMPLE_BUNDLE_ID, downloadSampleBundle, noOverlay, settled } from './browse-helpers';
+
+const h = useHarness();
+
+const ROUTE_LINK = 'partnachklamm';
+const ROUTE_NAME = 'Durch die Partnachklamm';
+// the route as the app downloads it (its waypoint step is the app's); replaced by the answer the app gets
+let route = findBundle(SAMPLE_BUNDLE_ID)!
+  .geodata(MAX_WAYPOINT_STEP_M)
+  .data.find((asset) => asset.link === ROUTE_LINK) as unknown as GeoAsset;
+const ALERT_M = routeCategories['hiking'].alert;
+const ACCOMPLISHED_M = routeCategories['hiking'].accomplished;
+
+// What a hostile server could put into a description, beside harmless markup that must stay.
+const PAYLOADS = [
+  '<script>window.__pwned = "script"</script>',
+  '<img src="nope.png" onerror="window.__pwned = \'onerror\'">',
+  '<a id="js-link" href="javascript:window.__pwned=\'js-link\'">Weg A</a>',
+  '<a id="data-link" href="data:text/html,<script>parent.__pwned=1</script>">Weg B</a>',
+  '<svg onload="window.__pwned = \'svg\'"><circle r="4"></circle></svg>',
+  '<iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>',
+  '<p id="harmless" style="color: rgb(0, 128, 0)">Sicher <b>fett</b> <a id="web-link" href="https://www.example.org/klamm">Klamm</a></p>',
+].join('');
+
+/** Records every start of a media element, as the phone's player would be asked to play. */
+async function recordPlayerStarts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const starts: string[] = [];
+    (window as unknown as { __playerStarts: string[] }).__playerStarts = starts;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      starts.push(this.currentSrc || this.src);
+      return play.call(this).catch(() => undefined);
+    };
+  });
+}
+
+function playerStarts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __playerStarts: string[] }).__playerStarts.slice());
+}
+
+/** Records each instruction as it appears in the bar: its id, picture and text. */
+function watchInstructionBar(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: Array<{ id: string; icon: string; text: string }> = [];
+    (window as unknown as { __instructions: typeof seen }).__instructions = seen;
+    const note = () => {
+      for (const entry of Array.from(document.querySelectorAll('instruction-bar .instruction'))) {
+        // an entry element is made once per showing of an instruction
+        if ((entry as HTMLElement).dataset['seen']) continue;
+        (entry as HTMLElement).dataset['seen'] = '1';
+        const textElement = entry.querySelector('.instruction-text') as HTMLElement;
+        seen.push({ id: textElement.id, icon: (entry.querySelector('img') as HTMLImageElement).getAttribute('src') ?? '', text: textElement.textContent ?? '' });
+      }
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+function seenInstructions(page: Page): Promise<Array<{ id: string; icon: string; text: string }>> {
+  return page.evaluate(() => (window as unknown as { __instructions: Array<{ id: string; icon: string; text: string }> }).__instructions.slice());
+}
+
+async function tab(page: Page, name: 'details' | 'figures' | 'maptab' | 'feedback'): Promise<void> {
+  await page.locator(`page-geodata ion-segment-button.tab-${name}`).click();
+  await page.locator(`page-geodata ion-content.tab-${name}`).waitFor();
+}
+
+/** Waypoints to stand on, in order, for the first turns: each turn's closest referring waypoint, then one that no longer refers to it. */
+function walkPlan(turns: number) {
+  const plan: Array<{ lat: number; lng: number; seq: number }> = [];
+  let from = -1;
+  for (const navipoint of route.navigation.slice(1, 1 + turns)) {
+    const ahead = route.waypoints.filter((w) => w.seq > from);
+    // first within the alert distance but not yet passed (shown), then at the turn (taken off)
+    const announce = ahead.find((w) => refTo(w, navipoint.uid) <= ALERT_M && refTo(w, navipoint.uid) > ACCOMPLISHED_M);
+    const passed = ahead.find((w) => announce && w.seq > announce.seq && refTo(w, navipoint.uid) <= ACCOMPLISHED_M);
+    for (const w of [announce, passed]) if (w) plan.push({ lat: w.lat, lng: w.lon, seq: w.seq });
+    from = passed?.seq ?? announce?.seq ?? from;
+  }
+  return plan;
+}
+
+function refTo(waypoint: GeoAsset['waypoints'][number], uid: unknown): number {
+  return (waypoint.nn ?? []).find((ref) => String(ref.uid) === String(uid))?.m ?? Infinity;
+}
+
+describe('the route page', () => {
+  it('shows a route, guides along it, sounds the alarm off it, comes back after a reload and keeps descriptions inert', async () => {
+    const t = await h.newPage();
+    const { page } = t;
+    const context = page.context();
+    await context.grantPermissions(['geolocation'], { origin: h.appUrl });
+    const start = route.waypoints[0];
+    await context.setGeolocation({ latitude: start.lat, longitude: start.lon, accuracy: 5 });
+    await recordPlayerStarts(page);
+    await page.route('**/rest/1/geodata**', async (request) => {
+      const response = await request.fetch();
+      const answer = await response.json();
+      for (const asset of answer.data ?? []) {
+        if (asset.link !== ROUTE_LINK) continue;
+        route = structuredClone(asset);
+        asset.description += PAYLOADS;
+      }
+      await request.fulfill({ response, json: answer });
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+
+    await downloadSampleBundle(page, h.appUrl);
+    // the voices come with the background download
+    await expect.poll(async () => (await registry(page)).find((r) => r['link'] === SAMPLE_BUNDLE_ID)?.['downloadComplete'], { timeout: 90_000 }).toBe(true);
+
+    // category page → route: its details
+    await page.locator('page-category .asset-row', { hasText: ROUTE_NAME }).click();
+    await page.locator('page-geodata .asset-name', { hasText: ROUTE_NAME }).waitFor();
+    const prompt = page.locator('page-geolocperm .prompt-approve');
+    // a fresh installation asks once for the location, on the first map page
+    await prompt.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await prompt.click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator('page-geodata .difficulty-badge').waitFor();
+    await page.locator('page-geodata .slide img').first().waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('page-geodata .slide img')).slice(0, 1).every((img) => img.complete && img.naturalWidth > 0));
+    await settled(page);
+    await h.screenshot(page, 'route-01-details');
+    expect(await page.locator('page-geodata .difficulty-badge').innerText()).toMatch(/^(Leicht|Easy)$/);
+    expect(await page.locator('page-geodata .navi-start-button').innerText()).toMatch(/Route starten|Start route/i);
+
+    // the description: the harmless markup stays, nothing of the payloads runs
+    const description = page.locator('page-geodata .description');
+    expect(await description.locator('#harmless b').innerText()).toBe('fett');
+    expect(await description.locator('#harmless').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 128, 0)');
+    expect(await description.locator('#web-link').getAttribute('href')).toBe('https://www.example.org/klamm');
+    expect(await description.locator('script, iframe, svg, [onerror], [onload]').count()).toBe(0);
+    expect(await description.locator('#js-link').getAttribute('href')).toBeNull();
+    expect(await description.locator('#data-link').getAttribute('href')).toBeNull();
+    await description.locator('#js-link').click();
+    await description.locator('#data-link').click();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+
+    // figures with the chart
+    await tab(page, 'figures');
+    await page.locator('page-geodata canvas.elevation-canvas').waitFor();
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('page-geodata canvas.elevation-canvas');
+      return !!canvas && canvas.width > 0 && canvas.getAttribute('style') !== null;
+    });
+    await settled(page);
+    await h.screenshot(page, 'route-02-figures');
+    expect(await page.locator('page-geodata .route-figures .figure-value').first().innerText()).toMatch(/\d+(\.\d+)? Km/);
+
+    // feedback: sent with the position, the form starts over
+    await tab(page, 'feedback');
+    await settled(page);
+    await h.screenshot(page, 'route-03-feedback');
+    expect(await page.locator('page-geodata .feedback-send').getAttribute('disabled')).not.toBeNull();
+    await page.locator('page-geodata .feedback-text textarea').fill('Die Brücke am Klammeingang ist gesperrt.');
+    await page.locator('page-geodata .feedback-send:not([disabled])').click();
+    await page.locator('ion-toast').waitFor();
+    await expect.poll(() => h.server.requests({ method: 'POST', path: `/rest/1/feedback/${SAMPLE_BUNDLE_ID}/${ROUTE_LINK}` }).length).toBe(1);
+    const [sent] = h.server.requests({ method: 'POST', path: `/rest/1/feedback/${SAMPLE_BUNDLE_ID}/${ROUTE_LINK}` });
+    expect(sent.body).toMatchObject({ msg: 'Die Brücke am Klammeingang ist gesperrt.' });
+    expect(JSON.parse((sent.body as { loc: string }).loc)).toMatchObject({ lat: start.lat, lng: start.lon });
+    expect(await page.locator('page-geodata .feedback-text textarea').inputValue()).toBe('');
+    expect(await page.locator('page-geodata ion-toggle').evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
+
+    // the map with the route; guidance on while standing on it
+    await tab(page, 'maptab');
+    await page.locator(`page-geodata #map${ROUTE_LINK} canvas.maplibregl-canvas`).waitFor({ timeout: 30_000 });
+    await page.locator('page-geodata .guidance-button').waitFor();
+    await settled(page);
+    await h.screenshot(page, 'route-04-map');
+    await watchInstructionBar(page);
+    await page.locator('page-geodata .guidance-button').click();
+    await page.locator('page-geodata .guidance-button img[src="img/navigation_on.svg"]').waitFor({ state: 'attached', timeout: 30_000 });
+    await noOverlay(page, "ion-loading, ion-alert, ion-modal");
+
+    // along the route: each turn shows once, in order, with its picture and text
+    const plan = walkPlan(3);
+    let shot = false;
+    for (const point of plan) {
+      await context.setGeolocation({ latitude: point.lat, longitude: point.lng, accuracy: 5 });
+      // the page takes the fix as the last accomplished waypoint before anything else
+      await expect.poll(() => lastWaypointSeq(page), { timeout: 15_000 }).toBe(point.seq);
+      if (!shot && (await page.locator('instruction-bar .instruction').count()) > 0) {
+        await h.screenshot(page, 'route-05-instruction');
+        shot = true;
+      }
+      // the instructions are looked for at most once a second: a walker is slower than that
+      await page.waitForTimeout(1100);
+    }
+    const expected = route.navigation.slice(1, 4).map((n) => ({ id: String(n.uid), icon: `img/navi/${n.sign}.svg`, text: n.text }));
+    expect(await seenInstructions(page)).toEqual(expected);
+
+    // off the route: the alarm once
+    const alarmsBefore = (await playerStarts(page)).filter((src) => src.includes('OFFROUTE')).length;
+    expect(alarmsBefore).toBe(0);
+    const last = plan[plan.length - 1];
+    await context.setGeolocation({ latitude: last.lat + 0.004, longitude: last.lng + 0.004, accuracy: 5 });
+    await expect.poll(async () => (await playerStarts(page)).filter((src) => src.includes('OFFROUTE')).length, { timeout: 15_000 }).toBe(1);
+    await context.setGeolocation({ latitude: last.lat + 0.005, longitude: last.lng + 0.005, accuracy: 5 });
+    await page.waitForTimeout(1500);
+    expect((await playerStarts(page)).filter((src) => src.includes('OFFROUTE'))).toHaveLength(1);
+    expect(await page.locator('instruction-bar .instruction').count()).toBe(0);
+
+    // a reload on the map tab lands on the same route's map
+    await page.reload();
+    await page.locator('page-geodata .asset-name, page-geodata #map' + ROUTE_LINK).first().waitFor({ timeout: 60_000 });
+    await page.locator(`page-geodata #map${ROUTE_LINK} canvas.maplibregl-canvas`).waitFor({ timeout: 30_000 });
+    expect(await page.locator('page-geodata ion-segment-button.tab-maptab.segment-button-checked').count()).toBe(1);
+    expect(t.errors).toEqual([]);
+  });
+});
+
+async function lastWaypointSeq(page: Page): Promise<number | null> {
+  const stored = (await storedData(page, 'geo', `lastWaypoint-${SAMPLE_BUNDLE_ID}-${ROUTE_LINK}`)) as { seq?: unknown } | null;
+  return stored ? Number(stored.seq) : null;
+}

@@ -1,0 +1,43 @@
+import { AppError } from '../globals/callbacks';
+import { config } from '../globals/config';
+import { isNull } from '../globals/checks';
+import { logging } from '../globals/logging';
+import { utils } from '../globals/utils';
+import { HttpError } from '../platform/http';
+import { platform } from '../platform/platform';
+
+/** The failure the walker sees; the message stays in the form for another try. */
+export const ROUTE_FEEDBACK_FAILED = 'Ihr Feedback konnte nicht gesendet werden. Bitte versuchen Sie es sp&auml;ter noch einmal.';
+/** No answer within this time counts as a failure: a walk often has a weak signal. */
+export const ROUTE_FEEDBACK_TIMEOUT_MS = 20000;
+
+export class RouteFeedbackError extends AppError {}
+
+/**
+ * A message about a route to the maker's server: POST urlFeedback<bundle>/<link> with the form
+ * fields `msg`, `bid` (the booking number, if any) and `loc` (the position as JSON text, or empty).
+ * The answer must be JSON; its content is not read. The message itself is never logged.
+ */
+export async function sendRouteFeedback(asset: { bundle: unknown; link: unknown }, message: string, location: string | null): Promise<void> {
+  const base = utils.safeEndpoint(config.connection.urlFeedback);
+  if (base === null) {
+    logging.logError('Sending route feedback failed: no usable feedback endpoint');
+    throw new RouteFeedbackError(ROUTE_FEEDBACK_FAILED);
+  }
+  const booking = logging.getLogginData('booking');
+  try {
+    await platform.http.request({
+      method: 'POST',
+      // the ids come from the data: each stays one path segment
+      url: base + encodeURIComponent(String(asset.bundle)) + '/' + encodeURIComponent(String(asset.link)),
+      body: { msg: message, bid: isNull(booking) ? '' : String(booking), loc: location ?? '' },
+      form: true,
+      responseType: 'json',
+      timeoutMs: ROUTE_FEEDBACK_TIMEOUT_MS,
+    });
+  } catch (error) {
+    const reason = error instanceof HttpError ? error.kind + ' ' + error.status : 'unknown error';
+    logging.logError('Sending route feedback failed: ' + reason);
+    throw new RouteFeedbackError(ROUTE_FEEDBACK_FAILED, { cause: error });
+  }
+}
