@@ -3,9 +3,10 @@ import { bundleDownloadBench } from './bundle-download.bench';
 import { geodataIndexBench } from './geodata-index.bench';
 import { locationPassBench } from './location-pass.bench';
 import { mapBench } from './map.bench';
+import { mapChromiumBench } from './map-chromium.bench';
 
 // Add a bench here; `npm run bench -- <name>` runs only the benches whose name contains <name>.
-const benches: Bench[] = [geodataIndexBench, bundleDownloadBench, locationPassBench, mapBench];
+const benches: Bench[] = [geodataIndexBench, bundleDownloadBench, locationPassBench, mapBench, mapChromiumBench];
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
