@@ -6,9 +6,10 @@ import { coldStartBench } from './browser/cold-start.bench';
 import { geodataIndexBench } from './geodata-index.bench';
 import { locationPassBench } from './location-pass.bench';
 import { mapBench } from './map.bench';
+import { mapChromiumBench } from './map-chromium.bench';
 
 // Add a bench here; `npm run bench -- <name>` runs only the benches whose name contains <name>.
-const benches: Bench[] = [geodataIndexBench, bundleDownloadBench, locationPassBench, mapBench, coldStartBench, browserBundleDownloadBench, appSizeBench];
+const benches: Bench[] = [geodataIndexBench, bundleDownloadBench, locationPassBench, mapBench, mapChromiumBench, coldStartBench, browserBundleDownloadBench, appSizeBench];
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);

@@ -72,7 +72,7 @@ describe('captured points and tracks', () => {
 
 describe('uploadAll', () => {
   it('with nothing stored only runs the tracker upload and succeeds', async () => {
-    const sync = vi.spyOn(TestBed.inject(LocationProvider), 'sync');
+    const sync = vi.spyOn(TestBed.inject(LocationProvider), 'syncNow');
     expect((await uploadAll()).ok).toBe(true);
     expect(sync).toHaveBeenCalledOnce();
     expect(sent()).toEqual([]);
@@ -83,9 +83,8 @@ describe('uploadAll', () => {
     await service.storeCommand('start');
     await service.addPOI(poi('Quelle'));
     const order: string[] = [];
-    vi.spyOn(TestBed.inject(LocationProvider), 'sync').mockImplementation((done) => {
+    vi.spyOn(TestBed.inject(LocationProvider), 'syncNow').mockImplementation(async () => {
       order.push('sync');
-      done();
     });
     fake.http.respond('PUT', URL_RECORDING + 'commands', () => (order.push('commands'), { body: { ok: 1 } }));
     fake.http.respond('POST', URL_RECORDING + 'poi', () => (order.push('poi'), { body: { ok: 2 } }));

@@ -6,9 +6,9 @@ import { logging } from '../globals/logging';
 import { profile } from '../globals/profile';
 import { SerialQueue } from '../globals/serial-queue';
 import { utils } from '../globals/utils';
+import { storedData } from '../globals/persistence';
 import { platform } from '../platform/platform';
 import { LocationProvider, type CanonicalLocation } from './location-provider';
-import { StorageService } from './storage.service';
 
 /** A point the user captured on a map. */
 export interface CapturedPOI {
@@ -59,21 +59,26 @@ export function withoutSent<T>(stored: readonly T[], sent: readonly T[]): T[] {
  */
 @Injectable({ providedIn: 'root' })
 export class DataCaptureService {
-  private readonly storage = inject(StorageService);
   private readonly locationProvider = inject(LocationProvider);
   /** Every read-modify-write of a list, so an upload's removal and a new entry never cross. */
   private readonly lists = new SerialQueue();
   /** One upload at a time: a second one waits and then sends only what is still stored. */
   private readonly uploads = new SerialQueue();
 
-  // ---- storage (the storage facade has callbacks only) ----
+  // ---- storage ----
 
+  /** Throws a StorageError for a missing or empty value. */
   private readData(key: string): Promise<unknown> {
-    return new Promise((resolve, reject) => this.storage.loadData('geo', key, resolve, (message?: unknown) => reject(new AppError(String(message ?? '')))));
+    return storedData.loadData('geo', key);
   }
 
-  private writeData(key: string, value: unknown): Promise<void> {
-    return new Promise((resolve, reject) => this.storage.storeData('geo', key, value, resolve, () => reject(new StorageWriteError(''))));
+  /** A failed write reaches the callers without a message of its own. */
+  private async writeData(key: string, value: unknown): Promise<void> {
+    try {
+      await storedData.storeData('geo', key, value);
+    } catch (error) {
+      throw new StorageWriteError('', { cause: error });
+    }
   }
 
   private async readList<T>(key: string): Promise<T[]> {
@@ -180,7 +185,7 @@ export class DataCaptureService {
     return this.uploads.run(async () => {
       const account = await this.readAccount();
       await this.sendCommands();
-      await new Promise<void>((resolve) => this.locationProvider.sync(resolve, () => resolve()));
+      await this.locationProvider.syncNow();
       // the account's key is kept in the secret store, not in the stored account record
       return this.sendPOIs({ apiKey: account.key ?? profile.getApiKey(), account: account.link });
     });
@@ -203,7 +208,7 @@ export class DataCaptureService {
   }
 
   private async readAccount(): Promise<{ key?: string; link?: string }> {
-    const value = await new Promise<unknown>((resolve) => this.storage.loadSetting('account', resolve));
+    const value = await storedData.loadSetting('account');
     if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
     const { key, link } = value as Record<string, unknown>;
     return { key: typeof key === 'string' ? key : undefined, link: typeof link === 'string' || typeof link === 'number' ? String(link) : undefined };

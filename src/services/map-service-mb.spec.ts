@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bundle } from '../globals/bundle';
+import { bundleRegistry } from '../globals/bundle';
 import { config } from '../globals/config';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import type { GeoAsset } from '../models/geo-asset';
@@ -23,7 +23,7 @@ let renderer: FakeMapRenderer;
 let service: MapServiceMB;
 
 function withTiles(tiles: TileEntry[]): void {
-  vi.spyOn(bundle, 'loadMapTilesMeta').mockImplementation((onFinished) => onFinished(tiles));
+  vi.spyOn(bundleRegistry, 'loadMapTilesMeta').mockImplementation(async () => tiles);
 }
 
 async function prepared(tiles: TileEntry[]): Promise<void> {

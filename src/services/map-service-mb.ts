@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { bundle } from '../globals/bundle';
+import { bundleRegistry } from '../globals/bundle';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { errorText } from '../globals/error-text';
@@ -8,7 +8,6 @@ import { isSafeRelativePath } from '../globals/safe-names';
 import { utils } from '../globals/utils';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import type { GeoAsset, IconObject } from '../models/geo-asset';
-import type { TileEntry } from '../models/tile-entry';
 import type { Waypoint } from '../models/waypoint';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../platform/map-renderer';
 import { MAP_RENDERER } from '../platform/map-renderer-token';
@@ -54,11 +53,6 @@ const FIT_DELAY_MS = 10;
 const PROGRAMMATIC = { programmatic: true };
 const SEARCH_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
 
-async function loadTileEntries(): Promise<TileEntry[]> {
-  // the registry's tile list, read through its one queue; it never fails (an empty list instead)
-  return new Promise((resolve) => bundle.loadMapTilesMeta(resolve));
-}
-
 /**
  * The application's one map: made by the page that shows it last, drawn from stored or online
  * tiles, with the bundle's routes and markers, the position marker and the camera that follows it.
@@ -98,7 +92,7 @@ export class MapServiceMB {
 
   async prepareTiles(): Promise<void> {
     this.availableTiles = new Set();
-    this.availableTiles = availableTileSet(await loadTileEntries());
+    this.availableTiles = availableTileSet(await bundleRegistry.loadMapTilesMeta());
   }
 
   init(mapname: string, dataDir: string, options: MapInitOptions, onFinished: () => void, onError?: (message: string) => void): void {

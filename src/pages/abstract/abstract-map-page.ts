@@ -70,6 +70,7 @@ export abstract class AbstractMapPage {
   /** Each guidance start gets a number; a position that answers a closed or older start is dropped. */
   private guidanceAttempt = 0;
   private removeStateHandlers: Array<() => void> = [];
+  private toastTurn = 0;
 
   readonly onNotOnRoute = (): void => {
     logging.logDebug('Navigation started - not on route');
@@ -376,10 +377,13 @@ export abstract class AbstractMapPage {
   // ---- toasts, prompts, navigation ----
 
   async showToast(message: string): Promise<void> {
+    const turn = ++this.toastTurn;
     const previous = this.toast;
     this.toast = undefined;
     void previous?.dismiss();
     const toast = await this.toasts.create({ message: decodeEntities(message), duration: TOAST_MS, position: 'top', cssClass: themeClass(this.appState) });
+    // a newer toast was asked for while this one was being made: only the newest shows
+    if (turn !== this.toastTurn) return;
     this.toast = toast;
     await toast.present();
   }

@@ -16,7 +16,8 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create, pin } from 'ionicons/icons';
-import { bundle } from '../../globals/bundle';
+import { bundle, bundleRegistry } from '../../globals/bundle';
+import { bundleData } from '../../globals/bundle-data-files';
 import { config } from '../../globals/config';
 import { errorText } from '../../globals/error-text';
 import { file } from '../../globals/file';
@@ -129,7 +130,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
 
   private readRecord(): Promise<BundleRecord | undefined> {
     if (!this.bundleId) return Promise.resolve(undefined);
-    return new Promise((resolve) => bundle.get(this.bundleId as string, resolve));
+    return bundleRegistry.get(this.bundleId);
   }
 
   async setupMap(): Promise<void> {
@@ -144,7 +145,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       logging.logError('Unable to set up the overview map: ' + errorText(error));
       return;
     }
-    this.mapService.setMapClickHandler((items) => this.showItemsList(items));
+    this.mapService.setMapClickHandler((items) => void this.showItemsList(items));
     this.removeTrackedStateHandlers();
     this.trackStateHandlers(
       this.mapService.addLocateStateHandler((centred) => this.zone.run(() => (this.positioningStatus = centred ? 'position_centered' : 'position_notcentered'))),
@@ -180,15 +181,16 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     }
   }
 
-  showItemsList(items: SelectedMarker[]): void {
+  async showItemsList(items: SelectedMarker[]): Promise<void> {
     const link = items[0]?.link;
     if (!link || !this.bundleId) return;
-    file.loadBundleRoute(
-      this.bundleId,
-      link,
-      (asset) => this.zone.run(() => this.openPage(asset as GeoAsset)),
-      () => undefined,
-    );
+    let asset: unknown;
+    try {
+      asset = await bundleData.loadBundleRoute(this.bundleId, link);
+    } catch {
+      return; // no stored geodata: nothing to open
+    }
+    if (asset && typeof asset === 'object') this.zone.run(() => this.openPage(asset as GeoAsset));
   }
 
   async geosearch(): Promise<void> {
