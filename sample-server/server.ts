@@ -6,7 +6,7 @@ import { sampleEdition } from './data/edition';
 import type { RemoteConfiguration } from './data/remote-config';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
 import { routeFamilies } from './routes';
-import { RequestLog, type RequestFilter, type RequestRecord } from './request-log';
+import { keptBody, RequestLog, type RequestFilter, type RequestRecord } from './request-log';
 import { appliesTo, DEFAULT_SLOW_MS, NORMAL, type Scenario, type ScenarioName } from './scenarios';
 
 export interface SampleServerOptions {
@@ -38,6 +38,28 @@ export interface SampleServer {
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function isAdminPath(path: string): boolean {
+  return path === ADMIN_PREFIX || path.startsWith(ADMIN_PREFIX + '/');
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+function isJsonType(type: string | undefined): boolean {
+  return type !== undefined && type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 export function createSampleServer(options: SampleServerOptions = {}): SampleServer {
   const host = options.host ?? '127.0.0.1';
   const log = new RequestLog();
@@ -64,7 +86,10 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const isAdmin = (request: FastifyRequest) => request.url.startsWith(ADMIN_PREFIX + '/');
+  // The router decodes the path ("/%5F%5Fadmin/requests" finds the admin routes), so the check
+  // looks at the route it found and at the decoded path, never at the raw URL.
+  const isAdmin = (request: FastifyRequest) =>
+    (request.routeOptions.url ?? '').startsWith(ADMIN_PREFIX + '/') || isAdminPath(decodedPath(request.url));
 
   function delay(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -89,6 +114,11 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
       // The log holds what the app sent (keys, later passwords): only this machine may read it,
       // and without CORS headers no web page can read it either.
       if (!LOOPBACK.has(request.ip)) return reply.code(403).send({ message: 'admin is local only' });
+      // A page on another origin (a form post, a fetch) always sends Origin; tests never do.
+      if (request.headers.origin !== undefined) return reply.code(403).send({ message: 'admin refuses web pages' });
+      if (hasBody(request) && !isJsonType(request.headers['content-type'])) {
+        return reply.code(415).send({ message: 'admin takes JSON only' });
+      }
       return;
     }
     const url = new URL(request.url, 'http://sample');
@@ -118,7 +148,7 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
   app.addHook('preHandler', async (request, reply) => {
     const record = records.get(request.raw);
     if (!record) return;
-    record.body = request.body;
+    record.body = keptBody(request.body);
     if (!appliesTo(scenario, record.path)) return;
     const current = scenario;
     switch (current.name) {
