@@ -1,13 +1,14 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import type { SampleContext } from './context';
 import { sampleEdition } from './data/edition';
 import type { RemoteConfiguration } from './data/remote-config';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
 import { routeFamilies } from './routes';
 import { keptBody, RequestLog, type RequestFilter, type RequestRecord } from './request-log';
-import { appliesTo, DEFAULT_SLOW_MS, NORMAL, type Scenario, type ScenarioName } from './scenarios';
+import { appliesTo, DEFAULT_OVERSIZE_BYTES, DEFAULT_SLOW_MS, HOSTILE_HTML, NORMAL, type Scenario, type ScenarioName } from './scenarios';
 
 export interface SampleServerOptions {
   /** 0 (the default) takes a free port. */
@@ -37,6 +38,25 @@ export interface SampleServer {
 // A Host header is echoed into the configuration's endpoints, so only a plain host[:port] is taken.
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG's signature followed by zeros up to the size, sent in pieces without holding it whole. */
+function* pngOfSize(bytes: number): Generator<Buffer> {
+  const piece = Buffer.alloc(64 * 1024);
+  yield PNG_SIGNATURE.subarray(0, Math.min(bytes, PNG_SIGNATURE.length));
+  for (let left = bytes - PNG_SIGNATURE.length; left > 0; left -= piece.length) yield left >= piece.length ? piece : piece.subarray(0, left);
+}
+
+/** Headers and the first bytes of a PNG, then silence until the client gives up or the server stops. */
+function endless(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+  res.write(PNG_SIGNATURE);
+  request.raw.socket.setTimeout(0);
+  return reply;
+}
 
 function decodedPath(url: string): string {
   const path = url.split('?')[0];
@@ -163,6 +183,12 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
         return reply.code(200).type('text/html; charset=utf-8').send('<html><body>Maintenance</body></html>');
       case 'deny':
         return reply.code(current.status ?? 401).send({ message: 'Access denied' });
+      case 'html':
+        return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(HOSTILE_HTML);
+      case 'endless':
+        return endless(request, reply);
+      case 'oversize':
+        return reply.code(200).type('image/png').header('Cache-Control', 'no-store').send(Readable.from(pngOfSize(current.bytes ?? DEFAULT_OVERSIZE_BYTES)));
       default:
         return;
     }
