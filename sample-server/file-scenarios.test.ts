@@ -41,3 +41,19 @@ describe('file scenarios', () => {
     expect(res.status).toBe(400);
   });
 });
+
+describe('file names with reserved characters', () => {
+  it('the names bundle is granted, and its pictures and its "#" voice are served under their encoded names', async () => {
+    const { HASH_VOICE, NAMEN_BOOKING, RESERVED_PICTURE_NAMES } = await import('./data/bundle-namen');
+    const auth = await fetch(`${server.url}/rest/1/download/auth/FIX?code=${NAMEN_BOOKING}&deviceId=d&lang=de&device=true`);
+    expect((await auth.json()).authorized).toBe('true');
+    const encode = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+    for (const name of Object.values(RESERVED_PICTURE_NAMES)) {
+      const res = await fetch(server.url + paths.imgUrl + encode(name));
+      expect(res.status, name).toBe(200);
+    }
+    expect((await fetch(server.url + paths.urlVoices + encode(HASH_VOICE))).status).toBe(200);
+    // unencoded, the "#" ends the address: the server sees another name
+    expect((await fetch(server.url + paths.urlVoices + HASH_VOICE)).status).toBe(404);
+  });
+});
