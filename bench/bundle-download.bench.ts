@@ -92,20 +92,19 @@ async function appForeground(): Promise<number> {
   const importer = makeImporter();
   const granted = await permission(importer);
   // the background is left out; its map step is measured on its own below
-  importer.downloadBackground = () => undefined;
+  importer.parts.background = async () => undefined;
   collectGarbage();
   const start = now();
   await new Promise<void>((resolve, reject) =>
-    importer.startDownload(
-      LARGE_BUNDLE_ID,
-      LARGE_BUNDLE_BOOKING,
-      OPERATOR,
-      granted.options.expiration,
-      resolve,
-      () => undefined,
-      (message) => reject(new Error(message)),
-      granted.options,
-    ),
+    importer.startDownload({
+      bundleId: LARGE_BUNDLE_ID,
+      downloadCode: LARGE_BUNDLE_BOOKING,
+      operatorId: OPERATOR,
+      expirationTime: granted.options.expiration,
+      options: granted.options,
+      onFinished: resolve,
+      onError: (message) => reject(new Error(message)),
+    }),
   );
   return elapsedMs(start);
 }

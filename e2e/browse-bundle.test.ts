@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useHarness, type TestPage } from './harness';
 import { registry, storedData } from './app-storage';
-import { SAMPLE_BUNDLE_ID, SAMPLE_BUNDLE_NAME, downloadSampleBundle, settled } from './browse-helpers';
+import { SAMPLE_BUNDLE_ID, SAMPLE_BUNDLE_NAME, animationsDone, downloadSampleBundle, settled } from './browse-helpers';
 
 const h = useHarness();
 
@@ -14,7 +14,7 @@ function stack(page: Page): Promise<string[]> {
 async function openMenu(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) .fab-menu').last().click();
   await page.locator('ion-modal page-bundleindex .menu-item').first().waitFor();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 async function chooseInMenu(page: Page, title: string): Promise<void> {
@@ -120,12 +120,13 @@ describe('browsing a downloaded bundle', () => {
     await page.locator('page-category .fab-filter').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     expect(await sheet.locator('.action-sheet-title').textContent()).toBe('Filter');
     await h.screenshot(page, 'browse-06-filter-sheet');
     await sheet.getByRole('button', { name: 'Familie' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    // the list shows the routes and points of the tag only
+    await expect.poll(async () => (await categoryRows(page)).length).toBeLessThan(all.length);
     const family = await categoryRows(page);
     expect(family.length).toBeGreaterThan(0);
     expect(family.length).toBeLessThan(all.length);
@@ -135,11 +136,10 @@ describe('browsing a downloaded bundle', () => {
 
     await page.locator('page-category .fab-filter').click();
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await sheet.getByRole('button', { name: 'Show all' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(await categoryRows(page)).toEqual(all);
+    await expect.poll(() => categoryRows(page)).toEqual(all);
     expect(t.errors).toEqual([]);
     await page.context().close();
   });
@@ -157,7 +157,7 @@ describe('browsing a downloaded bundle', () => {
     await page.locator('page-bundles .more-button').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     expect(await sheet.locator('.action-sheet-title').textContent()).toBe(SAMPLE_BUNDLE_NAME);
     await h.screenshot(page, 'browse-08-action-sheet');
     await sheet.getByRole('button', { name: 'Delete' }).click();
@@ -165,7 +165,7 @@ describe('browsing a downloaded bundle', () => {
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-message').textContent()).toBe('Your purchased packages will appear here. Have a look at the catalogue.');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await h.screenshot(page, 'browse-09-no-bundle');
     expect(await page.locator('page-bundles .bundle-card').count()).toBe(0);
     await expect.poll(() => storedData(page, 'meta', SAMPLE_BUNDLE_ID)).toBeNull();

@@ -52,8 +52,19 @@ export async function noOverlay(page: Page, selector = 'ion-loading, ion-alert, 
   await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, selector, { timeout: 30_000 });
 }
 
-/** No overlay, toasts included, and a moment for the page's own transitions to end. */
+/** Waits until the screen's enter and leave animations (pages and overlays) have run: what is shown is the end state. */
+export async function animationsDone(page: Page): Promise<void> {
+  // Ionic animates by script; the spinner's endless CSS animation and CSS transitions are left out
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition))
+      .every((a) => a.playState !== 'running'),
+  );
+}
+
+/** No overlay, toasts included, and the page's own transitions ended. */
 export async function settled(page: Page): Promise<void> {
   await noOverlay(page, 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-toast');
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }

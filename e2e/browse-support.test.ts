@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { downloadSampleBundle, settled } from './browse-helpers';
+import { animationsDone, downloadSampleBundle, settled } from './browse-helpers';
 
 const h = useHarness();
 
@@ -47,7 +47,7 @@ describe('the support form', () => {
     await page.locator('page-feedback .send-button').click();
     await page.locator('ion-toast').waitFor();
     await expect.poll(() => toastText(page)).toBe('Thank you for your feedback!');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await h.screenshot(page, 'support-03-thanks');
     const [sent] = h.server.requests({ method: 'POST', path: '/rest/1/feedback/null' });
     const body = sent.body as Record<string, string>;
@@ -69,7 +69,7 @@ describe('the support form', () => {
     await page.locator('page-feedback .send-button').click();
     await page.locator('ion-toast').waitFor();
     await expect.poll(() => toastText(page)).toBe('Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await h.screenshot(page, 'support-04-failed');
     expect(await page.locator('page-feedback #feedbacktext textarea').inputValue()).toBe('Zweiter Versuch');
     expect(await page.locator('page-feedback #email input').inputValue()).toBe('anna@example.org');

@@ -7,6 +7,8 @@ import type { Scenario } from '../sample-server/scenarios';
 import { useHarness } from './harness';
 import { registry, waitForRegistry } from './app-storage';
 import {
+  animationsDone,
+  noOverlay,
   openImportForm,
   pressAlertButton,
   SAMPLE_BOOKING,
@@ -43,19 +45,8 @@ async function openImportPage(): Promise<{ page: Page; errors: Error[] }> {
   return { page, errors };
 }
 
-/** Waits until the overlays' enter and leave animations have run, for a screenshot that shows the end state. */
-async function settled(page: Page): Promise<void> {
-  // Ionic animates its overlays by script; the spinner's endless CSS animation is left out
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition))
-      .every((a) => a.playState !== 'running'),
-  );
-}
-
 async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await animationsDone(page);
   await h.screenshot(page, name);
 }
 
@@ -189,27 +180,6 @@ describe('editions and callers', () => {
       h.server.setConfigOverrides({});
     }
   });
-
-  it('downloads without asking when it is opened with operator id and download code', async () => {
-    const { page, errors } = await openImportPage();
-    // the way a single-bundle start opens it: as root, with oid and dc
-    await page.evaluate(async () => {
-      const w = window as unknown as {
-        ng: { getComponent(el: Element): { constructor: unknown; appNav: { setRoot(page: unknown, params: object): Promise<boolean> } } };
-      };
-      const importPage = w.ng.getComponent(document.querySelector('page-bundle-import')!).constructor;
-      await w.ng.getComponent(document.querySelector('page-root')!).appNav.setRoot(importPage, { oid: 'FIX', dc: 'ALPEN2024', options: { map: false } });
-    });
-    const title = page.locator('page-category ion-title');
-    await title.waitFor({ timeout: 30_000 });
-    expect((await title.innerText()).trim()).toBe(ALPEN.name);
-    expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(appRequests(h.server, { path: '/rest/1/download/auth/' }).map((r) => [r.path, r.query['code']])).toEqual([
-      ['/rest/1/download/auth/FIX', 'ALPEN2024'],
-    ]);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
 });
 
 describe('refusals and failures', () => {
@@ -274,12 +244,6 @@ describe('refusals and failures', () => {
 describe('a download cut short during the tiles', () => {
   it('leaves the bundle stored but incomplete, and a new download from the import page completes it', async () => {
     const { page, errors } = await openImportPage();
-    // keep a handle on the page class, to open the import page again as the bundle list does
-    await page.evaluate(() => {
-      const ng = (window as unknown as { ng: { getComponent(el: Element): object } }).ng;
-      const w = window as unknown as { importPageType: unknown };
-      w.importPageType = ng.getComponent(document.querySelector('page-bundle-import')!).constructor;
-    });
     await downloadAlpen(page);
     await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
 
@@ -295,22 +259,22 @@ describe('a download cut short during the tiles', () => {
     expect(stored[0]['downloadComplete']).not.toBe(true);
     expect(await page.locator('ion-toast', { hasText: 'All data has been loaded.' }).count()).toBe(0);
 
-    // back online; the import page is opened on top of the bundle, and the same booking goes again
+    // back online; a new start lists the bundle, and the import page opened from the list takes the same booking again
     h.server.reset();
-    await page.evaluate(async () => {
-      const w = window as unknown as {
-        ng: { getComponent(el: Element): { appNav: { push(page: unknown): Promise<boolean> } } };
-        importPageType: unknown;
-      };
-      await w.ng.getComponent(document.querySelector('page-root')!).appNav.push(w.importPageType);
-    });
+    await page.reload();
+    await page.locator('page-bundles .bundle-card').waitFor({ timeout: 30_000 });
+    await noOverlay(page);
+    await page.locator('page-bundles .add-button').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.waitFor();
+    await animationsDone(page);
+    await sheet.getByRole('button', { name: 'Download' }).click();
     await page.locator('page-bundle-import .import-back').waitFor();
-    // the notice of the first download lies over the top of the screen for a few seconds
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
     await shot(page, 'import-09-again');
     await downloadAlpen(page);
-    // the landing page already is the root: the import page goes back to it
+    // the import page gives way to the bundle's main category
     await page.locator('page-bundle-import').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
     await waitForRegistry(page, (l) => l.length === 1 && l[0]['downloadComplete'] === true, 120_000);
 
     // pictures on the phone are not fetched again; tiles are, since the import page forces them

@@ -9,12 +9,6 @@ import { profile } from '../globals/profile';
 import { statistics } from '../globals/statistics';
 import { text } from '../globals/text';
 import { utils } from '../globals/utils';
-import { BundlesPage } from '../pages/bundles/bundles';
-import { CategoryPage } from '../pages/category/category';
-import { CustomerPage } from '../pages/customer/customer';
-import { GeodataPage } from '../pages/geodata/geodata';
-import { ImportBundlePage } from '../pages/import/bundle/import-bundle';
-import { MapPage } from '../pages/map/map';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
 import { AppNav } from '../services/app-nav.service';
@@ -37,12 +31,12 @@ interface World {
 
 const pageName = (page: unknown) =>
   new Map<unknown, string>([
-    [CategoryPage, 'Category'],
-    [GeodataPage, 'Geodata'],
-    [CustomerPage, 'Customer'],
-    [MapPage, 'Map'],
-    [BundlesPage, 'Bundles'],
-    [ImportBundlePage, 'Import'],
+    ['CATEGORY', 'Category'],
+    ['GEODATA', 'Geodata'],
+    ['CUSTOMER', 'Customer'],
+    ['MAP', 'Map'],
+    ['START', 'Bundles'],
+    ['BUNDLE_IMPORT', 'Import'],
   ]).get(page) ?? 'unknown';
 
 const saved = structuredClone({ account: config.account, routing: config.routing });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { AlertController, IonApp, IonNav, LoadingController } from '@ionic/angular/standalone';
 import { bundle } from '../globals/bundle';
 import { config } from '../globals/config';
@@ -12,12 +12,6 @@ import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import { sameCode } from '../models';
 import type { GeoAsset } from '../models';
-import { BundlesPage } from '../pages/bundles/bundles';
-import { CategoryPage } from '../pages/category/category';
-import { CustomerPage } from '../pages/customer/customer';
-import { GeodataPage } from '../pages/geodata/geodata';
-import { ImportBundlePage } from '../pages/import/bundle/import-bundle';
-import { MapPage } from '../pages/map/map';
 import { platform } from '../platform/platform';
 import { AppNav, NavParamsRecord } from '../services/app-nav.service';
 import { BundleDataService } from '../services/bundle-data.service';
@@ -27,7 +21,9 @@ import { InitializationService } from '../services/initialization.service';
 import { LocationProvider } from '../services/location-provider';
 import { MapServiceMB } from '../services/map-service-mb';
 import { NavigationService } from '../services/navigation.service';
+import type { PageKey } from '../services/page-registry';
 import { AppState, themeClass } from './app-state';
+import { registerAppPages } from './pages';
 
 interface StartOptions {
   map: boolean;
@@ -82,6 +78,7 @@ export class MyApp implements AfterViewInit {
   ];
 
   constructor() {
+    registerAppPages();
     this.setTheme();
     try {
       platform.lifecycle.ready().then(
@@ -183,8 +180,8 @@ export class MyApp implements AfterViewInit {
         this.bundleData.load(
           last.bundleId,
           () => {
-            void this.setFirstPage(CategoryPage, { id: last.category?.id, title: last.category?.name, bundleId: last.bundleId }).then(
-              () => this.appNav.push(GeodataPage, { id: route.geoAsset.link, geoAsset: route.geoAsset, footer: true }),
+            void this.setFirstPage('CATEGORY', { id: last.category?.id, title: last.category?.name, bundleId: last.bundleId }).then(
+              () => this.appNav.push('GEODATA', { id: route.geoAsset.link, geoAsset: route.geoAsset, footer: true }),
             );
           },
           // the bundle may just have expired: the next rule decides
@@ -197,10 +194,10 @@ export class MyApp implements AfterViewInit {
   }
 
   private openOtherMultibundleFirstPage(): void {
-    if (config.routing.startWithCustomerpage === true) void this.setFirstPage(CustomerPage);
-    else if (config.routing.startWithMappage === true) void this.setFirstPage(MapPage);
-    else if (Number(bundle.count()) > 0) void this.setFirstPage(BundlesPage);
-    else void this.setFirstPage(ImportBundlePage);
+    if (config.routing.startWithCustomerpage === true) void this.setFirstPage('CUSTOMER');
+    else if (config.routing.startWithMappage === true) void this.setFirstPage('MAP');
+    else if (Number(bundle.count()) > 0) void this.setFirstPage('START');
+    else void this.setFirstPage('BUNDLE_IMPORT');
   }
 
   startSingleBundleApp(options: StartOptions): void {
@@ -219,17 +216,17 @@ export class MyApp implements AfterViewInit {
         () => {
           if (bundle.cachingExpired(oid, dc) || !this.bundleData.isDownloadComplete()) {
             utils.isInternetAvailable(
-              () => void this.setFirstPage(ImportBundlePage, importParams),
+              () => void this.setFirstPage('BUNDLE_IMPORT', importParams),
               () => this.startBundle(bundleId),
             );
           } else {
             this.startBundle(bundleId);
           }
         },
-        () => void this.setFirstPage(ImportBundlePage, importParams),
+        () => void this.setFirstPage('BUNDLE_IMPORT', importParams),
       );
     } else {
-      void this.setFirstPage(ImportBundlePage, importParams);
+      void this.setFirstPage('BUNDLE_IMPORT', importParams);
     }
     this.removeSplash(() => undefined);
   }
@@ -239,15 +236,15 @@ export class MyApp implements AfterViewInit {
       bundleId,
       () => {
         const main = this.bundleData.getMainCategoryId();
-        if (sameCode(main, -1)) void this.setFirstPage(MapPage, { bundleId, openAsStartpage: true });
-        else void this.setFirstPage(CategoryPage, { bundleId, id: main, title: this.bundleData.getTitle() });
+        if (sameCode(main, -1)) void this.setFirstPage('MAP', { bundleId, openAsStartpage: true });
+        else void this.setFirstPage('CATEGORY', { bundleId, id: main, title: this.bundleData.getTitle() });
       },
       () => this.unsuccessfullAppStart('Unable to load data'),
     );
   }
 
   /** The start sets its first pages directly, without the page-state key. */
-  private async setFirstPage(page: Type<unknown>, params: NavParamsRecord = {}): Promise<void> {
+  private async setFirstPage(page: PageKey, params: NavParamsRecord = {}): Promise<void> {
     await this.appNav.setRoot(page, params);
     await this.dismissLoader();
   }

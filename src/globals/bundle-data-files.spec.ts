@@ -278,8 +278,8 @@ describe('storage failures and their messages', () => {
     expect(disk.getText('42.geo.json')).toBe('older');
   });
 
-  it('under DB a failed write hands over the database failure without a message', async () => {
-    expect(await store('Geodata', '42', { cannotClone: () => 1 })).toEqual({ ok: false, message: undefined });
+  it('under DB a failed write hands over the storage error', async () => {
+    expect(await store('Geodata', '42', { cannotClone: () => 1 })).toEqual({ ok: false, message: STORAGE_ERROR });
   });
 
   it.each(['settings.bundls.json', 'de.lang.json'])(

@@ -1,15 +1,16 @@
 import { platform } from '../platform/platform';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
 import { StringStoreError } from '../platform/string-store';
+import { AppError, report } from './callbacks';
+import { isBrowserMode, isNull } from './checks';
 import { config, type StorageType } from './config';
-import { jsonText } from './error-text';
-import { fileLayer } from './file-layer';
+import { jsonText, quoted as quote } from './error-text';
+import { describeError, files, logFileError } from './file-layer';
 import { logging } from './logging';
-import { persistence } from './persistence';
 import { isSafeBundleId, isSafeFileName } from './safe-names';
+import { database } from './storage/database';
 import { stringStore } from './string-store';
-import { text } from './text';
-import { utils } from './utils';
+import { storageErrorText } from './text-table';
 
 export type DataContext = 'text' | 'geo' | 'meta' | 'lang';
 type Kind = 'meta' | 'geo' | 'text';
@@ -21,15 +22,6 @@ const CONTEXT_ORDER: readonly DataContext[] = ['text', 'geo', 'meta', 'lang'];
 const LOCAL_FULL = 'Not enough storage space in browser localStorage';
 export const INVALID_BUNDLE_ID = 'Invalid bundle id';
 export const INVALID_DATA_NAME = 'Invalid data name';
-
-function storageErrorText(): string {
-  return text.get('control', 'storageError');
-}
-
-/** A short, quoted form of a refused name for the log. */
-function quote(value: unknown): string {
-  return jsonText(typeof value === 'string' ? value.slice(0, 100) : value);
-}
 
 /**
  * The value's text for the string store and for files: JSON for records and lists, else the value
@@ -51,7 +43,7 @@ function isNotFound(error: unknown): boolean {
 
 /** The bundle id, or the account's default key when there is none. */
 function bundleKey(bundleId: unknown): unknown {
-  return utils.isNull(bundleId) ? String(config.account.id) + '_default' : bundleId;
+  return isNull(bundleId) ? String(config.account.id) + '_default' : bundleId;
 }
 
 function dataName(kind: Kind, key: unknown): string {
@@ -88,48 +80,60 @@ async function rootEntry(name: string, create: boolean): Promise<FileEntry> {
   }
 }
 
-function storeLocal(name: string, value: unknown): string | null {
+/** A bundle data file or setting file could not be stored, read or removed; the message is the user's text. */
+export class BundleDataError extends AppError {}
+
+function storeLocal(name: string, value: unknown): void {
   try {
     platform.strings.setItem(name, encodeDataText(value));
-    return null;
   } catch (error) {
     logging.logError(String(error) + ',' + jsonText(error));
-    return error instanceof StringStoreError && error.kind === 'quota' ? LOCAL_FULL : storageErrorText();
+    throw new BundleDataError(error instanceof StringStoreError && error.kind === 'quota' ? LOCAL_FULL : storageErrorText(), {
+      cause: error,
+    });
   }
 }
 
-async function storeFile(name: string, value: unknown): Promise<string | null> {
+async function storeFile(name: string, value: unknown): Promise<void> {
   let encoded: string;
   let entry: FileEntry;
   try {
     encoded = encodeDataText(value);
   } catch (error) {
     logging.logError(String(error) + ',' + jsonText(error));
-    return storageErrorText();
+    throw new BundleDataError(storageErrorText(), { cause: error });
   }
   try {
     await platform.files.dataDirectory();
     entry = await rootEntry(name, true);
   } catch (error) {
-    fileLayer.errorHandler(name, error);
-    return storageErrorText();
+    logFileError(name, error);
+    throw new BundleDataError(storageErrorText(), { cause: error });
   }
-  return new Promise((resolve) => {
-    try {
-      fileLayer.writeFile(
-        entry,
-        encoded,
-        () => resolve(null),
-        () => resolve(storageErrorText()),
-      );
-    } catch (error) {
-      logging.logError(String(error) + ',' + jsonText(error));
-      resolve(storageErrorText());
-    }
-  });
+  try {
+    await files.writeFile(entry, encoded);
+  } catch (error) {
+    throw new BundleDataError(storageErrorText(), { cause: error });
+  }
 }
 
-export const bundleDataFiles = {
+function refusedName(name: unknown): asserts name is string {
+  if (!checkedName(name)) throw new BundleDataError(INVALID_DATA_NAME);
+}
+
+function storeOf(name: string): string {
+  return bundleData.getDataContextFromFilename(name) ?? '';
+}
+
+/** A value of the database, else its data file: what the settings and data of the database fall back to. */
+async function loadStored(store: string, key: IDBValidKey): Promise<unknown> {
+  const value = await database.get(store, key);
+  if (!isNull(value)) return value;
+  return bundleData.loadFallback(store, key);
+}
+
+/** The bundle data files and the setting files as async functions; failures are BundleDataErrors or FileLayerErrors. */
+export const bundleData = {
   getBundleNameFromFilename(name: string): string {
     const dot = String(name).indexOf('.');
     return dot < 0 ? '' : String(name).substring(0, dot);
@@ -138,6 +142,179 @@ export const bundleDataFiles = {
   getDataContextFromFilename(name: string): DataContext | undefined {
     return CONTEXT_ORDER.find((context) => String(name).includes(context + '.'));
   },
+
+  getSettingFilename(key: string): string {
+    return 'settings.' + key + '.json';
+  },
+
+  /** `storageType` overrides the configured one for this write only (the backup into files). */
+  async storeBundleData(name: string, value: unknown, storageType?: StorageType): Promise<void> {
+    refusedName(name);
+    const type = storageType ?? config.data.storageType;
+    if (type === 'DB') {
+      const store = bundleData.getDataContextFromFilename(name);
+      if (store === undefined || !DB_STORES.includes(store)) throw new BundleDataError(storageErrorText());
+      await database.put(store, bundleData.getBundleNameFromFilename(name), value);
+      return;
+    }
+    if (type === 'LOCAL') {
+      storeLocal(name, value);
+      return;
+    }
+    await storeFile(name, value);
+  },
+
+  async loadBundleData(name: string): Promise<unknown> {
+    refusedName(name);
+    const type = config.data.storageType;
+    if (type === 'LOCAL') {
+      const stored = stringStore.get(name);
+      if (isNull(stored)) throw new BundleDataError('Cannot find file ' + name + ' in local storage');
+      try {
+        return decodeDataText(stored as string);
+      } catch (error) {
+        throw new BundleDataError('Cannot read ' + name + ' from local storage: ' + String(error), { cause: error });
+      }
+    }
+    if (type === 'DB') {
+      try {
+        return await loadStored(storeOf(name), bundleData.getBundleNameFromFilename(name));
+      } catch (error) {
+        if (isBrowserMode()) throw error;
+      }
+    }
+    return files.loadFile(name);
+  },
+
+  async checkBundleData(name: string): Promise<boolean> {
+    if (!checkedName(name)) return false;
+    const type = config.data.storageType;
+    if (type === 'LOCAL') return !isNull(stringStore.get(name));
+    if (type === 'DB') return (await database.count(storeOf(name), bundleData.getBundleNameFromFilename(name))) > 0;
+    try {
+      await platform.files.dataDirectory();
+      await rootEntry(name, false);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async deleteBundleData(name: string): Promise<void> {
+    refusedName(name);
+    const type = config.data.storageType;
+    if (type === 'LOCAL') {
+      logging.logDebug('DeleteBundleData in LocalStorage instead of FileSystem' + name);
+      stringStore.remove(name);
+      return;
+    }
+    if (type === 'DB') {
+      await database.remove(storeOf(name), bundleData.getBundleNameFromFilename(name));
+      return;
+    }
+    let entry: FileEntry;
+    try {
+      await platform.files.dataDirectory();
+      entry = await rootEntry(name, false);
+    } catch (error) {
+      // nothing there is what a delete wants
+      if (isNotFound(error)) return;
+      logFileError(name, error);
+      throw new BundleDataError(describeError(error), { cause: error });
+    }
+    await files.deleteFile(entry);
+  },
+
+  /** The data file of a database value; the browser build has none and reads an empty list. */
+  async loadFallback(store: string, key: unknown): Promise<unknown> {
+    if (isBrowserMode()) return [];
+    let name: string | null;
+    if (store === 'settings') {
+      name = bundleData.getSettingFilename(String(key));
+      if (!checkedName(name)) name = null;
+    } else if (DB_STORES.includes(store)) {
+      name = kindName(store as Kind, key);
+    } else {
+      throw new BundleDataError('No data file for the store ' + quote(store));
+    }
+    if (name === null) throw new BundleDataError(INVALID_DATA_NAME);
+    return files.loadFile(name);
+  },
+
+  /** An empty key or value is not written. */
+  async storeSetting(key: string, value: unknown, storageType?: StorageType): Promise<void> {
+    if (isNull(key) || isNull(value)) return;
+    await bundleData.storeBundleData(bundleData.getSettingFilename(key), value, storageType);
+  },
+
+  async loadSetting(key: string): Promise<unknown> {
+    return bundleData.loadBundleData(bundleData.getSettingFilename(key));
+  },
+
+  /** A setting file that cannot be removed only shows in the log. */
+  async deleteSetting(key: string): Promise<void> {
+    await bundleData.deleteBundleData(bundleData.getSettingFilename(key)).catch(() => undefined);
+  },
+
+  /** The kind's data name of the bundle; a bundle id refused for its name throws. */
+  kindName(kind: Kind, bundleId: unknown): string {
+    const name = kindName(kind, bundleId);
+    if (name === null) throw new BundleDataError(INVALID_BUNDLE_ID);
+    return name;
+  },
+
+  async storeKind(kind: Kind, bundleId: unknown, value: unknown, storageType?: StorageType): Promise<void> {
+    return bundleData.storeBundleData(bundleData.kindName(kind, bundleId), value, storageType);
+  },
+
+  async loadKind(kind: Kind, bundleId: unknown): Promise<unknown> {
+    return bundleData.loadBundleData(bundleData.kindName(kind, bundleId));
+  },
+
+  async checkKind(kind: Kind, bundleId: unknown): Promise<boolean> {
+    const name = kindName(kind, bundleId);
+    return name !== null && bundleData.checkBundleData(name);
+  },
+
+  async deleteKind(kind: Kind, bundleId: unknown): Promise<void> {
+    return bundleData.deleteBundleData(bundleData.kindName(kind, bundleId));
+  },
+
+  /** The asset of the bundle's geodata that carries the link; undefined when none does. */
+  async loadBundleRoute(bundleId: unknown, link: unknown): Promise<unknown> {
+    const geodata = await bundleData.loadKind('geo', bundleId);
+    const assets = (geodata as { data?: unknown } | null)?.data;
+    if (!Array.isArray(assets)) return undefined;
+    return assets.find((candidate) => sameLink((candidate as { link?: unknown } | null)?.link, link));
+  },
+
+  /** Replaces the last asset with the link; nothing to replace leaves the stored geodata as they are and throws. */
+  async storeBundleRoute(bundleId: unknown, link: unknown, asset: unknown): Promise<void> {
+    const geodata = await bundleData.loadKind('geo', bundleId);
+    const assets = (geodata as { data?: unknown } | null)?.data;
+    let index = -1;
+    if (Array.isArray(assets)) {
+      for (let i = assets.length - 1; i >= 0 && index < 0; i--) {
+        if (sameLink((assets[i] as { link?: unknown } | null)?.link, link)) index = i;
+      }
+    }
+    if (index < 0) throw new BundleDataError('Cannot find the route ' + String(link) + ' in the stored geodata');
+    (assets as unknown[])[index] = asset;
+    await bundleData.storeKind('geo', bundleId, geodata);
+  },
+
+  /** Rejects with the platform's own failure. */
+  async listBundleFiles(): Promise<FileEntry[]> {
+    const entries = await platform.files.list('');
+    return entries.filter((entry) => entry.name.includes('.json'));
+  },
+};
+
+export type { Kind as DataKind };
+
+export const bundleDataFiles = {
+  getBundleNameFromFilename: bundleData.getBundleNameFromFilename,
+  getDataContextFromFilename: bundleData.getDataContextFromFilename,
 
   getBundleMetaFilename(bundleId: unknown): string {
     return dataName('meta', bundleKey(bundleId));
@@ -151,9 +328,7 @@ export const bundleDataFiles = {
     return dataName('text', bundleKey(bundleId));
   },
 
-  getSettingFilename(key: string): string {
-    return 'settings.' + key + '.json';
-  },
+  getSettingFilename: bundleData.getSettingFilename,
 
   /** `storageType` overrides the configured one for this write only (the backup into files). */
   storeBundleData(
@@ -163,97 +338,15 @@ export const bundleDataFiles = {
     onError: (message: string) => void,
     storageType?: StorageType,
   ): void {
-    if (!checkedName(name)) {
-      onError(INVALID_DATA_NAME);
-      return;
-    }
-    const type = storageType ?? config.data.storageType;
-    if (type === 'DB') {
-      const store = bundleDataFiles.getDataContextFromFilename(name);
-      if (store === undefined || !DB_STORES.includes(store)) {
-        onError(storageErrorText());
-        return;
-      }
-      // the database's failure carries no message
-      const failed = onError as (message?: string) => void;
-      persistence.storeData(store, bundleDataFiles.getBundleNameFromFilename(name), value, onSuccess, () => failed());
-      return;
-    }
-    const report = (failure: string | null) => (failure === null ? onSuccess() : onError(failure));
-    if (type === 'LOCAL') {
-      report(storeLocal(name, value));
-      return;
-    }
-    void storeFile(name, value).then(report);
+    report(bundleData.storeBundleData(name, value, storageType), onSuccess, onError);
   },
 
   loadBundleData(name: string, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
-    if (!checkedName(name)) {
-      onError(INVALID_DATA_NAME);
-      return;
-    }
-    const type = config.data.storageType;
-    if (type === 'LOCAL') {
-      const stored = stringStore.get(name);
-      if (utils.isNull(stored)) {
-        onError('Cannot find file ' + name + ' in local storage');
-        return;
-      }
-      let value: unknown;
-      try {
-        value = decodeDataText(stored as string);
-      } catch (error) {
-        onError('Cannot read ' + name + ' from local storage: ' + String(error));
-        return;
-      }
-      onSuccess(value);
-      return;
-    }
-    if (type === 'DB') {
-      persistence.loadData(
-        bundleDataFiles.getDataContextFromFilename(name) ?? '',
-        bundleDataFiles.getBundleNameFromFilename(name),
-        onSuccess,
-        (message) => {
-          if (utils.isBrowserMode()) onError(message);
-          else fileLayer.loadFile(name, onSuccess, onError);
-        },
-      );
-      return;
-    }
-    fileLayer.loadFile(name, onSuccess, onError);
+    report(bundleData.loadBundleData(name), onSuccess, onError);
   },
 
   checkBundleData(name: string, onSuccess: () => void, onFail: () => void): void {
-    if (!checkedName(name)) {
-      onFail();
-      return;
-    }
-    const type = config.data.storageType;
-    if (type === 'LOCAL') {
-      if (utils.isNull(stringStore.get(name))) onFail();
-      else onSuccess();
-      return;
-    }
-    if (type === 'DB') {
-      persistence.checkData(
-        bundleDataFiles.getDataContextFromFilename(name) ?? '',
-        bundleDataFiles.getBundleNameFromFilename(name),
-        onSuccess,
-        onFail,
-      );
-      return;
-    }
-    void (async () => {
-      try {
-        await platform.files.dataDirectory();
-        await rootEntry(name, false);
-      } catch {
-        onFail();
-        return;
-      }
-      onSuccess();
-    })();
+    report(bundleData.checkBundleData(name), (found) => (found ? onSuccess() : onFail()));
   },
 
   /**
@@ -261,43 +354,7 @@ export const bundleDataFiles = {
    * logged): the callers have no failure path and must go on.
    */
   deleteBundleData(name: string, onSuccess: () => void, onError?: () => void): void {
-    const failed = onError ?? onSuccess;
-    if (!checkedName(name)) {
-      failed();
-      return;
-    }
-    const type = config.data.storageType;
-    if (type === 'LOCAL') {
-      logging.logDebug('DeleteBundleData in LocalStorage instead of FileSystem' + name);
-      stringStore.remove(name);
-      onSuccess();
-      return;
-    }
-    if (type === 'DB') {
-      persistence.removeData(
-        bundleDataFiles.getDataContextFromFilename(name) ?? '',
-        bundleDataFiles.getBundleNameFromFilename(name),
-        onSuccess,
-      );
-      return;
-    }
-    void (async () => {
-      let entry: FileEntry;
-      try {
-        await platform.files.dataDirectory();
-        entry = await rootEntry(name, false);
-      } catch (error) {
-        // nothing there is what a delete wants
-        if (isNotFound(error)) {
-          onSuccess();
-          return;
-        }
-        fileLayer.errorHandler(name, error);
-        failed();
-        return;
-      }
-      fileLayer.deleteFile(entry, onSuccess, failed);
-    })();
+    report(bundleData.deleteBundleData(name), onSuccess, onError ?? onSuccess);
   },
 
   loadBundleDataFallback(
@@ -306,25 +363,7 @@ export const bundleDataFiles = {
     onSuccess: (value: unknown) => void,
     onError: (message: string) => void,
   ): void {
-    if (utils.isBrowserMode()) {
-      onSuccess([]);
-      return;
-    }
-    let name: string | null;
-    if (store === 'settings') {
-      name = bundleDataFiles.getSettingFilename(String(key));
-      if (!checkedName(name)) name = null;
-    } else if (DB_STORES.includes(store)) {
-      name = kindName(store as Kind, key);
-    } else {
-      onError('No data file for the store ' + quote(store));
-      return;
-    }
-    if (name === null) {
-      onError(INVALID_DATA_NAME);
-      return;
-    }
-    fileLayer.loadFile(name, onSuccess, onError);
+    report(bundleData.loadFallback(store, key), onSuccess, onError);
   },
 
   storeSetting(
@@ -334,19 +373,15 @@ export const bundleDataFiles = {
     onError: (message: string) => void,
     storageType?: StorageType,
   ): void {
-    if (utils.isNull(key) || utils.isNull(value)) {
-      onSuccess();
-      return;
-    }
-    bundleDataFiles.storeBundleData(bundleDataFiles.getSettingFilename(key), value, onSuccess, onError, storageType);
+    report(bundleData.storeSetting(key, value, storageType), onSuccess, onError);
   },
 
   loadSetting(key: string, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
-    bundleDataFiles.loadBundleData(bundleDataFiles.getSettingFilename(key), onSuccess, onError);
+    report(bundleData.loadSetting(key), onSuccess, onError);
   },
 
   deleteSetting(key: string, onSuccess: () => void): void {
-    bundleDataFiles.deleteBundleData(bundleDataFiles.getSettingFilename(key), onSuccess);
+    report(bundleData.deleteSetting(key), onSuccess);
   },
 
   // ---- the kind-specific family ----
@@ -375,16 +410,7 @@ export const bundleDataFiles = {
     onSuccess: (asset: unknown) => void,
     onError: (message: string) => void,
   ): void {
-    bundleDataFiles.loadBundleGeodata(
-      bundleId,
-      (geodata) => {
-        const assets = (geodata as { data?: unknown } | null)?.data;
-        if (!Array.isArray(assets)) return;
-        const asset = assets.find((candidate) => sameLink((candidate as { link?: unknown } | null)?.link, link));
-        if (asset !== undefined) onSuccess(asset);
-      },
-      onError,
-    );
+    report(bundleData.loadBundleRoute(bundleId, link), (asset) => asset !== undefined && onSuccess(asset), onError);
   },
 
   storeBundleRoute(
@@ -394,38 +420,15 @@ export const bundleDataFiles = {
     onSuccess: () => void,
     onError: (message: string) => void,
   ): void {
-    bundleDataFiles.loadBundleGeodata(
-      bundleId,
-      (geodata) => {
-        const assets = (geodata as { data?: unknown } | null)?.data;
-        let index = -1;
-        if (Array.isArray(assets)) {
-          for (let i = assets.length - 1; i >= 0 && index < 0; i--) {
-            if (sameLink((assets[i] as { link?: unknown } | null)?.link, link)) index = i;
-          }
-        }
-        if (index < 0) {
-          // nothing to replace: the stored geodata stay as they are
-          onError('Cannot find the route ' + String(link) + ' in the stored geodata');
-          return;
-        }
-        (assets as unknown[])[index] = asset;
-        bundleDataFiles.storeBundleGeodata(bundleId, geodata, onSuccess, onError);
-      },
-      onError,
-    );
+    report(bundleData.storeBundleRoute(bundleId, link, asset), onSuccess, onError);
   },
 
   listBundleFiles(onSuccess: (entries: FileEntry[]) => void, onError: (error: unknown) => void): void {
-    platform.files.list('').then(
-      (entries) => onSuccess(entries.filter((entry) => entry.name.includes('.json'))),
-      (error: unknown) => onError(error),
-    );
+    bundleData.listBundleFiles().then(onSuccess, onError);
   },
 };
 
-// The kind-specific members: the kind's data name for the bundle, then the generic member. A bundle
-// id refused for its name fails like the generic member fails on a refused name.
+// The kind-specific members: the kind's data name for the bundle, then the generic member.
 
 function storeKind(kind: Kind) {
   return (
@@ -434,33 +437,20 @@ function storeKind(kind: Kind) {
     onSuccess: () => void,
     onError: (message: string) => void,
     storageType?: StorageType,
-  ): void => {
-    const name = kindName(kind, bundleId);
-    if (name === null) onError(INVALID_BUNDLE_ID);
-    else bundleDataFiles.storeBundleData(name, value, onSuccess, onError, storageType);
-  };
+  ): void => report(bundleData.storeKind(kind, bundleId, value, storageType), onSuccess, onError);
 }
 
 function loadKind(kind: Kind) {
-  return (bundleId: unknown, onSuccess: (value: unknown) => void, onError: (message: string) => void): void => {
-    const name = kindName(kind, bundleId);
-    if (name === null) onError(INVALID_BUNDLE_ID);
-    else bundleDataFiles.loadBundleData(name, onSuccess, onError);
-  };
+  return (bundleId: unknown, onSuccess: (value: unknown) => void, onError: (message: string) => void): void =>
+    report(bundleData.loadKind(kind, bundleId), onSuccess, onError);
 }
 
 function checkKind(kind: Kind) {
-  return (bundleId: unknown, onSuccess: () => void, onFail: () => void): void => {
-    const name = kindName(kind, bundleId);
-    if (name === null) onFail();
-    else bundleDataFiles.checkBundleData(name, onSuccess, onFail);
-  };
+  return (bundleId: unknown, onSuccess: () => void, onFail: () => void): void =>
+    report(bundleData.checkKind(kind, bundleId), (found) => (found ? onSuccess() : onFail()));
 }
 
 function deleteKind(kind: Kind) {
-  return (bundleId: unknown, onSuccess: () => void, onError?: () => void): void => {
-    const name = kindName(kind, bundleId);
-    if (name === null) (onError ?? onSuccess)();
-    else bundleDataFiles.deleteBundleData(name, onSuccess, onError);
-  };
+  return (bundleId: unknown, onSuccess: () => void, onError?: () => void): void =>
+    report(bundleData.deleteKind(kind, bundleId), onSuccess, onError ?? onSuccess);
 }

@@ -4,9 +4,9 @@ import type { FakePlatform } from '../platform/fake-platform';
 import type { HttpFailureKind } from '../platform/http';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../testing/globals-setup';
 import { bundle } from './bundle';
-import { bundleDataFiles, INVALID_BUNDLE_ID } from './bundle-data-files';
+import { bundleData, BundleDataError, bundleDataFiles, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { config } from './config';
-import { persistence } from './persistence';
+import { persistence, StorageError, storedData } from './persistence';
 
 const STORAGE_ERROR = 'Die Daten konnten nicht gespeichert werden';
 const ENDPOINT = 'https://content.example/rest/1/bundle';
@@ -100,10 +100,11 @@ const settle = () => list();
 
 /** Makes `persistence.storeSetting` fail for one key. */
 function failStoring(setting: string): void {
-  const original = persistence.storeSetting.bind(persistence);
-  vi.spyOn(persistence, 'storeSetting').mockImplementation((k, value, onSuccess, onError) => {
-    if (k === setting) setTimeout(() => onError(STORAGE_ERROR), 0);
-    else original(k, value, onSuccess, onError);
+  const original = storedData.storeSetting.bind(storedData);
+  vi.spyOn(storedData, 'storeSetting').mockImplementation(async (k, value) => {
+    if (k !== setting) return original(k, value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    throw new StorageError(STORAGE_ERROR);
   });
 }
 
@@ -306,17 +307,13 @@ describe('attributes', () => {
       2,
       'loading the geodata',
       () =>
-        vi
-          .spyOn(bundleDataFiles, 'loadBundleGeodata')
-          .mockImplementation((_id, _ok, onError) => setTimeout(() => onError('File not found'), 0)),
+        vi.spyOn(bundleData, 'loadKind').mockRejectedValue(new BundleDataError('File not found')),
     ],
     [
       3,
       'storing the geodata',
       () =>
-        vi
-          .spyOn(bundleDataFiles, 'storeBundleGeodata')
-          .mockImplementation((_id, _v, _ok, onError) => setTimeout(() => onError(STORAGE_ERROR), 0)),
+        vi.spyOn(bundleData, 'storeKind').mockRejectedValue(new StorageError(STORAGE_ERROR)),
     ],
   ])('reports failure %i (%s) to onError and logs it', async (step, _label, breakIt) => {
     await add(record('a'));
@@ -381,19 +378,15 @@ describe('removing bundles', () => {
 
   it('deletes meta, then geodata, then texts, each after the one before has reported back', async () => {
     const order: string[] = [];
-    for (const kind of ['Meta', 'Geodata', 'Text'] as const) {
-      vi.spyOn(bundleDataFiles, `deleteBundle${kind}`).mockImplementation((_id, onSuccess) => {
-        order.push(kind + ' start');
-        setTimeout(() => {
-          order.push(kind + ' done');
-          onSuccess();
-        }, 5);
-      });
-    }
+    vi.spyOn(bundleData, 'deleteKind').mockImplementation(async (kind) => {
+      order.push(kind + ' start');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push(kind + ' done');
+    });
 
     await removeData('a');
 
-    expect(order).toEqual(['Meta start', 'Meta done', 'Geodata start', 'Geodata done', 'Text start', 'Text done']);
+    expect(order).toEqual(['meta start', 'meta done', 'geo start', 'geo done', 'text start', 'text done']);
   });
 
   it('empties the list and the count on removeAll but keeps pairs, themes and data', async () => {
@@ -445,7 +438,7 @@ describe('removing expired bundles', () => {
     await add(record('past', { expiration: now - 1 }));
     if (count === null) fake.strings.removeItem(key('bundleCount'));
     else fake.strings.setItem(key('bundleCount'), count);
-    const loadSetting = vi.spyOn(persistence, 'loadSetting');
+    const loadSetting = vi.spyOn(storedData, 'loadSetting');
 
     await removeExpired();
 

@@ -2,16 +2,18 @@ import type { BundleRecord, TileEntry } from '../models';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { bundleBatchDownload } from './bundle-batch-download';
-import { bundleDataFiles, INVALID_BUNDLE_ID } from './bundle-data-files';
+import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-files';
+import { AppError, report } from './callbacks';
+import { isNull } from './checks';
+import { safeEndpoint } from './endpoints';
 import { config } from './config';
-import { errorText } from './error-text';
+import { errorText, quoted } from './error-text';
 import { logging } from './logging';
-import { persistence } from './persistence';
+import { storedData } from './persistence';
 import { isSafeBundleId } from './safe-names';
 import { SerialQueue } from './serial-queue';
+import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
-import { text } from './text';
-import { utils } from './utils';
 
 type BundleId = string | number;
 
@@ -31,22 +33,8 @@ const ROUTE_FAILED = 'Die Daten konnten nicht geladen werden.';
  */
 export const registryQueue = new SerialQueue();
 
-function editionKey(name: string): string {
-  return 'com.tarvenic.' + config.uid + '.' + name;
-}
-
-function storageErrorText(): string {
-  return text.get('control', 'storageError');
-}
-
-/** A short form of a refused id for the log. */
-function quote(value: unknown): string {
-  try {
-    return JSON.stringify(typeof value === 'string' ? value.slice(0, 100) : value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
+/** A change of the registry that did not happen; the message is the user's text. */
+export class RegistryError extends AppError {}
 
 /** Bundle ids arrive as text or as numbers; 42 and "42" name the same bundle. */
 function sameId(a: unknown, b: unknown): boolean {
@@ -58,39 +46,19 @@ function linkOf(record: unknown): unknown {
   return typeof record === 'object' && record !== null ? (record as { link?: unknown }).link : undefined;
 }
 
-/** Runs a caller's callback; its failure is logged and must not break the registry's own flow. */
-function guarded(callback: () => void): void {
+/** A queued read that fails is logged and reads as the fallback. */
+async function orElse<T>(work: Promise<T>, fallback: T): Promise<T> {
   try {
-    callback();
+    return await work;
   } catch (error) {
-    logging.logError('A callback of the bundle registry failed: ' + errorText(error));
+    logging.logError('bundle registry: ' + errorText(error));
+    return fallback;
   }
 }
 
-function finish<T>(work: Promise<T>, onDone: (value: T) => void, onFailure: () => void): void {
-  work.then(
-    (value) => guarded(() => onDone(value)),
-    (error: unknown) => {
-      logging.logError('bundle registry: ' + errorText(error));
-      guarded(onFailure);
-    },
-  );
-}
-
-function readList<T>(key: string): Promise<T[]> {
-  return new Promise((resolve) => persistence.loadSetting(key, (value) => resolve(Array.isArray(value) ? (value as T[]) : [])));
-}
-
-/** null when stored, else the failure's message. */
-function storeSetting(key: string, value: unknown): Promise<string | null> {
-  return new Promise((resolve) =>
-    persistence.storeSetting(
-      key,
-      value,
-      () => resolve(null),
-      (message) => resolve(utils.isNull(message) ? storageErrorText() : message),
-    ),
-  );
+async function readList<T>(key: string): Promise<T[]> {
+  const value = await storedData.loadSetting(key);
+  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 /** The stored bundle list, read outside the queue: only for tasks that already run in it. */
@@ -99,8 +67,8 @@ export function readBundleList(): Promise<BundleRecord[]> {
 }
 
 /** A string-store record read as a plain map; absent or broken counts as empty. */
-function readMap(name: string): Record<string, unknown> {
-  const stored = stringStore.getJSON(editionKey(name));
+function readMap(key: string): Record<string, unknown> {
+  const stored = stringStore.getJSON(key);
   // no prototype: ids such as "constructor" must not be found in it
   const map = Object.create(null) as Record<string, unknown>;
   if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) Object.assign(map, stored);
@@ -110,11 +78,11 @@ function readMap(name: string): Record<string, unknown> {
 function lookup(map: Record<string, unknown>, key: string): string | undefined {
   if (!Object.hasOwn(map, key)) return undefined;
   const value = map[key];
-  return utils.isNull(value) ? undefined : String(value);
+  return isNull(value) ? undefined : String(value);
 }
 
 function raiseCount(): void {
-  const key = editionKey('bundleCount');
+  const key = storageKeys.bundleCount();
   const current = stringStore.get(key);
   // before init the count stays absent
   if (current === null) return;
@@ -124,7 +92,7 @@ function raiseCount(): void {
 
 function lowerCount(by: number): void {
   try {
-    const key = editionKey('bundleCount');
+    const key = storageKeys.bundleCount();
     const current = stringStore.get(key);
     if (current === null) return;
     const value = parseInt(current, 10);
@@ -134,51 +102,23 @@ function lowerCount(by: number): void {
   }
 }
 
-/** Enters the record into the given list and stores it; runs inside the queue. */
-async function enterRecord(record: BundleRecord, records: BundleRecord[]): Promise<string | null> {
+/** Enters the record into the given list and stores it; runs inside the queue. Throws when not stored. */
+async function enterRecord(record: BundleRecord, records: BundleRecord[]): Promise<void> {
   let replaced = -1;
   for (let i = records.length - 1; i >= 0 && replaced < 0; i--) {
     if (sameId(linkOf(records[i]), record.link)) replaced = i;
   }
   if (replaced >= 0) records.splice(replaced, 1);
   records.push(record);
-  const failure = await storeSetting(BUNDLES, records);
+  await storedData.storeSetting(BUNDLES, records);
   // the count follows the stored list only
-  if (failure !== null) return failure;
   if (replaced < 0) raiseCount();
   bundle.saveTheme(record.link, record.theme);
-  return null;
-}
-
-function deleteData(remove: (id: unknown, onSuccess: () => void) => void, bundleId: BundleId): Promise<void> {
-  return new Promise((resolve) => remove(bundleId, resolve));
 }
 
 async function removeBundleData(bundleId: BundleId): Promise<void> {
-  await deleteData(bundleDataFiles.deleteBundleMeta, bundleId);
-  await deleteData(bundleDataFiles.deleteBundleGeodata, bundleId);
-  await deleteData(bundleDataFiles.deleteBundleText, bundleId);
-}
-
-function loadGeodata(bundleId: BundleId): Promise<{ ok: true; value: unknown } | { ok: false; message: string }> {
-  return new Promise((resolve) =>
-    bundleDataFiles.loadBundleGeodata(
-      bundleId,
-      (value) => resolve({ ok: true, value }),
-      (message) => resolve({ ok: false, message }),
-    ),
-  );
-}
-
-function storeGeodata(bundleId: BundleId, value: unknown): Promise<string | null> {
-  return new Promise((resolve) =>
-    bundleDataFiles.storeBundleGeodata(
-      bundleId,
-      value,
-      () => resolve(null),
-      (message?: string) => resolve(utils.isNull(message) ? storageErrorText() : (message as string)),
-    ),
-  );
+  // a file that cannot be removed is in the log already; the others go all the same
+  for (const kind of ['meta', 'geo', 'text'] as const) await bundleData.deleteKind(kind, bundleId).catch(() => undefined);
 }
 
 function tileKey(tile: TileEntry): string {
@@ -193,199 +133,118 @@ function addRouteMessage(error: unknown): string {
   return ROUTE_FAILED;
 }
 
+/** Takes the records the test picks out of the stored list; throws a StorageError when the shorter list is not stored. */
+async function takeOut(test: (record: BundleRecord) => boolean): Promise<BundleRecord[]> {
+  const records = await readBundleList();
+  const taken: BundleRecord[] = [];
+  for (let i = records.length - 1; i >= 0; i--) {
+    if (test(records[i])) taken.push(...records.splice(i, 1));
+  }
+  if (taken.length === 0) return taken;
+  await storedData.storeSetting(BUNDLES, records);
+  lowerCount(taken.length);
+  return taken;
+}
+
 /**
- * The registry of downloaded bundles. It keeps nothing in memory: every operation reads the
- * settings and the string store afresh. The batch downloader's members join this object later.
+ * The registry as async functions. It keeps nothing in memory: every operation reads the
+ * settings and the string store afresh, inside the one registry queue.
  */
-export const bundle = {
-  ...bundleBatchDownload,
-
-  init(onFinished: () => void): void {
+export const bundleRegistry = {
+  async init(): Promise<void> {
     logging.logDebug('bundle.init()');
-    const work = registryQueue.run(async () => {
-      const records = await readBundleList();
-      stringStore.set(editionKey('bundleCount'), String(records.length));
-    });
-    finish(work, onFinished, onFinished);
-  },
-
-  add(record: BundleRecord, onSuccess: () => void, onError: (message: string) => void): void {
-    const link = linkOf(record);
-    if (!isSafeBundleId(link)) {
-      logging.logError('bundle.add(): refused the bundle id ' + quote(link));
-      onError(INVALID_BUNDLE_ID);
-      return;
-    }
-    const work = registryQueue.run(async () => enterRecord(record, await readBundleList()));
-    finish(
-      work,
-      (failure) => (failure === null ? onSuccess() : onError(failure)),
-      () => onError(storageErrorText()),
+    await orElse(
+      registryQueue.run(async () => {
+        const records = await readBundleList();
+        stringStore.set(storageKeys.bundleCount(), String(records.length));
+      }),
+      undefined,
     );
   },
 
-  /** A download without operator id or download code records no pair. */
-  addMetadata(operatorId: unknown, downloadCode: unknown, bundleId: unknown): void {
-    if (utils.isNull(operatorId) || utils.isNull(downloadCode)) {
-      logging.logDebug('bundle.addMetadata(): no operator id or download code, no pair recorded');
-      return;
+  /** Throws a BundleDataError for an unsafe id, a StorageError when the list is not stored. */
+  async add(record: BundleRecord): Promise<void> {
+    const link = linkOf(record);
+    if (!isSafeBundleId(link)) {
+      logging.logError('bundle.add(): refused the bundle id ' + quoted(link));
+      throw new BundleDataError(INVALID_BUNDLE_ID);
     }
-    if (!isSafeBundleId(bundleId)) {
-      logging.logError('bundle.addMetadata(): refused the bundle id ' + quote(bundleId));
-      return;
-    }
-    const pair = String(operatorId) + '-' + String(downloadCode);
-    const id = String(bundleId);
-    const map = readMap('downloadedBundles');
-    map[pair] = id;
-    map[id] = pair;
-    stringStore.setJSON(editionKey('downloadedBundles'), map);
+    await registryQueue.run(async () => enterRecord(record, await readBundleList()));
   },
 
-  /** Calls back with undefined when the bundle is not listed. */
-  get(bundleId: BundleId, onFinished: (record: BundleRecord | undefined) => void): void {
+  /** undefined when the bundle is not listed; never throws. */
+  get(bundleId: BundleId): Promise<BundleRecord | undefined> {
     const work = registryQueue.run(async () =>
       (await readBundleList()).find((record) => sameId(linkOf(record), bundleId)),
     );
-    finish(work, onFinished, () => onFinished(undefined));
+    return orElse(work, undefined);
   },
 
-  list(onFinished: (records: BundleRecord[]) => void): void {
-    finish(registryQueue.run(readBundleList), onFinished, () => onFinished([]));
+  /** Never throws: a failing read lists nothing. */
+  list(): Promise<BundleRecord[]> {
+    return orElse(registryQueue.run(readBundleList), []);
   },
 
-  /** `onError` gets the failure's message; without it a failure only shows in the error log. */
-  addAttribute(
-    bundleId: BundleId,
-    key: string,
-    value: unknown,
-    onFinished: () => void,
-    onError?: (message: string) => void,
-  ): void {
-    const failed = (step: number, message: string): string => {
-      logging.logError('Error adding attribute ' + key + ':' + String(value) + ' to bundle - ' + step);
-      return message;
+  /** Sets `key` on the record and on its geodata; throws the failure, with its step in the log. */
+  addAttribute(bundleId: BundleId, key: string, value: unknown): Promise<void> {
+    const step = (n: number) => (error: unknown): never => {
+      logging.logError('Error adding attribute ' + key + ':' + String(value) + ' to bundle - ' + n);
+      throw error;
     };
-    const work = registryQueue.run(async (): Promise<string | null> => {
+    return registryQueue.run(async () => {
       const records = await readBundleList();
       const record = records.find((candidate) => sameId(linkOf(candidate), bundleId));
       if (record === undefined) {
         // removed meanwhile: writing its geodata again would bring back what the removal deleted
-        const message = 'The bundle ' + quote(bundleId) + ' is not registered';
+        const message = 'The bundle ' + quoted(bundleId) + ' is not registered';
         logging.logError('Error adding attribute ' + key + ' - ' + message);
-        return message;
+        throw new RegistryError(message);
       }
       record[key] = value;
-      const listFailure = await enterRecord(record, records);
-      if (listFailure !== null) return failed(1, listFailure);
-      const loaded = await loadGeodata(bundleId);
-      if (!loaded.ok) return failed(2, loaded.message);
-      const geodata = loaded.value;
+      await enterRecord(record, records).catch(step(1));
+      const geodata = await bundleData.loadKind('geo', bundleId).catch(step(2));
       if (typeof geodata !== 'object' || geodata === null || Array.isArray(geodata)) {
-        return failed(2, 'Cannot find the geodata of the bundle ' + quote(bundleId));
+        step(2)(new RegistryError('Cannot find the geodata of the bundle ' + quoted(bundleId)));
       }
       (geodata as Record<string, unknown>)[key] = value;
-      const storeFailure = await storeGeodata(bundleId, geodata);
-      return storeFailure === null ? null : failed(3, storeFailure);
+      await bundleData.storeKind('geo', bundleId, geodata).catch(step(3));
     });
-    finish(
-      work,
-      (failure) => (failure === null ? onFinished() : onError?.(failure)),
-      () => onError?.(storageErrorText()),
-    );
   },
 
-  saveTheme(bundleId: BundleId, theme: unknown): void {
-    const themes = readMap('themes');
-    themes[String(bundleId)] = theme;
-    stringStore.setJSON(editionKey('themes'), themes);
-  },
-
-  getTheme(bundleId: BundleId): string {
-    return lookup(readMap('themes'), String(bundleId)) ?? DEFAULT_THEME;
-  },
-
-  cachingExpired(operatorId: unknown, downloadCode: unknown): boolean {
-    const link = bundle.getLink(operatorId, downloadCode);
-    if (link === undefined) return true;
-    const stored = stringStore.get(editionKey('bundleUpdateTime.' + link));
-    if (utils.isNull(stored)) return true;
-    const time = Number(stored);
-    // an unreadable time is no proof of freshness
-    if (!Number.isFinite(time)) return true;
-    return Date.now() - time > config.data.cachingTime;
-  },
-
-  available(operatorId: unknown, downloadCode: unknown): boolean {
-    return Object.hasOwn(readMap('downloadedBundles'), String(operatorId) + '-' + String(downloadCode));
-  },
-
-  available2(bundleId: BundleId): boolean {
-    return Object.hasOwn(readMap('downloadedBundles'), String(bundleId));
-  },
-
-  getLink(operatorId: unknown, downloadCode: unknown): string | undefined {
-    return lookup(readMap('downloadedBundles'), String(operatorId) + '-' + String(downloadCode));
-  },
-
-  getOidAndDC(bundleId: BundleId): string | undefined {
-    return lookup(readMap('downloadedBundles'), String(bundleId));
-  },
-
-  addRoute(
-    bundleId: BundleId,
-    routeId: BundleId,
-    onSuccess: (answer: unknown) => void,
-    onError: (message: string) => void,
-  ): void {
-    const url = utils.safeEndpoint(config.connection.urlBundleMeta);
-    if (url === null) {
-      onError(ROUTE_FAILED);
-      return;
+  /** The server's answer; throws a RegistryError with the user's text. */
+  async addRoute(bundleId: BundleId, routeId: BundleId): Promise<unknown> {
+    const url = safeEndpoint(config.connection.urlBundleMeta);
+    if (url === null) throw new RegistryError(ROUTE_FAILED);
+    try {
+      // the port encodes the query values
+      const response = await platform.http.request({
+        method: 'PATCH',
+        url,
+        params: { bundle: bundleId, routeid: routeId },
+        headers: { 'Content-Type': 'application/json' },
+        timeoutMs: ADD_ROUTE_TIMEOUT_MS,
+        responseType: 'json',
+      });
+      return response.body;
+    } catch (error) {
+      throw new RegistryError(addRouteMessage(error), { cause: error });
     }
-    // the port encodes the query values
-    const work = platform.http.request({
-      method: 'PATCH',
-      url,
-      params: { bundle: bundleId, routeid: routeId },
-      headers: { 'Content-Type': 'application/json' },
-      timeoutMs: ADD_ROUTE_TIMEOUT_MS,
-      responseType: 'json',
-    });
-    work.then(
-      (response) => guarded(() => onSuccess(response.body)),
-      (error: unknown) => guarded(() => onError(addRouteMessage(error))),
-    );
   },
 
-  /** The stored count as text, 0 when there is none; compare it with numbers. */
-  count(): string | 0 {
-    return stringStore.get(editionKey('bundleCount')) ?? 0;
-  },
-
-  /** Calls back once the list is stored (or storing failed); the data are deleted after that. */
-  remove(bundleId: BundleId, onSuccess: () => void): void {
+  /**
+   * Resolves once the list is stored (or storing failed, which keeps the record and its data); the
+   * data are deleted after that, queued so that nothing handed in later runs before they are gone.
+   */
+  async remove(bundleId: BundleId): Promise<void> {
     const removed = registryQueue.run(async () => {
-      const records = await readBundleList();
-      let taken = 0;
-      for (let i = records.length - 1; i >= 0; i--) {
-        if (sameId(linkOf(records[i]), bundleId)) {
-          records.splice(i, 1);
-          taken++;
-        }
-      }
-      if (taken === 0) return false;
-      const failure = await storeSetting(BUNDLES, records);
-      if (failure !== null) {
+      try {
+        return (await takeOut((record) => sameId(linkOf(record), bundleId))).length > 0;
+      } catch (error) {
         // the record stays listed, so its data must stay too
-        logging.logError('Unable to remove the bundle ' + quote(bundleId) + ' from the list: ' + failure);
+        logging.logError('Unable to remove the bundle ' + quoted(bundleId) + ' from the list: ' + errorText(error));
         return false;
       }
-      lowerCount(taken);
-      return true;
     });
-    finish(removed, () => onSuccess(), onSuccess);
-    // queued now, so that nothing handed in later runs before the data are gone
     void registryQueue.run(async () => {
       if (!(await removed.catch(() => false))) return;
       try {
@@ -394,48 +253,43 @@ export const bundle = {
         logging.logError('Error remove bundle files from device ' + errorText(error), 'APP_E_0006');
       }
     });
+    await orElse(removed, false);
   },
 
-  removeAll(): void {
-    void registryQueue
+  /** Never throws. */
+  async removeAll(): Promise<void> {
+    await registryQueue
       .run(async () => {
-        const failure = await storeSetting(BUNDLES, []);
-        if (failure !== null) {
-          logging.logError('Unable to empty the bundle list: ' + failure);
+        try {
+          await storedData.storeSetting(BUNDLES, []);
+        } catch (error) {
+          logging.logError('Unable to empty the bundle list: ' + errorText(error));
           return;
         }
-        stringStore.set(editionKey('bundleCount'), '0');
+        stringStore.set(storageKeys.bundleCount(), '0');
       })
       .catch((error: unknown) => logging.logError('bundle registry: ' + errorText(error)));
   },
 
-  removeExpired(onSuccess: () => void): void {
+  /** Resolves once the list is stored; the data of the expired bundles are deleted after that. Never throws. */
+  async removeExpired(): Promise<void> {
     const expired = registryQueue.run(async (): Promise<string[]> => {
-      const count = stringStore.get(editionKey('bundleCount'));
-      if (utils.isNull(count) || !(Number(count) > 0)) return [];
+      const count = stringStore.get(storageKeys.bundleCount());
+      if (isNull(count) || !(Number(count) > 0)) return [];
       const now = Date.now();
-      const records = await readBundleList();
-      if (records.length === 0) return [];
-      const ids: string[] = [];
-      let taken = 0;
-      for (let i = records.length - 1; i >= 0; i--) {
-        const expiration = (records[i] as { expiration?: unknown } | null)?.expiration;
-        if (utils.isNull(expiration) || Number(expiration) === 0 || !(Number(expiration) < now)) continue;
-        const link = linkOf(records[i]);
-        if (!utils.isNull(link)) ids.push(String(link));
-        records.splice(i, 1);
-        taken++;
-      }
-      if (taken === 0) return [];
-      const failure = await storeSetting(BUNDLES, records);
-      if (failure !== null) {
-        logging.logError('Unable to remove the expired bundles from the list: ' + failure);
+      const isExpired = (record: BundleRecord) => {
+        const expiration = (record as { expiration?: unknown } | null)?.expiration;
+        return !(isNull(expiration) || Number(expiration) === 0 || !(Number(expiration) < now));
+      };
+      let taken: BundleRecord[];
+      try {
+        taken = await takeOut(isExpired);
+      } catch (error) {
+        logging.logError('Unable to remove the expired bundles from the list: ' + errorText(error));
         return [];
       }
-      lowerCount(taken);
-      return ids;
+      return taken.map(linkOf).filter((link) => !isNull(link)).map(String);
     });
-    finish(expired, () => onSuccess(), onSuccess);
     void registryQueue.run(async () => {
       const ids = await expired.catch((): string[] => []);
       for (const id of new Set(ids)) {
@@ -446,34 +300,163 @@ export const bundle = {
         }
       }
     });
+    await orElse(expired, []);
   },
 
-  removeData(bundleId: BundleId, onSuccess: () => void): void {
-    finish(
-      registryQueue.run(() => removeBundleData(bundleId)),
-      onSuccess,
-      onSuccess,
-    );
+  /** Never throws. */
+  async removeData(bundleId: BundleId): Promise<void> {
+    await orElse(registryQueue.run(() => removeBundleData(bundleId)), undefined);
   },
 
-  /** Unites a download's tiles with the stored ones: the new tiles in their order, then the others. */
-  storeMapTilesMeta(tiles: TileEntry[] | null | undefined, onFinished: () => void): void {
+  /** Unites a download's tiles with the stored ones: the new tiles in their order, then the others. Never throws. */
+  async storeMapTilesMeta(tiles: TileEntry[] | null | undefined): Promise<void> {
     const work = registryQueue.run(async () => {
       const incoming = Array.isArray(tiles) ? tiles : [];
       const stored = await readList<TileEntry>(TILES);
       const known = new Set(incoming.map(tileKey));
       const united = incoming.concat(stored.filter((tile) => !known.has(tileKey(tile))));
-      const failure = await storeSetting(TILES, united);
-      if (failure !== null) logging.logError('Unable to store the map tiles: ' + failure);
+      try {
+        await storedData.storeSetting(TILES, united);
+      } catch (error) {
+        logging.logError('Unable to store the map tiles: ' + errorText(error));
+      }
     });
-    finish(work, onFinished, onFinished);
+    await orElse(work, undefined);
+  },
+
+  /** Never throws. */
+  loadMapTilesMeta(): Promise<TileEntry[]> {
+    return orElse(registryQueue.run(() => readList<TileEntry>(TILES)), []);
+  },
+};
+
+/**
+ * The registry of downloaded bundles: the callback members over `bundleRegistry`, the synchronous
+ * string-store lookups, and the batch downloader's members.
+ */
+export const bundle = {
+  ...bundleBatchDownload,
+
+  init(onFinished: () => void): void {
+    report(bundleRegistry.init(), onFinished);
+  },
+
+  add(record: BundleRecord, onSuccess: () => void, onError: (message: string) => void): void {
+    report(bundleRegistry.add(record), onSuccess, onError);
+  },
+
+  /** A download without operator id or download code records no pair. */
+  addMetadata(operatorId: unknown, downloadCode: unknown, bundleId: unknown): void {
+    if (isNull(operatorId) || isNull(downloadCode)) {
+      logging.logDebug('bundle.addMetadata(): no operator id or download code, no pair recorded');
+      return;
+    }
+    if (!isSafeBundleId(bundleId)) {
+      logging.logError('bundle.addMetadata(): refused the bundle id ' + quoted(bundleId));
+      return;
+    }
+    const pair = String(operatorId) + '-' + String(downloadCode);
+    const id = String(bundleId);
+    const map = readMap(storageKeys.downloadedBundles());
+    map[pair] = id;
+    map[id] = pair;
+    stringStore.setJSON(storageKeys.downloadedBundles(), map);
+  },
+
+  /** Calls back with undefined when the bundle is not listed. */
+  get(bundleId: BundleId, onFinished: (record: BundleRecord | undefined) => void): void {
+    report(bundleRegistry.get(bundleId), onFinished);
+  },
+
+  list(onFinished: (records: BundleRecord[]) => void): void {
+    report(bundleRegistry.list(), onFinished);
+  },
+
+  /** `onError` gets the failure's message; without it a failure only shows in the error log. */
+  addAttribute(
+    bundleId: BundleId,
+    key: string,
+    value: unknown,
+    onFinished: () => void,
+    onError?: (message: string) => void,
+  ): void {
+    report(bundleRegistry.addAttribute(bundleId, key, value), onFinished, onError);
+  },
+
+  saveTheme(bundleId: BundleId, theme: unknown): void {
+    const themes = readMap(storageKeys.themes());
+    themes[String(bundleId)] = theme;
+    stringStore.setJSON(storageKeys.themes(), themes);
+  },
+
+  getTheme(bundleId: BundleId): string {
+    return lookup(readMap(storageKeys.themes()), String(bundleId)) ?? DEFAULT_THEME;
+  },
+
+  cachingExpired(operatorId: unknown, downloadCode: unknown): boolean {
+    const link = bundle.getLink(operatorId, downloadCode);
+    if (link === undefined) return true;
+    const stored = stringStore.get(storageKeys.bundleUpdateTime(link));
+    if (isNull(stored)) return true;
+    const time = Number(stored);
+    // an unreadable time is no proof of freshness
+    if (!Number.isFinite(time)) return true;
+    return Date.now() - time > config.data.cachingTime;
+  },
+
+  available(operatorId: unknown, downloadCode: unknown): boolean {
+    return Object.hasOwn(readMap(storageKeys.downloadedBundles()), String(operatorId) + '-' + String(downloadCode));
+  },
+
+  available2(bundleId: BundleId): boolean {
+    return Object.hasOwn(readMap(storageKeys.downloadedBundles()), String(bundleId));
+  },
+
+  getLink(operatorId: unknown, downloadCode: unknown): string | undefined {
+    return lookup(readMap(storageKeys.downloadedBundles()), String(operatorId) + '-' + String(downloadCode));
+  },
+
+  getOidAndDC(bundleId: BundleId): string | undefined {
+    return lookup(readMap(storageKeys.downloadedBundles()), String(bundleId));
+  },
+
+  addRoute(
+    bundleId: BundleId,
+    routeId: BundleId,
+    onSuccess: (answer: unknown) => void,
+    onError: (message: string) => void,
+  ): void {
+    report(bundleRegistry.addRoute(bundleId, routeId), onSuccess, onError);
+  },
+
+  /** The stored count as text, 0 when there is none; compare it with numbers. */
+  count(): string | 0 {
+    return stringStore.get(storageKeys.bundleCount()) ?? 0;
+  },
+
+  /** Calls back once the list is stored (or storing failed); the data are deleted after that. */
+  remove(bundleId: BundleId, onSuccess: () => void): void {
+    report(bundleRegistry.remove(bundleId), onSuccess);
+  },
+
+  removeAll(): void {
+    void bundleRegistry.removeAll();
+  },
+
+  removeExpired(onSuccess: () => void): void {
+    report(bundleRegistry.removeExpired(), onSuccess);
+  },
+
+  removeData(bundleId: BundleId, onSuccess: () => void): void {
+    report(bundleRegistry.removeData(bundleId), onSuccess);
+  },
+
+  /** Unites a download's tiles with the stored ones: the new tiles in their order, then the others. */
+  storeMapTilesMeta(tiles: TileEntry[] | null | undefined, onFinished: () => void): void {
+    report(bundleRegistry.storeMapTilesMeta(tiles), onFinished);
   },
 
   loadMapTilesMeta(onFinished: (tiles: TileEntry[]) => void): void {
-    finish(
-      registryQueue.run(() => readList<TileEntry>(TILES)),
-      onFinished,
-      () => onFinished([]),
-    );
+    report(bundleRegistry.loadMapTilesMeta(), onFinished);
   },
 };

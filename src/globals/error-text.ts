@@ -25,3 +25,8 @@ export function failureText(error: unknown): string {
   }
   return jsonText(error);
 }
+
+/** A short, quoted form of a refused name or id for the log. */
+export function quoted(value: unknown): string {
+  return jsonText(typeof value === 'string' ? value.slice(0, 100) : value);
+}

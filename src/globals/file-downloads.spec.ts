@@ -2,8 +2,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake-platform
 import { installPlatform } from '../platform/platform';
 import { keepConfig, quietLog, settle } from '../testing/globals-setup';
 import { config } from './config';
-import { fileDownloads } from './file-downloads';
-import { fileLayer } from './file-layer';
+import { DownloadError, fileDownloads } from './file-downloads';
+import { fileLayer, files } from './file-layer';
 import { text } from './text';
 
 type Outcome = { ok: boolean; message?: string };
@@ -136,9 +136,7 @@ describe('file downloads', () => {
 
     it('gives the ".4" message when handling a failure throws', async () => {
       fake.transfer.fail(/tiles-a/, 2);
-      vi.spyOn(fileLayer, 'getDiskCapacity').mockImplementation(() => {
-        throw new Error('no free-space query');
-      });
+      vi.spyOn(files, 'diskCapacity').mockRejectedValue(new Error('no free-space query'));
 
       const result = await download([TILES_A], WRITE + 'img/map/', '1/1/1.png');
 
@@ -348,8 +346,8 @@ describe('file downloads', () => {
       expect(fake.files.getText(path)).toBe('fresh');
     });
 
-    it('rejects a tile that no server has, dropping the message', async () => {
-      await expect(fileDownloads.downloadTile({ m: 0, z: 1, x: 2, y: 3 })).rejects.toBeUndefined();
+    it('rejects a tile that no server has with the download failure', async () => {
+      await expect(fileDownloads.downloadTile({ m: 0, z: 1, x: 2, y: 3 })).rejects.toBeInstanceOf(DownloadError);
     });
 
     it('resolves a tile of an unknown kind without a request', async () => {

@@ -1,12 +1,13 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
+import { AppError, report } from './callbacks';
+import { isAllowedEndpoint, isBrowserMode, isNull } from './checks';
 import { config } from './config';
 import { jsonText } from './error-text';
-import { describeError, fileLayer, type FileSystemInfo } from './file-layer';
+import { describeError, fileLayer, files, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
 import { isSafeRelativePath, isSafeTileCoordinate } from './safe-names';
-import { text } from './text';
-import { utils } from './utils';
+import { textTable } from './text-table';
 
 /** The fields of a bundle's map tile that a download needs: kind, zoom, column, row. */
 export interface TileDownload {
@@ -28,6 +29,10 @@ interface TileKind {
 
 const FULL_DISK = 30;
 const BROWSER_TIMEOUT_MS = 10000;
+/** The text a failed tile, voice or audio download rejects with; the detailed one is its cause. */
+const KEPT_FAILURE = 'downloadError2';
+/** The text a preload rejects with when the file layer itself failed. */
+const PRELOAD_FAILURE = 'downloadError5';
 
 let tempCounter = 0;
 
@@ -59,10 +64,6 @@ function refusedName(name: unknown): string {
 
 function transferCode(error: unknown): unknown {
   return error !== null && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
-}
-
-function diskCapacity(): Promise<number> {
-  return new Promise((resolve) => fileLayer.getDiskCapacity(resolve));
 }
 
 /** The destination directory as a path below the data directory, which is what the ports take. */
@@ -104,19 +105,17 @@ async function replaceWith(temp: string, target: string): Promise<void> {
   await platform.files.rename(temp, target);
 }
 
-async function downloadOnDevice(
-  prefixes: string[],
-  directory: string,
-  fileName: string,
-  onSuccess: () => void,
-  onError: (message: string) => void,
-): Promise<void> {
+/** A file could not be downloaded; the message is the user's text (or the refused parameter). */
+export class DownloadError extends AppError {}
+
+function downloadFailure(key: string, detail: string): DownloadError {
+  return new DownloadError(textTable.get('control', key) + detail);
+}
+
+async function downloadOnDevice(prefixes: string[], directory: string, fileName: string): Promise<void> {
   const destination = directory + fileName;
   const relative = relativeDirectory(directory, fileSystemInfo());
-  if (relative === null) {
-    onError('Wrong parameter to download: ' + directory);
-    return;
-  }
+  if (relative === null) throw new DownloadError('Wrong parameter to download: ' + directory);
   const target = relative + fileName;
   const temp = target + '.part' + Date.now().toString(36) + '-' + ++tempCounter;
 
@@ -135,87 +134,59 @@ async function downloadOnDevice(
         failure = { error, fromServer: false };
       }
     }
-    if (failure === null) {
-      onSuccess();
-      return;
-    }
+    if (failure === null) return;
 
     const code = transferCode(failure.error);
-    let message: string;
+    let message: DownloadError;
     try {
       await removeQuietly(temp);
       if (failure.fromServer && (code === 1 || code === 3)) {
         if (i < prefixes.length - 1) continue;
         logging.logError('Unable to download file ' + address);
-        message = text.get('control', 'downloadError1') + ' (Error Code ' + String(code) + '.1)';
+        message = downloadFailure('downloadError1', ' (Error Code ' + String(code) + '.1)');
       } else {
-        const free = await diskCapacity();
+        const free = await files.diskCapacity();
         const suffix = ') ' + address + ' to ' + destination;
         message =
           free < FULL_DISK
-            ? text.get('control', 'downloadError3') + ' (Error Code ' + String(code) + '.2' + suffix
-            : text.get('control', 'downloadError2') + ' (Error Code ' + String(code) + '.3' + suffix;
+            ? downloadFailure('downloadError3', ' (Error Code ' + String(code) + '.2' + suffix)
+            : downloadFailure('downloadError2', ' (Error Code ' + String(code) + '.3' + suffix);
       }
     } catch {
       logging.logError('Unable to download file ' + address + ': ' + String(code));
-      message =
-        text.get('control', 'downloadError2') + ' (Error Code ' + String(code) + '.4) ' + address + ' to ' + destination;
+      message = downloadFailure('downloadError2', ' (Error Code ' + String(code) + '.4) ' + address + ' to ' + destination);
     }
-    onError(message);
-    return;
+    throw message;
   }
 }
 
-async function downloadInBrowser(
-  prefixes: string[],
-  directory: string,
-  fileName: string,
-  onSuccess: () => void,
-  onError: (message: string) => void,
-): Promise<void> {
+async function downloadInBrowser(prefixes: string[], directory: string, fileName: string): Promise<void> {
   for (let i = 0; i < prefixes.length; i++) {
     const address = prefixes[i] + fileName;
-    let failure: unknown = null;
     try {
       await platform.http.request({ method: 'GET', url: address, timeoutMs: BROWSER_TIMEOUT_MS, responseType: 'text' });
-    } catch (error) {
-      failure = error ?? new Error('request failed');
-    }
-    if (failure === null) {
-      onSuccess();
       return;
+    } catch (error) {
+      if (i < prefixes.length - 1) continue;
+      // a web request has no transfer code: its HTTP status stands in, 0 without an answer
+      const code = error instanceof HttpError ? error.status : 0;
+      logging.logError('Unable to download file ' + address);
+      throw downloadFailure('downloadError2', ' (Error Code ' + code + '.4) ' + address + ' to ' + directory + fileName);
     }
-    if (i < prefixes.length - 1) continue;
-    // a web request has no transfer code: its HTTP status stands in, 0 without an answer
-    const code = failure instanceof HttpError ? failure.status : 0;
-    logging.logError('Unable to download file ' + address);
-    onError(
-      text.get('control', 'downloadError2') + ' (Error Code ' + code + '.4) ' + address + ' to ' + directory + fileName,
-    );
   }
 }
 
-/** Runs a callback-style download as the promise the batch downloaders wait for. */
-function downloadAsPromise(prefixes: unknown, directory: string, fileName: string): Promise<boolean> {
-  return new Promise((resolve) =>
-    fileDownloads.download(
-      prefixes,
-      directory,
-      fileName,
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
+/**
+ * A download that threw before it could report: logged; the browser build goes on without the
+ * file, a device fails with the general text of its kind (`failureKey`).
+ */
+function thrown(error: unknown, what: string, code: string, failureKey: string): void {
+  logging.logError(what + describeError(error), code);
+  if (!isBrowserMode()) throw new DownloadError(textTable.get('control', failureKey), { cause: error });
 }
 
 /** A tile, voice file or audio guide: skipped when on the phone unless forced. */
-async function downloadKept(prefixes: unknown, relativeDir: string, fileName: string, force: boolean): Promise<boolean> {
-  const info = fileSystemInfo();
-  if (!utils.isBrowserMode() && !force && (await exists(relativeDir + fileName))) return true;
-  return downloadAsPromise(prefixes, info.dataDir.write + relativeDir, fileName);
-}
-
-function keptDownload(
+async function keptDownload(
   what: string,
   code: string,
   prefixes: () => unknown,
@@ -223,29 +194,29 @@ function keptDownload(
   fileName: unknown,
   options?: ForceOption,
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (!isSafeRelativePath(fileName)) {
-      logging.logError(what + refusedName(fileName));
-      reject();
-      return;
-    }
-    downloadKept(prefixes(), relativeDir, fileName as string, !!options?.force).then(
-      (done) => (done ? resolve() : reject()),
-      (error: unknown) => thrown(what + describeError(error), code, resolve, reject),
-    );
-  });
-}
-
-/** A download that threw: logged; the browser build goes on without the file, a device fails. */
-function thrown(message: string, code: string, resolve: () => void, reject: () => void): void {
-  logging.logError(message, code);
-  if (utils.isBrowserMode()) resolve();
-  else reject();
+  if (!isSafeRelativePath(fileName)) {
+    logging.logError(what + refusedName(fileName));
+    throw new DownloadError(textTable.get('control', KEPT_FAILURE), { cause: new Error(refusedName(fileName)) });
+  }
+  let info: FileSystemInfo;
+  try {
+    info = fileSystemInfo();
+  } catch (error) {
+    thrown(error, what, code, KEPT_FAILURE);
+    return;
+  }
+  if (!isBrowserMode() && !options?.force && (await exists(relativeDir + fileName))) return;
+  try {
+    await downloads.download(prefixes(), info.dataDir.write + relativeDir, fileName as string);
+  } catch (error) {
+    // the callers show the general text; the download's own one is the cause
+    throw new DownloadError(textTable.get('control', KEPT_FAILURE), { cause: error });
+  }
 }
 
 /** A single-prefix kind: an unconfigured prefix is handed on as it is, so that `download` refuses it. */
 function single(prefix: string | undefined): unknown {
-  return utils.isNull(prefix) ? prefix : [prefix];
+  return isNull(prefix) ? prefix : [prefix];
 }
 
 /** A kept kind with one configured server: its directory's set-up and the download of one file. */
@@ -260,6 +231,68 @@ function keptFiles(what: string, directory: string, prefix: () => string | undef
 const voiceFiles = keptFiles('Downloading voice file: ', 'voices', () => config.connection.urlVoices);
 const audioFiles = keptFiles('Downloading audio file: ', 'audio', () => config.connection.urlAudio);
 
+/** A preload's failure is logged and ends in success: a missing picture shows its online address. */
+async function preloaded(work: Promise<void>, entry: string): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    if (!(error instanceof DownloadError)) throw error;
+    logging.logError(entry + error.message);
+  }
+}
+
+/** The downloads as async functions; failures are DownloadErrors with the text to show. */
+export const downloads = {
+  async download(prefixes: unknown, directory: string, fileName: string): Promise<void> {
+    if (!Array.isArray(prefixes) || prefixes.some((prefix) => typeof prefix !== 'string' || prefix === '')) {
+      throw new DownloadError('Wrong parameter to download: ' + String(prefixes));
+    }
+    // files come only from https servers (or a loopback test server)
+    const refused = prefixes.find((prefix) => !isAllowedEndpoint(prefix));
+    if (refused !== undefined) {
+      throw new DownloadError('Wrong parameter to download: refused server prefix ' + jsonText(refused));
+    }
+    if (!isSafeRelativePath(fileName)) throw new DownloadError(refusedName(fileName));
+    if (prefixes.length === 0) return;
+    // every call consumes its own copy of the chain
+    const list = [...(prefixes as string[])];
+    const run = isBrowserMode() ? downloadInBrowser : downloadOnDevice;
+    try {
+      await run(list, directory, fileName);
+    } catch (error) {
+      if (error instanceof DownloadError) throw error;
+      throw downloadFailure('downloadError2', ' (' + describeError(error) + ')');
+    }
+  },
+
+  async downloadImage(prefix: string | undefined, directory: string, fileName: string): Promise<void> {
+    let info: FileSystemInfo;
+    try {
+      info = fileSystemInfo();
+    } catch (error) {
+      throw new DownloadError(describeError(error), { cause: error });
+    }
+    await downloads.download(single(prefix), info.dataDir.write + directory, fileName);
+  },
+
+  downloadTourImage(fileName: string): Promise<void> {
+    return downloads.downloadImage(config.connection.imgUrl, 'img/custom/', fileName);
+  },
+
+  /** `fileName` is the route link followed by ".png". */
+  downloadChartImage(fileName: string): Promise<void> {
+    return downloads.downloadImage(config.connection.chartUrl, 'img/chart/', fileName);
+  },
+
+  downloadBundleImage(fileName: string): Promise<void> {
+    return downloads.downloadImage(config.connection.bundleImgUrl, 'img/bundle/', fileName);
+  },
+
+  downloadIconImage(iconPath: string): Promise<void> {
+    return downloads.downloadImage(config.connection.urlGraphics, 'img/', iconPath);
+  },
+};
+
 export const fileDownloads = {
   download(
     prefixes: unknown,
@@ -268,40 +301,7 @@ export const fileDownloads = {
     onSuccess: () => void,
     onError: (message: string) => void,
   ): void {
-    if (!Array.isArray(prefixes) || prefixes.some((prefix) => typeof prefix !== 'string' || prefix === '')) {
-      onError('Wrong parameter to download: ' + String(prefixes));
-      return;
-    }
-    // files come only from https servers (or a loopback test server)
-    const refused = prefixes.find((prefix) => !utils.isAllowedEndpoint(prefix));
-    if (refused !== undefined) {
-      onError('Wrong parameter to download: refused server prefix ' + jsonText(refused));
-      return;
-    }
-    if (!isSafeRelativePath(fileName)) {
-      onError(refusedName(fileName));
-      return;
-    }
-    if (prefixes.length === 0) {
-      onSuccess();
-      return;
-    }
-    // every call consumes its own copy of the chain
-    const list = [...(prefixes as string[])];
-    let called = false;
-    const succeed = () => {
-      called = true;
-      onSuccess();
-    };
-    const fail = (message: string) => {
-      called = true;
-      onError(message);
-    };
-    const run = utils.isBrowserMode() ? downloadInBrowser : downloadOnDevice;
-    run(list, directory, fileName, succeed, fail).catch((error: unknown) => {
-      if (called) throw error;
-      onError(text.get('control', 'downloadError2') + ' (' + describeError(error) + ')');
-    });
+    report(downloads.download(prefixes, directory, fileName), onSuccess, onError);
   },
 
   downloadImage(
@@ -311,137 +311,98 @@ export const fileDownloads = {
     onSuccess: () => void,
     onFail: (message: string) => void,
   ): void {
-    let info: FileSystemInfo;
-    try {
-      info = fileSystemInfo();
-    } catch (error) {
-      onFail(describeError(error));
-      return;
-    }
-    fileDownloads.download(single(prefix), info.dataDir.write + directory, fileName, onSuccess, onFail);
+    report(downloads.downloadImage(prefix, directory, fileName), onSuccess, onFail);
   },
 
   downloadTourImage(fileName: string, onSuccess: () => void, onFail: (message: string) => void): void {
-    fileDownloads.downloadImage(config.connection.imgUrl, 'img/custom/', fileName, onSuccess, onFail);
+    report(downloads.downloadTourImage(fileName), onSuccess, onFail);
   },
 
   /** `fileName` is the route link followed by ".png". */
   downloadChartImage(fileName: string, onSuccess: () => void, onFail: (message: string) => void): void {
-    fileDownloads.downloadImage(config.connection.chartUrl, 'img/chart/', fileName, onSuccess, onFail);
+    report(downloads.downloadChartImage(fileName), onSuccess, onFail);
   },
 
   downloadBundleImage(fileName: string, onSuccess: () => void, onFail: (message: string) => void): void {
-    fileDownloads.downloadImage(config.connection.bundleImgUrl, 'img/bundle/', fileName, onSuccess, onFail);
+    report(downloads.downloadBundleImage(fileName), onSuccess, onFail);
   },
 
   downloadIconImage(iconPath: string, onSuccess: () => void, onFail: (message: string) => void): void {
-    fileDownloads.downloadImage(config.connection.urlGraphics, 'img/', iconPath, onSuccess, onFail);
+    report(downloads.downloadIconImage(iconPath), onSuccess, onFail);
   },
 
-  preloadImage(fileName: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const failed = (message: string) => {
-        logging.logError('Preload Image ' + fileName + ' failed: ' + message);
-        resolve();
-      };
-      if (!isSafeRelativePath(fileName)) {
-        failed(refusedName(fileName));
+  /** A failed download is logged and resolves; only a fault of the file layer rejects on a device. */
+  async preloadImage(fileName: string): Promise<void> {
+    const entry = 'Preload Image ' + fileName + ' failed: ';
+    if (!isSafeRelativePath(fileName)) {
+      logging.logError(entry + refusedName(fileName));
+      return;
+    }
+    let found: boolean;
+    try {
+      found = await exists('img/custom/' + fileName);
+    } catch (error) {
+      thrown(error, 'Preloading image: ', 'APP_E_0009', PRELOAD_FAILURE);
+      return;
+    }
+    if (!found) await preloaded(downloads.downloadTourImage(fileName), entry);
+  },
+
+  async preloadIcon(iconPath: string): Promise<void> {
+    try {
+      await preloaded(downloads.downloadIconImage(iconPath), 'Preload Image ' + iconPath + ' failed: ');
+    } catch (error) {
+      thrown(error, 'Preloading icon: ', 'APP_E_0009', PRELOAD_FAILURE);
+    }
+  },
+
+  async preloadChart(routeLink: string | number): Promise<void> {
+    const fileName = String(routeLink) + '.png';
+    const fetch = () => preloaded(downloads.downloadChartImage(fileName), 'Downloading Chart ' + fileName + ' failed: ');
+    try {
+      if (isBrowserMode() || !isSafeRelativePath(fileName)) {
+        await fetch();
         return;
       }
-      exists('img/custom/' + fileName)
-        .then((found) => {
-          if (found) resolve();
-          else fileDownloads.downloadTourImage(fileName, () => resolve(), failed);
-        })
-        .catch((error: unknown) => thrown('Preloading image: ' + describeError(error), 'APP_E_0009', resolve, reject));
-    });
-  },
-
-  preloadIcon(iconPath: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      try {
-        fileDownloads.downloadIconImage(
-          iconPath,
-          () => resolve(),
-          (message) => {
-            logging.logError('Preload Image ' + iconPath + ' failed: ' + message);
-            resolve();
-          },
-        );
-      } catch (error) {
-        thrown('Preloading icon: ' + describeError(error), 'APP_E_0009', resolve, reject);
+      if (!(await exists('img/chart/' + fileName))) {
+        await fetch();
+        return;
       }
-    });
+      logging.logDebug('Not downloading Chart, is already available:  ' + fileName);
+    } catch (error) {
+      thrown(error, 'Preloading chart: ', 'APP_E_0010', PRELOAD_FAILURE);
+    }
   },
 
-  preloadChart(routeLink: string | number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const fileName = String(routeLink) + '.png';
-      const fetch = () =>
-        fileDownloads.downloadChartImage(
-          fileName,
-          () => resolve(),
-          (message) => {
-            logging.logError('Downloading Chart ' + fileName + ' failed: ' + message);
-            resolve();
-          },
-        );
-      const failed = (error: unknown) => thrown('Preloading chart: ' + describeError(error), 'APP_E_0010', resolve, reject);
-      try {
-        if (utils.isBrowserMode() || !isSafeRelativePath(fileName)) {
-          fetch();
-          return;
-        }
-        exists('img/chart/' + fileName)
-          .then((found) => {
-            if (!found) {
-              fetch();
-              return;
-            }
-            logging.logDebug('Not downloading Chart, is already available:  ' + fileName);
-            resolve();
-          })
-          .catch(failed);
-      } catch (error) {
-        failed(error);
+  async downloadTileInit(): Promise<void> {
+    await mkdirQuietly('img');
+    await Promise.all([
+      mkdirQuietly('img/map'),
+      mkdirQuietly('img/wintermap'),
+      mkdirQuietly('img/vectormap').then(() => mkdirQuietly('img/vectormap/basetiles')),
+    ]);
+  },
+
+  /** Rejects with a DownloadError; an unknown kind has no server to ask and resolves. */
+  async downloadTile(tile: TileDownload, options?: ForceOption): Promise<void> {
+    let kind: TileKind | null;
+    let fileName: string;
+    try {
+      kind = tileKind(tile.m);
+      if (kind === null) return;
+      if (![tile.z, tile.x, tile.y].every(isSafeTileCoordinate)) {
+        const refused = 'refused tile ' + jsonText([tile.z, tile.x, tile.y]);
+        logging.logError('Downloading tile: ' + refused, 'APP_E_0028');
+        throw new DownloadError(textTable.get('control', KEPT_FAILURE), { cause: new Error(refused) });
       }
-    });
-  },
-
-  downloadTileInit(): Promise<void> {
-    return (async () => {
-      await mkdirQuietly('img');
-      await Promise.all([
-        mkdirQuietly('img/map'),
-        mkdirQuietly('img/wintermap'),
-        mkdirQuietly('img/vectormap').then(() => mkdirQuietly('img/vectormap/basetiles')),
-      ]);
-    })();
-  },
-
-  downloadTile(tile: TileDownload, options?: ForceOption): Promise<void> {
-    return new Promise((resolve, reject) => {
-      try {
-        const kind = tileKind(tile.m);
-        // an unknown kind has no server to ask: nothing to fetch
-        if (kind === null) {
-          resolve();
-          return;
-        }
-        if (![tile.z, tile.x, tile.y].every(isSafeTileCoordinate)) {
-          logging.logError('Downloading tile: refused tile ' + jsonText([tile.z, tile.x, tile.y]), 'APP_E_0028');
-          reject();
-          return;
-        }
-        const fileName = Number(tile.z) + '/' + Number(tile.x) + '/' + Number(tile.y) + kind.extension;
-        keptDownload('Downloading tile: ', 'APP_E_0028', () => kind.prefixes, kind.directory, fileName, options).then(
-          resolve,
-          reject,
-        );
-      } catch (error) {
-        thrown('Downloading tile: ' + describeError(error), 'APP_E_0028', resolve, reject);
-      }
-    });
+      fileName = Number(tile.z) + '/' + Number(tile.x) + '/' + Number(tile.y) + kind.extension;
+    } catch (error) {
+      if (error instanceof DownloadError) throw error;
+      thrown(error, 'Downloading tile: ', 'APP_E_0028', KEPT_FAILURE);
+      return;
+    }
+    const prefixes = kind.prefixes;
+    await keptDownload('Downloading tile: ', 'APP_E_0028', () => prefixes, kind.directory, fileName, options);
   },
 
   downloadVoiceInit: voiceFiles.init,

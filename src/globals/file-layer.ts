@@ -1,9 +1,10 @@
 import { platform } from '../platform/platform';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
-import { config } from './config';
+import { AppError, report } from './callbacks';
+import { isBrowserMode, isNull } from './checks';
 import { logging } from './logging';
+import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
-import { utils } from './utils';
 
 /** Where the data directory is; every Part that builds a path reads it back from the string store. */
 export interface FileSystemInfo {
@@ -44,10 +45,6 @@ function parseInfo(text: string | null): FileSystemInfo | undefined {
   }
 }
 
-function filesystemKey(): string {
-  return 'com.tarvenic.' + config.uid + '.filesystem';
-}
-
 function errorCode(error: unknown): unknown {
   return error !== null && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
 }
@@ -68,10 +65,24 @@ function toJSON(value: unknown): string {
 
 /** A text for any failure, so that every caller of the file layer gets a message to show. */
 export function describeError(error: unknown): string {
-  if (isCodedError(error)) return fileLayer.getErrorMsg(error);
+  if (isCodedError(error)) return fileErrorMessage(error);
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
   return toJSON(error);
+}
+
+/** A failure of the file layer; the message is the text the callers show. */
+export class FileLayerError extends AppError {}
+
+/** The text of a file error code. */
+export function fileErrorMessage(error: unknown): string {
+  const code = errorCode(error);
+  const message = typeof code === 'number' ? ERROR_MESSAGES[code] : undefined;
+  return message ?? 'Unknown error. Code ' + String(code);
+}
+
+export function logFileError(fileName: string, error: unknown): void {
+  logging.logError('Error (' + fileName + '): ' + fileErrorMessage(error));
 }
 
 /** Asks for the persistent data directory; the platform's rejection means there is no file system. */
@@ -99,17 +110,16 @@ async function deviceOs(): Promise<string | null> {
 }
 
 function storeInfo(info: FileSystemInfo): void {
-  stringStore.setJSON(filesystemKey(), info);
+  stringStore.setJSON(storageKeys.fileSystem(), info);
 }
 
-async function initExternal(info: FileSystemInfo, onFinished: () => void, onError: (message: string) => void) {
+async function initExternal(info: FileSystemInfo): Promise<void> {
   let externalRoot: string | null = null;
   try {
     externalRoot = await platform.files.externalDirectory();
   } catch (error) {
     logging.logError('Unable to get external data directory ' + externalRoot + ': ' + describeError(error));
     storeInfo(info);
-    onFinished();
     return;
   }
 
@@ -121,235 +131,238 @@ async function initExternal(info: FileSystemInfo, onFinished: () => void, onErro
     logging.logError('Cannot resolve external data directory  ' + externalRoot + ': ' + describeError(error));
     logging.logError('    Filesystem: ' + toJSON(info));
     storeInfo(info);
-    onFinished();
     return;
   }
 
   info.extDataDir = entry.nativeURL;
   storeInfo(info);
   logging.logDebug('Filesystem: ' + toJSON(info));
-  if (utils.isNull(info.extDataDir)) {
-    onFinished();
-    return;
-  }
-  fileLayer.createExternalDirectores(info, onFinished, (error) => {
+  if (isNull(info.extDataDir)) return;
+  try {
+    await files.createExternalDirectories(info);
+  } catch (error) {
     const message = 'Cannot create directories on external storage ' + describeError(error);
     logging.logError(message);
-    onError(message);
-  });
+    throw new FileLayerError(message, { cause: error });
+  }
 }
 
-export const fileLayer = {
-  init(onFinished: () => void, onError: (message: string) => void, options?: FileInitOptions): void {
-    void (async () => {
-      const os = await deviceOs();
-      const info: FileSystemInfo =
-        os === null
-          ? { dataDir: { read: 'file:///', write: 'file:///' }, extDataDir: 'file:///', os: 'android' }
-          : { dataDir: { read: '', write: '' }, extDataDir: null, os };
+/** The file system layer as async functions; failures are FileLayerErrors carrying the text to show. */
+export const files = {
+  async init(options?: FileInitOptions): Promise<void> {
+    const os = await deviceOs();
+    const info: FileSystemInfo =
+      os === null
+        ? { dataDir: { read: 'file:///', write: 'file:///' }, extDataDir: 'file:///', os: 'android' }
+        : { dataDir: { read: '', write: '' }, extDataDir: null, os };
 
-      if (utils.isBrowserMode()) {
-        storeInfo(info);
-        onFinished();
-        return;
-      }
+    if (isBrowserMode()) {
+      storeInfo(info);
+      return;
+    }
 
-      try {
-        info.dataDir = await dataDirectory();
-      } catch (error) {
-        const message = 'Unable to initialize file system. ' + describeError(error);
-        logging.logError(message);
-        onError(message);
-        return;
-      }
-      if (info.os === 'ios') logging.logDebug('Changed filesystem dataDir to ' + toJSON(info.dataDir));
+    try {
+      info.dataDir = await dataDirectory();
+    } catch (error) {
+      const message = 'Unable to initialize file system. ' + describeError(error);
+      logging.logError(message);
+      throw new FileLayerError(message, { cause: error });
+    }
+    if (info.os === 'ios') logging.logDebug('Changed filesystem dataDir to ' + toJSON(info.dataDir));
 
-      const failure = await new Promise<string | null>((resolve) =>
-        fileLayer.createDirectories(
-          () => resolve(null),
-          (message) => resolve(message),
-        ),
-      );
-      if (failure !== null) {
-        logging.logError('Unable to get local data directory : ' + failure);
-        onError(failure);
-        return;
-      }
+    try {
+      await files.createDirectories();
+    } catch (error) {
+      logging.logError('Unable to get local data directory : ' + describeError(error));
+      throw error;
+    }
 
-      if (!options?.externalData) {
-        storeInfo(info);
-        logging.logDebug('Filesystem: ' + toJSON(info));
-        onFinished();
-        return;
-      }
-      await initExternal(info, onFinished, onError);
-    })();
+    if (!options?.externalData) {
+      storeInfo(info);
+      logging.logDebug('Filesystem: ' + toJSON(info));
+      return;
+    }
+    await initExternal(info);
   },
 
-  /** The record of the last `init`, or undefined before the first one. */
-  getFileSystemInfo(): FileSystemInfo | undefined {
-    // every tile and picture asks: parse the stored text again only when it has changed
-    const stored = stringStore.get(filesystemKey());
-    if (stored !== parsedInfo.text) parsedInfo = { text: stored, info: parseInfo(stored) };
-    return parsedInfo.info === undefined ? undefined : structuredClone(parsedInfo.info);
-  },
-
-  createDirectories(onFinished: () => void, onError: (message: string) => void): void {
+  async createDirectories(): Promise<void> {
     const message = 'Error file.createDirectories ';
-    const run = async (): Promise<string | null> => {
-      try {
-        try {
-          await dataDirectory();
-        } catch {
-          logging.logError(message, 'APP_E_0020.3');
-          return message;
-        }
-        await mkdirIfMissing('img');
-        try {
-          await dataDirectory();
-        } catch {
-          logging.logError(message, 'APP_E_0020.2');
-          return message;
-        }
-        for (const directory of PICTURE_DIRECTORIES) {
-          // a missing sub-directory only sends its pictures to their online addresses
-          await mkdirIfMissing(directory).catch(() => undefined);
-        }
-        return null;
-      } catch (error) {
-        const failure = 'Error file.createDirectories: ' + toJSON(error);
-        logging.logError(failure, 'APP_E_0020.4');
-        // the start shows this in its failure alert, so it needs a text
-        return failure;
-      }
-    };
-    void run().then((failure) => (failure === null ? onFinished() : onError(failure)));
-  },
-
-  createExternalDirectores(info: FileSystemInfo, onSuccess: () => void, onError: (error: unknown) => void): void {
-    void (async () => {
-      try {
-        const root = await platform.files.resolve(info.extDataDir ?? '');
-        const tarvenic = root.path === '' ? 'tarvenic' : root.path.replace(/\/$/, '') + '/tarvenic';
-        await platform.files.mkdir(tarvenic);
-        await platform.files.mkdir(tarvenic + '/maps');
-      } catch (error) {
-        onError(error);
-        return;
-      }
-      onSuccess();
-    })();
-  },
-
-  writeFile(entry: FileEntry, data: string, onSuccess: () => void, onError: (message: string) => void): void {
-    platform.files.writeText(entry.path, data).then(
-      () => onSuccess(),
-      (error: unknown) => {
-        const message = 'Failed file write: ' + describeError(error);
-        logging.logError(message);
-        onError(message);
-      },
-    );
-  },
-
-  loadFile(name: string, onSuccess: (value: unknown) => void, onError?: (message: string) => void): void {
-    void (async () => {
-      let entry: FileEntry;
+    try {
       try {
         await dataDirectory();
-        entry = await platform.files.stat(name);
-      } catch (error) {
-        onError?.(describeError(error));
-        return;
-      }
-      fileLayer.readFile(entry, onSuccess, (message) => onError?.(message));
-    })();
-  },
-
-  readFile(entry: FileEntry, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
-    void (async () => {
-      let content: string;
-      try {
-        content = await platform.files.readText(entry.path);
-      } catch (error) {
-        if (errorCode(error) === FileErrorCode.NOT_FOUND_ERR) {
-          // the entry vanished between lookup and read: it cannot be opened
-          logging.logError('File reading error: ' + String(errorCode(error)));
-        } else {
-          logging.logError('File reading error' + toJSON(error));
-          fileLayer.errorHandler(entry.nativeURL, error);
-        }
-        onError(describeError(error));
-        return;
-      }
-      let value: unknown;
-      try {
-        value = JSON.parse(decodeURIComponent(content));
-      } catch (error) {
-        onError('File content cannot be read: ' + entry.name + ' (' + describeError(error) + ')');
-        return;
-      }
-      onSuccess(value);
-    })();
-  },
-
-  deleteFile(entry: FileEntry, onSuccess: () => void, onError?: (message: string) => void): void {
-    platform.files.remove(entry.path).then(
-      () => {
-        logging.logDebug('File removed!');
-        onSuccess();
-      },
-      (error: unknown) => {
-        logging.logError('Unable to delete bundle file' + toJSON(error));
-        onError?.(describeError(error));
-      },
-    );
-  },
-
-  /** Calls back only when the file exists: the sound player plays nothing otherwise. */
-  getFileURI(url: string, onFinished: (internalURL: string) => void): void {
-    platform.files.resolve(url).then(
-      (entry) => onFinished(entry.displayURL),
-      () => undefined,
-    );
-  },
-
-  fileAvailable(path: string, onTrue: () => void, onFalse: () => void): void {
-    void (async () => {
-      try {
-        const info = fileLayer.getFileSystemInfo();
-        if (!info) throw new Error('No file system');
-        await platform.files.resolve(info.dataDir.write + path);
       } catch {
-        onFalse();
-        return;
+        logging.logError(message, 'APP_E_0020.3');
+        throw new FileLayerError(message);
       }
-      onTrue();
-    })();
+      await mkdirIfMissing('img');
+      try {
+        await dataDirectory();
+      } catch {
+        logging.logError(message, 'APP_E_0020.2');
+        throw new FileLayerError(message);
+      }
+      for (const directory of PICTURE_DIRECTORIES) {
+        // a missing sub-directory only sends its pictures to their online addresses
+        await mkdirIfMissing(directory).catch(() => undefined);
+      }
+    } catch (error) {
+      if (error instanceof FileLayerError) throw error;
+      const failure = 'Error file.createDirectories: ' + toJSON(error);
+      logging.logError(failure, 'APP_E_0020.4');
+      // the start shows this in its failure alert, so it needs a text
+      throw new FileLayerError(failure, { cause: error });
+    }
+  },
+
+  /** Rejects with the platform's own failure. */
+  async createExternalDirectories(info: FileSystemInfo): Promise<void> {
+    const root = await platform.files.resolve(info.extDataDir ?? '');
+    const tarvenic = root.path === '' ? 'tarvenic' : root.path.replace(/\/$/, '') + '/tarvenic';
+    await platform.files.mkdir(tarvenic);
+    await platform.files.mkdir(tarvenic + '/maps');
+  },
+
+  async writeFile(entry: FileEntry, data: string): Promise<void> {
+    try {
+      await platform.files.writeText(entry.path, data);
+    } catch (error) {
+      const message = 'Failed file write: ' + describeError(error);
+      logging.logError(message);
+      throw new FileLayerError(message, { cause: error });
+    }
+  },
+
+  /** The parsed content of a file below the data directory. */
+  async loadFile(name: string): Promise<unknown> {
+    let entry: FileEntry;
+    try {
+      await dataDirectory();
+      entry = await platform.files.stat(name);
+    } catch (error) {
+      throw new FileLayerError(describeError(error), { cause: error });
+    }
+    return files.readFile(entry);
+  },
+
+  async readFile(entry: FileEntry): Promise<unknown> {
+    let content: string;
+    try {
+      content = await platform.files.readText(entry.path);
+    } catch (error) {
+      if (errorCode(error) === FileErrorCode.NOT_FOUND_ERR) {
+        // the entry vanished between lookup and read: it cannot be opened
+        logging.logError('File reading error: ' + String(errorCode(error)));
+      } else {
+        logging.logError('File reading error' + toJSON(error));
+        logFileError(entry.nativeURL, error);
+      }
+      throw new FileLayerError(describeError(error), { cause: error });
+    }
+    try {
+      return JSON.parse(decodeURIComponent(content));
+    } catch (error) {
+      throw new FileLayerError('File content cannot be read: ' + entry.name + ' (' + describeError(error) + ')', {
+        cause: error,
+      });
+    }
+  },
+
+  async deleteFile(entry: FileEntry): Promise<void> {
+    try {
+      await platform.files.remove(entry.path);
+    } catch (error) {
+      logging.logError('Unable to delete bundle file' + toJSON(error));
+      throw new FileLayerError(describeError(error), { cause: error });
+    }
+    logging.logDebug('File removed!');
+  },
+
+  /** The address to show a stored file by; rejects when the file does not exist. */
+  async getFileURI(url: string): Promise<string> {
+    return (await platform.files.resolve(url)).displayURL;
+  },
+
+  async fileAvailable(path: string): Promise<boolean> {
+    try {
+      const info = fileLayer.getFileSystemInfo();
+      if (!info) throw new Error('No file system');
+      await platform.files.resolve(info.dataDir.write + path);
+      return true;
+    } catch {
+      return false;
+    }
   },
 
   /**
    * The free space in the platform's unit. When it cannot be read the figure is NaN, which is
    * never below the callers' threshold of 30: an unknown figure does not stop a download.
    */
-  getDiskCapacity(onFinished: (freeSpace: number) => void): void {
-    if (utils.isBrowserMode()) {
-      onFinished(1000);
-      return;
+  async diskCapacity(): Promise<number> {
+    if (isBrowserMode()) return 1000;
+    try {
+      return await platform.files.freeSpace();
+    } catch {
+      return Number.NaN;
     }
-    platform.files.freeSpace().then(
-      (free) => onFinished(free),
-      () => onFinished(Number.NaN),
-    );
+  },
+};
+
+export const fileLayer = {
+  init(onFinished: () => void, onError: (message: string) => void, options?: FileInitOptions): void {
+    report(files.init(options), onFinished, onError);
+  },
+
+  /** The record of the last `init`, or undefined before the first one. */
+  getFileSystemInfo(): FileSystemInfo | undefined {
+    // every tile and picture asks: parse the stored text again only when it has changed
+    const stored = stringStore.get(storageKeys.fileSystem());
+    if (stored !== parsedInfo.text) parsedInfo = { text: stored, info: parseInfo(stored) };
+    return parsedInfo.info === undefined ? undefined : structuredClone(parsedInfo.info);
+  },
+
+  createDirectories(onFinished: () => void, onError: (message: string) => void): void {
+    report(files.createDirectories(), onFinished, onError);
+  },
+
+  /** `onError` gets the platform's failure itself. */
+  createExternalDirectores(info: FileSystemInfo, onSuccess: () => void, onError: (error: unknown) => void): void {
+    files.createExternalDirectories(info).then(() => onSuccess(), onError);
+  },
+
+  writeFile(entry: FileEntry, data: string, onSuccess: () => void, onError: (message: string) => void): void {
+    report(files.writeFile(entry, data), onSuccess, onError);
+  },
+
+  loadFile(name: string, onSuccess: (value: unknown) => void, onError?: (message: string) => void): void {
+    report(files.loadFile(name), onSuccess, onError);
+  },
+
+  readFile(entry: FileEntry, onSuccess: (value: unknown) => void, onError: (message: string) => void): void {
+    report(files.readFile(entry), onSuccess, onError);
+  },
+
+  deleteFile(entry: FileEntry, onSuccess: () => void, onError?: (message: string) => void): void {
+    report(files.deleteFile(entry), onSuccess, onError);
+  },
+
+  /** Calls back only when the file exists: the sound player plays nothing otherwise. */
+  getFileURI(url: string, onFinished: (internalURL: string) => void): void {
+    report(files.getFileURI(url), onFinished);
+  },
+
+  fileAvailable(path: string, onTrue: () => void, onFalse: () => void): void {
+    report(files.fileAvailable(path), (found) => (found ? onTrue() : onFalse()));
+  },
+
+  getDiskCapacity(onFinished: (freeSpace: number) => void): void {
+    report(files.diskCapacity(), onFinished);
   },
 
   getErrorMsg(error: unknown): string {
-    const code = errorCode(error);
-    const message = typeof code === 'number' ? ERROR_MESSAGES[code] : undefined;
-    return message ?? 'Unknown error. Code ' + String(code);
+    return fileErrorMessage(error);
   },
 
   errorHandler(fileName: string, error: unknown): void {
-    logging.logError('Error (' + fileName + '): ' + fileLayer.getErrorMsg(error));
+    logFileError(fileName, error);
   },
 };

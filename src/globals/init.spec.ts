@@ -2,7 +2,10 @@ import 'fake-indexeddb/auto';
 import type { FakePlatform } from '../platform/fake-platform';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
 import { config } from './config';
+import { bundleData } from './bundle-data-files';
 import { file } from './file';
+import { fileDownloads } from './file-downloads';
+import { files } from './file-layer';
 import { init } from './init';
 import { logging } from './logging';
 import { persistence } from './persistence';
@@ -70,8 +73,8 @@ async function settled<T>(pending: Promise<T>): Promise<T> {
 
 function noPreloads() {
   return {
-    image: vi.spyOn(file, 'preloadImage').mockResolvedValue(undefined),
-    chart: vi.spyOn(file, 'preloadChart').mockResolvedValue(undefined),
+    image: vi.spyOn(fileDownloads, 'preloadImage').mockResolvedValue(undefined),
+    chart: vi.spyOn(fileDownloads, 'preloadChart').mockResolvedValue(undefined),
   };
 }
 
@@ -256,7 +259,7 @@ describe('the older data chain', () => {
 
   it('reports downloadError4 when processing the geodata answer throws', async () => {
     serveBundle();
-    vi.spyOn(file, 'storeBundleGeodata').mockImplementation(() => {
+    vi.spyOn(bundleData, 'storeKind').mockImplementation(() => {
       throw new Error('broken');
     });
     expect(await outcome((ok, fail) => init.loadGeoData(() => undefined, ok, fail, 'B1', {}))).toEqual({
@@ -268,8 +271,8 @@ describe('the older data chain', () => {
 
   it('reports downloadError5 when a picture preload fails', async () => {
     serveBundle();
-    vi.spyOn(file, 'preloadImage').mockRejectedValue(undefined);
-    vi.spyOn(file, 'preloadChart').mockResolvedValue(undefined);
+    vi.spyOn(fileDownloads, 'preloadImage').mockRejectedValue(undefined);
+    vi.spyOn(fileDownloads, 'preloadChart').mockResolvedValue(undefined);
     expect(await outcome((ok, fail) => init.loadGeoData(() => undefined, ok, fail, 'B1', {}))).toEqual({
       ok: false,
       message: 'Beim Herunterladen der Bilder ist ein Fehler aufgetreten. Bitte versuche es noch einmal.',
@@ -356,11 +359,11 @@ describe('init.initApp', () => {
   });
 
   it('detects the device and sets up the file system', async () => {
-    const fileInit = vi.spyOn(file, 'init').mockImplementation((onFinished) => onFinished());
+    const fileInit = vi.spyOn(files, 'init').mockResolvedValue(undefined);
     fake.device.language = 'en-GB';
     expect(await outcome((ok, fail) => init.initApp(ok, fail, { externalData: false }))).toEqual({ ok: true });
     expect(fake.strings.getItem('com.tarvenic.browsertest')).toBe('test');
     expect(fake.strings.getItem('com.tarvenic.language')).toBe('en');
-    expect(fileInit.mock.calls[0][2]).toEqual({ externalData: false });
+    expect(fileInit.mock.calls[0][0]).toEqual({ externalData: false });
   });
 });

@@ -1,8 +1,10 @@
 import { platform } from '../platform/platform';
+import { isAllowedEndpoint, isBrowserMode } from './checks';
 import { config } from './config';
-import { failureText } from './error-text';
-import { stringStore } from './string-store';
-import { utils } from './utils';
+import { errorText, failureText } from './error-text';
+import { getLang } from './language';
+import { storageKeys } from './storage-keys';
+import { readJSON, removeString, writeString } from './string-access';
 
 export type LogLevel = 'debug' | 'info' | 'error' | 'performance';
 
@@ -31,26 +33,15 @@ export interface LogUploadBody {
   detail: LogDetail;
 }
 
-// The characters encodeURI leaves as they are; the server decodes the same way as the data files.
-const KEEP = /[A-Za-z0-9@;,/?:&=+$\-_.!~*'()#]/;
-const utf8 = new TextEncoder();
+// A lone surrogate has no UTF-8 form: encodeURI would throw on it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
- * Percent-encodes a text like encodeURI (UTF-8 bytes as "%XX", upper-case hex), but writes a
+ * Percent-encodes a text with encodeURI (UTF-8 bytes as "%XX", upper-case hex), but writes a
  * lone surrogate as U+FFFD instead of throwing: an entry must never stop its caller.
  */
 export function encodeLogText(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (ch.length === 1 && KEEP.test(ch)) {
-      out += ch;
-      continue;
-    }
-    for (const byte of utf8.encode(ch)) {
-      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-    }
-  }
-  return out;
+  return encodeURI(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 /** Log-info entries that are access codes: they grant a download and never leave the string store. */
@@ -88,8 +79,14 @@ function withoutAccessCodes(info: Record<string, unknown>): Record<string, unkno
   return kept;
 }
 
-function logInfoKey(): string {
-  return 'com.tarvenic.' + config.uid + '.logInfo';
+/** The log-info map into the string store; a failure is logged like every string-store write. */
+function storeInfo(key: string, info: Record<string, unknown>): void {
+  try {
+    writeString(key, JSON.stringify(info));
+  } catch (error) {
+    removeString(key);
+    logging.logError('Cannot write ' + key + ' to the string store: ' + errorText(error));
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -112,7 +109,7 @@ function buildDetail(duration: number | undefined, info: Record<string, unknown>
       if (present(device.model)) detail.d = device.model;
       if (present(device.manufacturer)) detail.m = device.manufacturer;
     }
-    detail.l = utils.getLang();
+    detail.l = getLang();
     detail.i = withoutAccessCodes(info);
     if (typeof duration === 'number' && duration !== 0 && !Number.isNaN(duration)) detail.t = duration;
   } catch {
@@ -167,7 +164,7 @@ export const logging = {
       const text = redactAccessCodes(code ? code + ' ' + message : String(message), accessCodesOf(info));
       console.log(text);
 
-      if (utils.isBrowserMode()) {
+      if (isBrowserMode()) {
         console.log(JSON.stringify({ message: text, detail }));
         return;
       }
@@ -178,7 +175,7 @@ export const logging = {
       // no upload before the remote configuration brought a permitted endpoint
       const url = config.connection.urlLog;
       if (!present(url)) return;
-      if (!utils.isAllowedEndpoint(url)) {
+      if (!isAllowedEndpoint(url)) {
         console.error('Log upload refused: the log endpoint is neither https nor loopback http');
         return;
       }
@@ -192,14 +189,14 @@ export const logging = {
     try {
       const info = logging.getLogginInfo();
       info[key] = value;
-      stringStore.setJSON(logInfoKey(), info);
+      storeInfo(storageKeys.logInfo(), info);
     } catch {
       // nothing to report
     }
   },
 
   getLogginInfo(): Record<string, unknown> {
-    const stored = stringStore.getJSON(logInfoKey());
+    const stored = readJSON(storageKeys.logInfo());
     return isRecord(stored) ? stored : {};
   },
 

@@ -4,10 +4,10 @@ import type { FakePlatform } from '../platform/fake-platform';
 import { FileErrorCode } from '../platform/file-system';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../testing/globals-setup';
 import { bundle } from './bundle';
-import { bundleDataFiles, decodeDataText } from './bundle-data-files';
+import { bundleData, bundleDataFiles, decodeDataText } from './bundle-data-files';
 import { config } from './config';
 import { migration } from './migration';
-import { persistence } from './persistence';
+import { persistence, StorageError, storedData } from './persistence';
 
 const STORAGE_ERROR = 'Die Daten konnten nicht gespeichert werden';
 
@@ -34,10 +34,11 @@ const add = (entry: BundleRecord) => new Promise<void>((resolve, reject) => bund
 const list = () => new Promise<BundleRecord[]>((resolve) => bundle.list(resolve));
 
 function failStoring(setting: string): ReturnType<typeof vi.spyOn> {
-  const original = persistence.storeSetting.bind(persistence);
-  return vi.spyOn(persistence, 'storeSetting').mockImplementation((k, value, onSuccess, onError) => {
-    if (k === setting) setTimeout(() => onError(STORAGE_ERROR), 0);
-    else original(k, value, onSuccess, onError);
+  const original = storedData.storeSetting.bind(storedData);
+  return vi.spyOn(storedData, 'storeSetting').mockImplementation(async (k, value) => {
+    if (k !== setting) return original(k, value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    throw new StorageError(STORAGE_ERROR);
   });
 }
 
@@ -68,7 +69,7 @@ afterEach(closeDatabase);
 
 describe('moving old string-store data', () => {
   it.each([['job1'], ['job2'], ['job3']] as const)('%s resolves without touching the settings when there is nothing old', async (job) => {
-    const store = vi.spyOn(persistence, 'storeSetting');
+    const store = vi.spyOn(storedData, 'storeSetting');
     logDebug.mockClear();
 
     await migration[job]();
@@ -165,7 +166,7 @@ describe('moving old string-store data', () => {
   it('finds nothing to do on a second run of a successful job', async () => {
     fake.strings.setItem(OLD_ACCOUNT, '{"acc":"1"}');
     await migration.job3();
-    const store = vi.spyOn(persistence, 'storeSetting');
+    const store = vi.spyOn(storedData, 'storeSetting');
 
     await migration.job3();
 
@@ -203,11 +204,11 @@ describe('the backup of the database into files', () => {
   it('keeps the writes of the rest of the app in the database while it runs', async () => {
     await storeData('geo', '42', { data: [] });
     let midway: Promise<void> | undefined;
-    const store = bundleDataFiles.storeBundleGeodata.bind(bundleDataFiles);
-    vi.spyOn(bundleDataFiles, 'storeBundleGeodata').mockImplementation((...args) => {
+    const store = bundleData.storeKind.bind(bundleData);
+    vi.spyOn(bundleData, 'storeKind').mockImplementation((...args) => {
       // another bundle's download stores its geodata in the middle of the backup
-      midway ??= new Promise<void>((resolve, reject) => store('7', { data: [1] }, resolve, reject));
-      store(...args);
+      midway ??= store('geo', '7', { data: [1] });
+      return store(...args);
     });
 
     await migration.job4();

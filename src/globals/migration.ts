@@ -1,10 +1,12 @@
 import { readBundleList, registryQueue } from './bundle';
-import { bundleDataFiles } from './bundle-data-files';
-import { config } from './config';
+import { bundleData } from './bundle-data-files';
+import { AppError } from './callbacks';
+import { isNull } from './checks';
 import { logging } from './logging';
-import { persistence } from './persistence';
+import { storedData } from './persistence';
+import { database } from './storage/database';
+import { OLDER_ACCOUNT_KEY, storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
-import { utils } from './utils';
 
 type Store = 'settings' | 'geo' | 'meta' | 'text';
 
@@ -16,51 +18,35 @@ const BACKUP_LABELS: Record<Store, string> = {
   text: '= text = ',
 };
 
-type StoreFile = (
-  id: unknown,
-  value: unknown,
-  onSuccess: () => void,
-  onError: (message: string) => void,
-  storageType?: 'FILE',
-) => void;
-
-const BACKUP_WRITERS: Record<Store, StoreFile> = {
-  settings: (key, value, ok, fail, type) => bundleDataFiles.storeSetting(String(key), value, ok, fail, type),
-  geo: (id, value, ok, fail, type) => bundleDataFiles.storeBundleGeodata(id, value, ok, fail, type),
-  meta: (id, value, ok, fail, type) => bundleDataFiles.storeBundleMeta(id, value, ok, fail, type),
-  text: (id, value, ok, fail, type) => bundleDataFiles.storeBundleText(id, value, ok, fail, type),
+/** The backup's writes name the storage type, so that nothing else goes into files meanwhile. */
+const BACKUP_WRITERS: Record<Store, (key: IDBValidKey, value: unknown) => Promise<void>> = {
+  settings: (key, value) => bundleData.storeSetting(String(key), value, 'FILE'),
+  geo: (id, value) => bundleData.storeKind('geo', String(id), value, 'FILE'),
+  meta: (id, value) => bundleData.storeKind('meta', String(id), value, 'FILE'),
+  text: (id, value) => bundleData.storeKind('text', String(id), value, 'FILE'),
 };
 
-class MigrationError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MigrationError';
-  }
-}
+class MigrationError extends AppError {}
 
 function storeSetting(key: string, value: unknown): Promise<void> {
-  return new Promise((resolve, reject) =>
-    persistence.storeSetting(key, value, resolve, (message) => reject(new MigrationError(message))),
-  );
+  return storedData.storeSetting(key, value);
 }
 
-/** The old value parsed, or an error: a text that is no JSON is left where it is, for a later look. */
-function parseOld(key: string): { ok: true; value: unknown } | { ok: false } {
+/** The old value parsed; a text that is no JSON throws and is left where it is, for a later look. */
+function parseOld(key: string, what: string): unknown {
   try {
-    return { ok: true, value: JSON.parse(stringStore.get(key) as string) };
-  } catch {
-    return { ok: false };
+    return JSON.parse(stringStore.get(key) as string);
+  } catch (error) {
+    throw new MigrationError('the value under ' + key + ' is not ' + what, { cause: error });
   }
 }
 
 /** Moves one old string-store value into a setting; the old key goes only once the setting is stored. */
 async function moveToSetting(job: string, oldKey: string, setting: string): Promise<void> {
-  if (utils.isNull(stringStore.get(oldKey))) return;
+  if (isNull(stringStore.get(oldKey))) return;
   logging.logDebug('MIGRATION, start ' + job);
-  const old = parseOld(oldKey);
   try {
-    if (!old.ok) throw new MigrationError('the value under ' + oldKey + ' is not JSON');
-    await storeSetting(setting, old.value);
+    await storeSetting(setting, parseOld(oldKey, 'JSON'));
   } catch (error) {
     logging.logError('MIGRATION, ' + job + ' failed');
     throw error;
@@ -69,35 +55,23 @@ async function moveToSetting(job: string, oldKey: string, setting: string): Prom
   logging.logDebug('MIGRATION,  ' + job + ' successfull');
 }
 
-function loadValue(store: Store, key: IDBValidKey): Promise<{ found: true; value: unknown } | { found: false }> {
-  return new Promise((resolve) => {
-    if (store === 'settings') {
-      persistence.loadSetting(String(key), (value) => resolve({ found: true, value }));
-    } else {
-      persistence.loadData(
-        store,
-        key,
-        (value) => resolve({ found: true, value }),
-        () => resolve({ found: false }),
-      );
-    }
-  });
+/** The stored value, or undefined when a store other than the settings has none. */
+async function loadValue(store: Store, key: IDBValidKey): Promise<{ value: unknown } | undefined> {
+  if (store === 'settings') return { value: await storedData.loadSetting(String(key)) };
+  try {
+    return { value: await storedData.loadData(store, key) };
+  } catch {
+    return undefined;
+  }
 }
 
-function writeBackup(store: Store, key: IDBValidKey, value: unknown): Promise<boolean> {
-  return new Promise((resolve) => {
-    try {
-      BACKUP_WRITERS[store](
-        String(key),
-        value,
-        () => resolve(true),
-        () => resolve(false),
-        'FILE',
-      );
-    } catch {
-      resolve(false);
-    }
-  });
+async function writeBackup(store: Store, key: IDBValidKey, value: unknown): Promise<boolean> {
+  try {
+    await BACKUP_WRITERS[store](key, value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -107,8 +81,8 @@ function writeBackup(store: Store, key: IDBValidKey, value: unknown): Promise<bo
 export const migration = {
   /** The old bundle lists, appended to `bundls`. */
   job1(): Promise<void> {
-    const keys = [...new Set(['com.tarvenic.' + String(config.account.id) + '.bundles', 'com.tarvenic.' + config.uid + '.bundles'])];
-    if (keys.every((key) => utils.isNull(stringStore.get(key)))) return Promise.resolve();
+    const keys = [...new Set([storageKeys.accountBundles(), storageKeys.editionBundles()])];
+    if (keys.every((key) => isNull(stringStore.get(key)))) return Promise.resolve();
     // inside the registry's queue, so that a download ending meanwhile is not overwritten;
     // `bundle.list` would wait behind this very task, hence the direct read
     return registryQueue.run(async () => {
@@ -118,10 +92,10 @@ export const migration = {
       try {
         records = [...(await readBundleList())];
         for (const key of keys) {
-          if (utils.isNull(stringStore.get(key))) continue;
-          const old = parseOld(key);
-          if (!old.ok || !Array.isArray(old.value)) throw new MigrationError('the value under ' + key + ' is not a JSON list');
-          records.push(...(old.value as unknown[]));
+          if (isNull(stringStore.get(key))) continue;
+          const old = parseOld(key, 'a JSON list');
+          if (!Array.isArray(old)) throw new MigrationError('the value under ' + key + ' is not a JSON list');
+          records.push(...(old as unknown[]));
           moved.push(key);
         }
         await storeSetting('bundls', records);
@@ -136,12 +110,12 @@ export const migration = {
 
   /** The old menu, into the setting `menu`. */
   job2(): Promise<void> {
-    return moveToSetting('job2', 'com.tarvenic.' + String(config.account.id) + '.menu', 'menu');
+    return moveToSetting('job2', storageKeys.accountMenu(), 'menu');
   },
 
   /** The account of the older edition, into the setting `account`. */
   job3(): Promise<void> {
-    return moveToSetting('job3', 'com.tarvenic.quistal.account', 'account');
+    return moveToSetting('job3', OLDER_ACCOUNT_KEY, 'account');
   },
 
   /**
@@ -155,14 +129,14 @@ export const migration = {
       for (const store of BACKUP_ORDER) {
         let keys: IDBValidKey[] = [];
         try {
-          keys = persistence.idb ? await persistence.idb.getAllKeys(store) : [];
+          keys = await database.keys(store);
         } catch {
           keys = [];
         }
         if (keys.length > 0) logging.logDebug(BACKUP_LABELS[store] + JSON.stringify(keys));
         for (const key of keys) {
           const loaded = await loadValue(store, key);
-          if (loaded.found) writes.push(writeBackup(store, key, loaded.value));
+          if (loaded) writes.push(writeBackup(store, key, loaded.value));
         }
       }
     } catch {

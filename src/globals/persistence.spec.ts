@@ -169,9 +169,9 @@ describe('persistence.init', () => {
     persistence.init(onFinished, () => undefined);
     await waitUntil(() => persistence.idb !== null);
 
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(onFinished).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(onFinished).toHaveBeenCalledTimes(1);
   });
 

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import type { FakePlatform } from '../platform/fake-platform';
 import type { FakeHttpReply } from '../platform/http.fake';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, settle } from '../testing/globals-setup';
-import { bundle } from './bundle';
+import { bundleRegistry } from './bundle';
 import { config } from './config';
 import { encodeLogText, logging } from './logging';
 import { persistence } from './persistence';
@@ -94,8 +94,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await openDatabase();
   await init();
-  removeAll = vi.spyOn(bundle, 'removeAll').mockImplementation(() => undefined);
-  removeBundle = vi.spyOn(bundle, 'remove').mockImplementation((_id, onSuccess) => onSuccess());
+  removeAll = vi.spyOn(bundleRegistry, 'removeAll').mockResolvedValue(undefined);
+  removeBundle = vi.spyOn(bundleRegistry, 'remove').mockResolvedValue(undefined);
 });
 
 afterEach(async () => {
@@ -474,7 +474,7 @@ describe('sign-off', () => {
   it('removes the account bundle, the setting, the mirror and the key, and keeps the account id', async () => {
     await signIn();
     await remove();
-    expect(removeBundle).toHaveBeenCalledWith('b-900', expect.any(Function));
+    expect(removeBundle).toHaveBeenCalledWith('b-900');
     expect(await loadSetting('account')).toEqual([]);
     expect(mirror()).toBeNull();
     expect(fake.secrets.items.size).toBe(0);

@@ -1,13 +1,17 @@
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
-import { bundle } from './bundle';
+import { bundleRegistry } from './bundle';
+import { AppError, report, userText } from './callbacks';
+import { isNull } from './checks';
 import { config } from './config';
+import { safeEndpoint } from './endpoints';
 import { jsonText } from './error-text';
 import { logging } from './logging';
-import { persistence } from './persistence';
+import { profileOlder } from './older/profile-older';
+import { storedData } from './persistence';
+import { ACCOUNT_KEY_SECRET, ACCOUNT_MIRROR_KEY } from './storage-keys';
 import { stringStore } from './string-store';
-import { text } from './text';
-import { utils } from './utils';
+import { storageErrorText, textTable } from './text-table';
 
 /**
  * The signed-in account of the online service. `key` only passes through memory on its way
@@ -35,10 +39,7 @@ export interface LoginAnswer {
   message?: string;
 }
 
-/** The string-store mirror of the setting `account`, which every getter reads. */
-export const ACCOUNT_MIRROR_KEY = 'com.tarvenic.profile.account';
-/** Where the account's API key lives in the secret store. */
-export const ACCOUNT_KEY_SECRET = 'com.tarvenic.profile.account.key';
+export { ACCOUNT_KEY_SECRET, ACCOUNT_MIRROR_KEY } from './storage-keys';
 
 const SETTING = 'account';
 const SERVICE_PATH = '/brisolde';
@@ -83,16 +84,26 @@ function failureBody(error: unknown): Record<string, unknown> | null {
 }
 
 function loginErrorText(): string {
-  return text.get('content', 'loginError');
-}
-
-function storageErrorText(): string {
-  return text.get('control', 'storageError');
+  return textTable.get('content', 'loginError');
 }
 
 function clientKeyHeader(): Record<string, string> {
   const key = config.account.clientKey;
-  return utils.isNull(key) ? {} : { Authorization: key };
+  return isNull(key) ? {} : { Authorization: key };
+}
+
+/** A failed account request or store; the message is the user's text (or the server's). */
+export class ProfileError extends AppError {
+  constructor(shown: unknown, options?: { cause?: unknown }) {
+    super(isNull(shown) ? '' : String(shown), options);
+  }
+}
+
+/** The login was refused; `reason` is the server's message as it came. */
+export class LoginDenied extends AppError {
+  constructor(readonly reason: unknown) {
+    super(isNull(reason) ? '' : String(reason));
+  }
 }
 
 class NoEndpointError extends Error {
@@ -103,7 +114,7 @@ class NoEndpointError extends Error {
 }
 
 function endpoint(url: string | null | undefined): string {
-  const safe = utils.safeEndpoint(url);
+  const safe = safeEndpoint(url);
   if (!safe) throw new NoEndpointError();
   return safe;
 }
@@ -116,45 +127,37 @@ function mirror(): AccountInfo | null {
 /** The mirror's field, or null when there is no record or the field is empty. */
 function mirrorField(field: 'email' | 'bundle' | 'accounttype'): string | null {
   const value = mirror()?.[field];
-  return utils.isNull(value) ? null : (value as string);
+  return isNull(value) ? null : (value as string);
 }
 
 /** The mirror when it holds an account type; the account's own getters answer null otherwise. */
 function typedMirror(): AccountInfo | null {
   const record = mirror();
-  return record && !utils.isNull(record.accounttype) ? record : null;
+  return record && !isNull(record.accounttype) ? record : null;
 }
 
 function loadSetting(): Promise<unknown> {
-  return new Promise((resolve) => persistence.loadSetting(SETTING, resolve));
+  return storedData.loadSetting(SETTING);
 }
 
-function storeSetting(record: AccountInfo): Promise<void> {
-  return new Promise((resolve, reject) =>
-    persistence.storeSetting(SETTING, record, resolve, (message: string) => reject(new StorageFailure(message))),
-  );
-}
-
-function removeSetting(): Promise<void> {
-  return new Promise((resolve) => persistence.removeSetting(SETTING, resolve));
-}
-
-class StorageFailure extends Error {
-  constructor(readonly shown: string) {
-    super(shown);
-    this.name = 'StorageFailure';
+/** Throws a ProfileError with the storage failure's text. */
+async function storeSetting(record: AccountInfo): Promise<void> {
+  try {
+    await storedData.storeSetting(SETTING, record);
+  } catch (error) {
+    throw new ProfileError(userText(error) || storageErrorText(), { cause: error });
   }
 }
 
 async function writeKey(key: string | null | undefined): Promise<void> {
-  if (utils.isNull(key)) await platform.secrets.remove(ACCOUNT_KEY_SECRET);
+  if (isNull(key)) await platform.secrets.remove(ACCOUNT_KEY_SECRET);
   else await platform.secrets.set(ACCOUNT_KEY_SECRET, key as string);
 }
 
 /**
  * Stores a new account: the key first into the secret store, then the record without it as the
  * setting. When the setting cannot be stored the previous key is put back, so that key and
- * record never belong to different accounts. Rejects with a ready-to-show StorageFailure.
+ * record never belong to different accounts. Rejects with a ready-to-show ProfileError.
  */
 async function storeAccount(record: AccountInfo, key: string | null | undefined): Promise<AccountInfo> {
   const stored = without(record, 'key') as AccountInfo;
@@ -163,9 +166,9 @@ async function storeAccount(record: AccountInfo, key: string | null | undefined)
     await writeKey(key);
   } catch (error) {
     logging.logError('The account key cannot be kept in the secret store: ' + failureText(error));
-    throw new StorageFailure(storageErrorText());
+    throw new ProfileError(storageErrorText(), { cause: error });
   }
-  apiKey = utils.isNull(key) ? null : (key as string);
+  apiKey = isNull(key) ? null : (key as string);
   try {
     await storeSetting(stored);
   } catch (error) {
@@ -180,17 +183,13 @@ async function storeAccount(record: AccountInfo, key: string | null | undefined)
   return stored;
 }
 
-function runInit(): Promise<void> {
-  return new Promise((resolve) => profile.init(resolve));
-}
-
 /**
  * A record stored by an older edition may still carry its key: it moves into the secret store and
  * the setting is stored without it. Gives back the key when the secret store refused it.
  */
 async function moveStoredKey(record: Record<string, unknown>): Promise<string | null> {
   const key = record['key'];
-  if (!utils.isNull(key)) {
+  if (!isNull(key)) {
     try {
       await platform.secrets.set(ACCOUNT_KEY_SECRET, String(key));
     } catch (error) {
@@ -207,41 +206,212 @@ async function moveStoredKey(record: Record<string, unknown>): Promise<string | 
   return null;
 }
 
+/** The account of the online service as async functions; failures are ProfileErrors with the text to show. */
+export const profileAccount = {
+  /** Reads the setting `account` into the mirror and the key from the secret store; never throws. */
+  async init(): Promise<void> {
+    try {
+      let stored: unknown = await loadSetting();
+      if (typeof stored === 'string' && stored !== '') {
+        try {
+          stored = JSON.parse(stored);
+        } catch {
+          stored = null;
+        }
+      }
+      let unmovedKey: string | null = null;
+      if (!isNull(stored) && isRecord(stored)) {
+        if (Object.prototype.hasOwnProperty.call(stored, 'key')) unmovedKey = await moveStoredKey(stored);
+        stringStore.setJSON(ACCOUNT_MIRROR_KEY, without(stored, 'key'));
+      }
+      try {
+        const key = await platform.secrets.get(ACCOUNT_KEY_SECRET);
+        apiKey = isNull(key) ? unmovedKey : key;
+      } catch (error) {
+        // the key read before stays in use
+        logging.logError('The account key cannot be read from the secret store: ' + failureText(error));
+        if (unmovedKey !== null) apiKey = unmovedKey;
+      }
+    } catch (error) {
+      logging.logError('profile.init(): ' + failureText(error));
+    }
+  },
+
+  /** Removes the account's bundle, the setting, its mirror and the key; never throws. */
+  async remove(): Promise<void> {
+    const bundleId = mirror()?.bundle;
+    if (!isNull(bundleId)) {
+      try {
+        await bundleRegistry.remove(bundleId as string);
+      } catch (error) {
+        logging.logError('The account bundle cannot be removed: ' + failureText(error));
+      }
+    }
+    await storedData.removeSetting(SETTING);
+    stringStore.remove(ACCOUNT_MIRROR_KEY);
+    try {
+      await platform.secrets.remove(ACCOUNT_KEY_SECRET);
+    } catch (error) {
+      logging.logError('The account key cannot be removed from the secret store: ' + failureText(error));
+    }
+    apiKey = null;
+  },
+
+  /** The stored account; throws LoginDenied with the server's message, or a ProfileError. */
+  async login(email: string, password: string): Promise<AccountInfo> {
+    // what is logged of the request: never the password
+    const logged = jsonText({ email });
+    let answer: LoginAnswer;
+    try {
+      const response = await platform.http.request<unknown>({
+        method: 'GET',
+        url: endpoint(config.connection.urlLogin),
+        params: { email, pwd: password },
+        headers: clientKeyHeader(),
+        timeoutMs: 5000,
+      });
+      answer = isRecord(response.body) ? (response.body as LoginAnswer) : {};
+      logging.logDebug('Login ' + logged + ' - ' + jsonText(without(response.body, 'key')));
+    } catch (error) {
+      logging.logError('Login ' + logged + ' - ' + failureText(error));
+      throw new ProfileError(loginErrorText(), { cause: error });
+    }
+
+    if (!isTrue(answer.authenticated)) throw new LoginDenied(answer.message);
+
+    const record: AccountInfo = {
+      email,
+      link: answer.account,
+      bundle: answer.bundle,
+      accounttype: answer.accounttype,
+    };
+    if (!isNull(answer.oid)) record.oid = answer.oid;
+    const stored = await storeAccount(record, answer.key);
+    config.account.id = (answer.account ?? null) as string | null;
+    try {
+      await bundleRegistry.removeAll();
+    } catch (error) {
+      logging.logError('The bundle list cannot be emptied at login: ' + failureText(error));
+    }
+    await profileAccount.init();
+    return stored;
+  },
+
+  /** The password the server answered with; throws a ProfileError with the server's or the login text. */
+  async register(email: string, pwd: string, lang: string): Promise<string> {
+    const logged = jsonText({ email, lang });
+    let answer: Record<string, unknown>;
+    try {
+      const response = await platform.http.request<unknown>({
+        method: 'POST',
+        url: endpoint(config.connection.urlRegistration) + SERVICE_PATH,
+        headers: { ...clientKeyHeader(), 'Content-Type': 'application/json' },
+        body: { email, pwd, lang },
+        timeoutMs: 20000,
+      });
+      answer = isRecord(response.body) ? response.body : {};
+      logging.logDebug('Register ' + logged + ' - ' + jsonText(without(response.body, 'pwd')));
+    } catch (error) {
+      logging.logError('Register ' + logged + ' - ' + failureText(error));
+      const body = failureBody(error);
+      if (body && Object.prototype.hasOwnProperty.call(body, 'success') && !isTrue(body['success'])) {
+        throw new ProfileError(body['message'], { cause: error });
+      }
+      throw new ProfileError(loginErrorText(), { cause: error });
+    }
+    if (!isTrue(answer['success'])) throw new ProfileError(answer['message']);
+    return answer['pwd'] as string;
+  },
+
+  /** The refreshed account; throws a ProfileError and keeps the stored one. */
+  async refresh(): Promise<AccountInfo> {
+    const email = profile.getEmail();
+    const logged = jsonText({ email });
+    let answer: Record<string, unknown>;
+    try {
+      const response = await platform.http.request<unknown>({
+        method: 'GET',
+        url: endpoint(config.connection.urlProfile),
+        params: { email },
+        headers: clientKeyHeader(),
+        timeoutMs: 200000,
+      });
+      logging.logDebug('Profile ' + logged + ' - ' + jsonText(without(response.body, 'key')));
+      answer = isRecord(response.body) ? response.body : {};
+    } catch (error) {
+      logging.logError('Profile ' + logged + ' - ' + failureText(error));
+      throw new ProfileError(loginErrorText(), { cause: error });
+    }
+
+    // an answer without the account would sign the user out: keep the stored one instead
+    if (isNull(answer['account']) || isNull(answer['bundle'])) {
+      logging.logError('Profile ' + logged + ' - ' + jsonText({ message: 'the answer lacks account or bundle' }));
+      throw new ProfileError(loginErrorText());
+    }
+
+    const setting = await loadSetting();
+    // a setting lost under a kept mirror: the mirror is the account the user sees
+    const base = isRecord(setting) ? setting : (mirror() ?? {});
+    const record = without(base, 'key') as AccountInfo;
+    record.link = answer['account'] as string;
+    record.bundle = answer['bundle'] as string;
+    record.accounttype = answer['accounttype'] as string;
+    await storeSetting(record);
+    config.account.id = answer['account'] as string;
+    await profileAccount.init();
+    return record;
+  },
+
+  /** Throws a ProfileError with the server's message, else the login text. */
+  async resetPwd(email: string, lang: string): Promise<void> {
+    const logged = jsonText({ email, lang });
+    try {
+      const response = await platform.http.request<string>({
+        method: 'POST',
+        url: endpoint(config.connection.urlPwdReset) + SERVICE_PATH,
+        headers: { ...clientKeyHeader(), 'Content-Type': 'application/json' },
+        body: { email, lang },
+        timeoutMs: 20000,
+        // any answer counts: it need not be JSON
+        responseType: 'text',
+      });
+      logging.logDebug('PwdReset ' + logged + ' - ' + jsonText(response.body));
+    } catch (error) {
+      logging.logError('PwdReset ' + logged + ' - ' + failureText(error));
+      const message = failureBody(error)?.['message'];
+      throw new ProfileError(isNull(message) ? loginErrorText() : message, { cause: error });
+    }
+  },
+
+  /** The account's metadata answer; throws a ProfileError with the login text. */
+  async loadAccountMetadata(accountId: string | null | undefined, bundleId: string | null | undefined): Promise<unknown> {
+    const query = { bundleId };
+    try {
+      const id = isNull(accountId) ? 'none' : encodeURIComponent(String(accountId));
+      const key = config.account.apiKey;
+      const response = await platform.http.request<unknown>({
+        method: 'GET',
+        url: endpoint(config.connection.urlAccount) + '/' + id,
+        params: query,
+        headers: isNull(key) ? {} : { Authorization: key as string },
+        timeoutMs: 20000,
+      });
+      return response.body;
+    } catch (error) {
+      logging.logError('Get Account Metadata ' + jsonText(query) + ' - ' + failureText(error));
+      throw new ProfileError(loginErrorText(), { cause: error });
+    }
+  },
+};
+
 export const profile = {
   init(onFinished: () => void): void {
-    void (async () => {
-      try {
-        let stored: unknown = await loadSetting();
-        if (typeof stored === 'string' && stored !== '') {
-          try {
-            stored = JSON.parse(stored);
-          } catch {
-            stored = null;
-          }
-        }
-        let unmovedKey: string | null = null;
-        if (!utils.isNull(stored) && isRecord(stored)) {
-          if (Object.prototype.hasOwnProperty.call(stored, 'key')) unmovedKey = await moveStoredKey(stored);
-          stringStore.setJSON(ACCOUNT_MIRROR_KEY, without(stored, 'key'));
-        }
-        try {
-          const key = await platform.secrets.get(ACCOUNT_KEY_SECRET);
-          apiKey = utils.isNull(key) ? unmovedKey : key;
-        } catch (error) {
-          // the key read before stays in use
-          logging.logError('The account key cannot be read from the secret store: ' + failureText(error));
-          if (unmovedKey !== null) apiKey = unmovedKey;
-        }
-      } catch (error) {
-        logging.logError('profile.init(): ' + failureText(error));
-      }
-      onFinished();
-    })();
+    report(profileAccount.init(), onFinished);
   },
 
   isSignedIn(): boolean {
     const record = mirror();
-    return !!record && !utils.isNull(record.email) && !utils.isNull(record.link);
+    return !!record && !isNull(record.email) && !isNull(record.link);
   },
 
   getEmail(): string | null {
@@ -276,31 +446,10 @@ export const profile = {
   },
 
   remove(onFinished: () => void): void {
-    void (async () => {
-      const record = mirror();
-      const bundleId = record?.bundle;
-      if (!utils.isNull(bundleId)) {
-        await new Promise<void>((resolve) => {
-          try {
-            bundle.remove(bundleId as string, () => resolve());
-          } catch (error) {
-            logging.logError('The account bundle cannot be removed: ' + failureText(error));
-            resolve();
-          }
-        });
-      }
-      await removeSetting();
-      stringStore.remove(ACCOUNT_MIRROR_KEY);
-      try {
-        await platform.secrets.remove(ACCOUNT_KEY_SECRET);
-      } catch (error) {
-        logging.logError('The account key cannot be removed from the secret store: ' + failureText(error));
-      }
-      apiKey = null;
-      onFinished();
-    })();
+    report(profileAccount.remove(), onFinished);
   },
 
+  /** A refused login goes to `onDenied` with the server's message as it came. */
   login(
     email: string,
     password: string,
@@ -308,54 +457,8 @@ export const profile = {
     onDenied: (message: string) => void,
     onError: (message: string) => void,
   ): void {
-    // what is logged of the request: never the password
-    const logged = jsonText({ email });
-    void (async () => {
-      let answer: LoginAnswer;
-      try {
-        const response = await platform.http.request<unknown>({
-          method: 'GET',
-          url: endpoint(config.connection.urlLogin),
-          params: { email, pwd: password },
-          headers: clientKeyHeader(),
-          timeoutMs: 5000,
-        });
-        answer = isRecord(response.body) ? (response.body as LoginAnswer) : {};
-        logging.logDebug('Login ' + logged + ' - ' + jsonText(without(response.body, 'key')));
-      } catch (error) {
-        logging.logError('Login ' + logged + ' - ' + failureText(error));
-        onError(loginErrorText());
-        return;
-      }
-
-      if (!isTrue(answer.authenticated)) {
-        onDenied(answer.message as string);
-        return;
-      }
-
-      const record: AccountInfo = {
-        email,
-        link: answer.account,
-        bundle: answer.bundle,
-        accounttype: answer.accounttype,
-      };
-      if (!utils.isNull(answer.oid)) record.oid = answer.oid;
-      let stored: AccountInfo;
-      try {
-        stored = await storeAccount(record, answer.key);
-      } catch (error) {
-        onError(error instanceof StorageFailure ? error.shown : storageErrorText());
-        return;
-      }
-      config.account.id = (answer.account ?? null) as string | null;
-      try {
-        await bundle.removeAll();
-      } catch (error) {
-        logging.logError('The bundle list cannot be emptied at login: ' + failureText(error));
-      }
-      await runInit();
-      onGranted(stored);
-    })();
+    const failed = (error: unknown) => (error instanceof LoginDenied ? onDenied(error.reason as string) : onError(userText(error)));
+    profileAccount.login(email, password).then(onGranted, failed);
   },
 
   register(
@@ -365,103 +468,15 @@ export const profile = {
     onSuccess: (pwd: string) => void,
     onError: (message: string) => void,
   ): void {
-    const logged = jsonText({ email, lang });
-    void (async () => {
-      let answer: Record<string, unknown>;
-      try {
-        const response = await platform.http.request<unknown>({
-          method: 'POST',
-          url: endpoint(config.connection.urlRegistration) + SERVICE_PATH,
-          headers: { ...clientKeyHeader(), 'Content-Type': 'application/json' },
-          body: { email, pwd, lang },
-          timeoutMs: 20000,
-        });
-        answer = isRecord(response.body) ? response.body : {};
-        logging.logDebug('Register ' + logged + ' - ' + jsonText(without(response.body, 'pwd')));
-      } catch (error) {
-        logging.logError('Register ' + logged + ' - ' + failureText(error));
-        const body = failureBody(error);
-        if (body && Object.prototype.hasOwnProperty.call(body, 'success') && !isTrue(body['success'])) {
-          onError(body['message'] as string);
-        } else {
-          onError(loginErrorText());
-        }
-        return;
-      }
-      if (isTrue(answer['success'])) onSuccess(answer['pwd'] as string);
-      else onError(answer['message'] as string);
-    })();
+    report(profileAccount.register(email, pwd, lang), onSuccess, onError);
   },
 
   refresh(onSuccess: (account: AccountInfo) => void, onError: (message: string) => void): void {
-    const email = profile.getEmail();
-    const logged = jsonText({ email });
-    void (async () => {
-      let answer: Record<string, unknown>;
-      try {
-        const response = await platform.http.request<unknown>({
-          method: 'GET',
-          url: endpoint(config.connection.urlProfile),
-          params: { email },
-          headers: clientKeyHeader(),
-          timeoutMs: 200000,
-        });
-        logging.logDebug('Profile ' + logged + ' - ' + jsonText(without(response.body, 'key')));
-        answer = isRecord(response.body) ? response.body : {};
-      } catch (error) {
-        logging.logError('Profile ' + logged + ' - ' + failureText(error));
-        onError(loginErrorText());
-        return;
-      }
-
-      // an answer without the account would sign the user out: keep the stored one instead
-      if (utils.isNull(answer['account']) || utils.isNull(answer['bundle'])) {
-        logging.logError('Profile ' + logged + ' - ' + jsonText({ message: 'the answer lacks account or bundle' }));
-        onError(loginErrorText());
-        return;
-      }
-
-      const setting = await loadSetting();
-      // a setting lost under a kept mirror: the mirror is the account the user sees
-      const base = isRecord(setting) ? setting : (mirror() ?? {});
-      const record = without(base, 'key') as AccountInfo;
-      record.link = answer['account'] as string;
-      record.bundle = answer['bundle'] as string;
-      record.accounttype = answer['accounttype'] as string;
-      try {
-        await storeSetting(record);
-      } catch (error) {
-        onError(error instanceof StorageFailure ? error.shown : storageErrorText());
-        return;
-      }
-      config.account.id = answer['account'] as string;
-      await runInit();
-      onSuccess(record);
-    })();
+    report(profileAccount.refresh(), onSuccess, onError);
   },
 
   resetPwd(email: string, lang: string, onSuccess: () => void, onError: (message: string) => void): void {
-    const logged = jsonText({ email, lang });
-    void (async () => {
-      try {
-        const response = await platform.http.request<string>({
-          method: 'POST',
-          url: endpoint(config.connection.urlPwdReset) + SERVICE_PATH,
-          headers: { ...clientKeyHeader(), 'Content-Type': 'application/json' },
-          body: { email, lang },
-          timeoutMs: 20000,
-          // any answer counts: it need not be JSON
-          responseType: 'text',
-        });
-        logging.logDebug('PwdReset ' + logged + ' - ' + jsonText(response.body));
-      } catch (error) {
-        logging.logError('PwdReset ' + logged + ' - ' + failureText(error));
-        const message = failureBody(error)?.['message'];
-        onError(utils.isNull(message) ? loginErrorText() : (message as string));
-        return;
-      }
-      onSuccess();
-    })();
+    report(profileAccount.resetPwd(email, lang), onSuccess, onError);
   },
 
   loadAccountMetadata(
@@ -470,31 +485,8 @@ export const profile = {
     onSuccess: (answer: unknown) => void,
     onError: (message: string) => void,
   ): void {
-    const query = { bundleId };
-    void (async () => {
-      let answer: unknown;
-      try {
-        const id = utils.isNull(accountId) ? 'none' : encodeURIComponent(String(accountId));
-        const key = config.account.apiKey;
-        const response = await platform.http.request<unknown>({
-          method: 'GET',
-          url: endpoint(config.connection.urlAccount) + '/' + id,
-          params: query,
-          headers: utils.isNull(key) ? {} : { Authorization: key as string },
-          timeoutMs: 20000,
-        });
-        answer = response.body;
-      } catch (error) {
-        logging.logError('Get Account Metadata ' + jsonText(query) + ' - ' + failureText(error));
-        onError(loginErrorText());
-        return;
-      }
-      onSuccess(answer);
-    })();
+    report(profileAccount.loadAccountMetadata(accountId, bundleId), onSuccess, onError);
   },
 
-  /** Kept for callers of an older interface: nothing is uploaded and neither callback runs. */
-  uploadNewData(_onSuccess?: () => void, _onError?: () => void): void {
-    // nothing to do
-  },
+  ...profileOlder,
 };

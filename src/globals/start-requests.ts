@@ -1,9 +1,15 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
+import { AppError, report, userText } from './callbacks';
+import { isNull, isSecured } from './checks';
 import { config } from './config';
+import { safeEndpoint } from './endpoints';
 import { errorText, failureText } from './error-text';
+import { getLang } from './language';
 import { logging } from './logging';
-import { text } from './text';
+import { configStore } from './settings/config-storage';
+import { storageErrorText } from './text-table';
+import { textStore } from './text';
 import { utils } from './utils';
 
 /**
@@ -24,24 +30,23 @@ export function requestTimeout(stale: boolean): number {
   return stale ? SLOW_TIMEOUT_MS : FRESH_TIMEOUT_MS;
 }
 
-/** A callback pair of which only the first call goes through. */
+/**
+ * A callback pair of which only the first call goes through.
+ * @deprecated the start-up service still uses it; new code awaits the async functions instead.
+ */
 export function once(
   onSuccess: () => void,
   onError: (message: string) => void,
 ): { ok: () => void; fail: (message: string) => void } {
   let settled = false;
-  return {
-    ok: () => {
+  const first =
+    <A extends unknown[]>(callback: (...args: A) => void) =>
+    (...args: A) => {
       if (settled) return;
       settled = true;
-      onSuccess();
-    },
-    fail: (message: string) => {
-      if (settled) return;
-      settled = true;
-      onError(message);
-    },
-  };
+      callback(...args);
+    };
+  return { ok: first(onSuccess), fail: first(onError) };
 }
 
 export function isTimeout(error: unknown): boolean {
@@ -55,12 +60,12 @@ export function accountSegment(): string {
 
 /** The configured API key, only when one is configured. */
 export function apiKeyHeaders(): Record<string, string> | undefined {
-  return utils.isSecured() ? { Authorization: String(config.account.apiKey) } : undefined;
+  return isSecured() ? { Authorization: String(config.account.apiKey) } : undefined;
 }
 
 /** GET `urlConfig/<account id>`; rejects like the HTTP client, also when the endpoint is refused. */
 export async function requestConfiguration(timeoutMs: number): Promise<unknown> {
-  const base = utils.safeEndpoint(config.connection.urlConfig);
+  const base = safeEndpoint(config.connection.urlConfig);
   if (base === null) throw new Error('No permitted configuration endpoint');
   const response = await platform.http.request({
     method: 'GET',
@@ -74,12 +79,12 @@ export async function requestConfiguration(timeoutMs: number): Promise<unknown> 
 }
 
 export function languageParams(): LanguageParams {
-  return { lang: utils.getLang(), app: config.uid };
+  return { lang: getLang(), app: config.uid };
 }
 
 /** GET `urlLang/<account id>`; rejects like the HTTP client, also while no permitted `urlLang` is known. */
 export async function requestLanguage(params: LanguageParams, timeoutMs: number): Promise<unknown> {
-  const base = utils.safeEndpoint(config.connection.urlLang);
+  const base = safeEndpoint(config.connection.urlLang);
   if (base === null) throw new Error('No permitted language endpoint');
   const response = await platform.http.request({
     method: 'GET',
@@ -92,38 +97,41 @@ export async function requestLanguage(params: LanguageParams, timeoutMs: number)
   return response.body;
 }
 
+/** The failure with a text to show: the settings store may report none, and an alert needs one. */
+function shown(error: unknown): AppError {
+  return new AppError(userText(error) || storageErrorText(), { cause: error });
+}
+
+/** Stores and merges a configuration answer; throws an AppError with the text to show. */
+export async function storeConfiguration(answer: unknown): Promise<void> {
+  try {
+    await configStore.saveConfig(answer);
+  } catch (error) {
+    logging.logError('Unable to persist configuration');
+    throw shown(error);
+  }
+  logging.logDebug(' .. config saved');
+}
+
+/** Stores and merges a language answer; throws an AppError with the text to show. */
+export async function storeLanguage(answer: unknown): Promise<void> {
+  try {
+    await textStore.store(answer);
+  } catch (error) {
+    // an answer that is no JSON record, as against a store that failed
+    if (!(error instanceof AppError)) logging.logError('Cannot store metadata. ' + errorText(error));
+    throw shown(error);
+  }
+}
+
 /** Stores and merges a configuration answer; calls exactly one of the callbacks. */
 export function saveConfiguration(answer: unknown, onSaved: () => void, onError: (message: string) => void): void {
-  const done = once(onSaved, onError);
-  const notStored = (message: string) => {
-    logging.logError('Unable to persist configuration');
-    // the settings store may report no message, and an alert needs one
-    done.fail(message || text.get('control', 'storageError'));
-  };
-  try {
-    utils.saveConfig(
-      answer,
-      () => {
-        logging.logDebug(' .. config saved');
-        done.ok();
-      },
-      notStored,
-    );
-  } catch (error) {
-    notStored(errorText(error));
-  }
+  report(storeConfiguration(answer), onSaved, onError);
 }
 
 /** Stores and merges a language answer; calls exactly one of the callbacks. */
 export function saveLanguage(answer: unknown, onStored: () => void, onError: (message: string) => void): void {
-  const done = once(onStored, onError);
-  try {
-    text.store(answer, done.ok, (message: string) => done.fail(message || text.get('control', 'storageError')));
-  } catch (error) {
-    const message = errorText(error);
-    logging.logError('Cannot store metadata. ' + message);
-    done.fail(message);
-  }
+  report(storeLanguage(answer), onStored, onError);
 }
 
 /** Asks for the app's version and records it under `appv` when it arrives; a failure is ignored. */
@@ -161,7 +169,7 @@ export async function detectDeviceLanguage(): Promise<void> {
     logging.logError('Detect device language. Error getting language. Using account language: ' + fallback, 'APP_E_0000');
     return;
   }
-  if (!utils.isNull(tag)) {
+  if (!isNull(tag)) {
     const lang = String(tag).substring(0, 2);
     logging.logDebug('Detect device language ' + lang);
     utils.saveLang(lang);

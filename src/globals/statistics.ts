@@ -1,10 +1,14 @@
 import { platform } from '../platform/platform';
 import { config } from './config';
+import { report } from './callbacks';
+import { isDevMode } from './checks';
+import { safeEndpoint } from './endpoints';
 import { errorText } from './error-text';
 import { logging } from './logging';
-import { persistence } from './persistence';
+import { storedData } from './persistence';
+import { SerialQueue } from './serial-queue';
+import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
-import { utils } from './utils';
 
 /** One position where the app was used. */
 export interface GeoStat {
@@ -43,44 +47,34 @@ const TEST_TRACK: [number, number][] = [
   [11.0964, 47.4934],
 ];
 
-function loadList(store: string, key: string): Promise<unknown[] | null> {
-  return new Promise((resolve) =>
-    persistence.loadData(
-      store,
-      key,
-      (value) => resolve(Array.isArray(value) ? value : null),
-      () => resolve(null),
-    ),
-  );
+/** The stored list, or null when there is none or it is no list. */
+async function loadList(store: string, key: string): Promise<unknown[] | null> {
+  try {
+    const value = await storedData.loadData(store, key);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
 }
 
-function storeList(store: string, key: string, list: unknown[]): Promise<boolean> {
-  return new Promise((resolve) =>
-    persistence.storeData(
-      store,
-      key,
-      list,
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
+/** A failed write is ignored: the position is simply not counted. */
+async function storeList(store: string, key: string, list: unknown[]): Promise<void> {
+  await storedData.storeData(store, key, list).catch(() => undefined);
 }
 
 /**
  * Changes of one stored list run one after another, each reading what the previous one wrote, so
  * that an add during an upload's clean-up is neither lost nor overwritten.
  */
-const queues = new Map<string, Promise<unknown>>();
+const queues = new Map<string, SerialQueue>();
 
 function serialised<T>(key: string, change: () => Promise<T>): Promise<T> {
-  const previous = queues.get(key) ?? Promise.resolve();
-  const next = previous.then(change, change);
-  const settled = next.catch(() => undefined);
-  queues.set(key, settled);
-  void settled.then(() => {
-    if (queues.get(key) === settled) queues.delete(key);
-  });
-  return next;
+  let queue = queues.get(key);
+  if (queue === undefined) {
+    queue = new SerialQueue();
+    queues.set(key, queue);
+  }
+  return queue.run(change);
 }
 
 function identity(record: unknown): string {
@@ -112,10 +106,18 @@ function recordingKey(): string {
 }
 
 function clicksKey(): string {
-  return 'com.tarvenic.' + config.account.id + '.clicks';
+  return storageKeys.clicks();
 }
 
 let geoUploadRunning = false;
+
+export const recordingStore = {
+  /** Today's recorded tracks; throws a StorageError when none are stored. */
+  async loadRecording(): Promise<unknown[]> {
+    const value = await storedData.loadData(STORE, recordingKey());
+    return Array.isArray(value) ? value : [];
+  },
+};
 
 export const statistics = {
   addGeoStat(lat: number, lon: number, bundleId: string | null | undefined): Promise<void> {
@@ -127,11 +129,10 @@ export const statistics = {
       source: config.gps,
       bundle: bundleId,
     };
-    if (utils.isDevMode()) return Promise.resolve();
+    if (isDevMode()) return Promise.resolve();
     return serialised(STORE + '/' + MOVEMENT, async () => {
       const list = await loadList(STORE, MOVEMENT);
       if (list && list.length > MAX_RECORDS) return;
-      // a failed write is ignored: the position is simply not counted
       await storeList(STORE, MOVEMENT, [...(list ?? []), record]);
     }).catch(() => undefined);
   },
@@ -144,7 +145,7 @@ export const statistics = {
     try {
       const sent = await serialised(STORE + '/' + MOVEMENT, () => loadList(STORE, MOVEMENT));
       if (!sent || sent.length === 0) return;
-      const url = utils.safeEndpoint(config.connection.urlGeoStat);
+      const url = safeEndpoint(config.connection.urlGeoStat);
       if (!url) return;
       try {
         await platform.http.request({
@@ -187,7 +188,7 @@ export const statistics = {
     const key = clicksKey();
     const stored = stringStore.getJSON<unknown>(key);
     const sent = Array.isArray(stored) ? stored : [];
-    const url = utils.safeEndpoint(config.connection.urlClickStat);
+    const url = safeEndpoint(config.connection.urlClickStat);
     if (!url) return;
     try {
       await platform.http.request({
@@ -226,12 +227,6 @@ export const statistics = {
   },
 
   getRecording(onSuccess: (tracks: unknown[]) => void, onError?: (message: string) => void): void {
-    const key = recordingKey();
-    persistence.loadData(
-      STORE,
-      key,
-      (value) => onSuccess(Array.isArray(value) ? value : []),
-      (message) => onError?.(message),
-    );
+    report(recordingStore.loadRecording(), onSuccess, onError);
   },
 };

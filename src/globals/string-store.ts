@@ -1,6 +1,6 @@
-import { platform } from '../platform/platform';
 import { errorText } from './error-text';
 import { logging } from './logging';
+import { readJSON, readString, removeString, writeString } from './string-access';
 
 /**
  * The one way the app reads and writes the string store. A write that fails (above all a full
@@ -9,20 +9,15 @@ import { logging } from './logging';
  */
 export const stringStore = {
   get(key: string): string | null {
-    try {
-      return platform.strings.getItem(key);
-    } catch {
-      return null;
-    }
+    return readString(key);
   },
 
   /** True when stored. */
   set(key: string, value: string): boolean {
     try {
-      platform.strings.setItem(key, value);
+      writeString(key, value);
       return true;
     } catch (error) {
-      stringStore.remove(key);
       // the key only: values may be personal
       logging.logError('Cannot write ' + key + ' to the string store: ' + errorText(error));
       return false;
@@ -30,21 +25,11 @@ export const stringStore = {
   },
 
   remove(key: string): void {
-    try {
-      platform.strings.removeItem(key);
-    } catch {
-      // nothing stored that could be removed
-    }
+    removeString(key);
   },
 
   getJSON<T = unknown>(key: string): T | null {
-    const text = stringStore.get(key);
-    if (text === null) return null;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      return null;
-    }
+    return readJSON<T>(key);
   },
 
   /** True when stored; a value without a JSON text (undefined, a cycle) removes the key. */

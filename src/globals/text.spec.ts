@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
-import { persistence } from './persistence';
+import { persistence, StorageError, storedData } from './persistence';
 import { builtInText, text } from './text';
 
 keepConfig();
@@ -165,7 +165,7 @@ describe('text.store and text.init', () => {
   });
 
   it('reports a failed store with the storage message and keeps the table', async () => {
-    vi.spyOn(persistence, 'storeSetting').mockImplementation((_k, _v, _ok, onError) => onError('disk full'));
+    vi.spyOn(storedData, 'storeSetting').mockRejectedValue(new StorageError('disk full'));
     expect(await storeText({ navigation: { chat: 'Empfang' } })).toEqual({ ok: false, message: 'disk full' });
     expect(text.get('navigation', 'chat')).toBe('Rezeption');
   });

@@ -2,7 +2,7 @@ import { installPlatform } from '../platform/platform';
 import { FakeStringStore } from '../platform/string-store.fake';
 import { keepConfig } from '../testing/globals-setup';
 import { config } from './config';
-import { persistence } from './persistence';
+import { StorageError, storedData } from './persistence';
 import { utils } from './utils';
 
 const settings = {
@@ -12,17 +12,14 @@ const settings = {
 
 // the storage itself is tested on its own: here a map stands in for the settings store
 function fakeSettings(): void {
-  vi.spyOn(persistence, 'loadSetting').mockImplementation((key, onFinished) =>
+  vi.spyOn(storedData, 'loadSetting').mockImplementation(async (key) =>
     // a setting found nowhere reads as an empty list
-    queueMicrotask(() => onFinished(settings.values.has(key) ? structuredClone(settings.values.get(key)) : [])),
+    settings.values.has(key) ? structuredClone(settings.values.get(key)) : [],
   );
-  vi.spyOn(persistence, 'storeSetting').mockImplementation((key, value, onSuccess, onError) =>
-    queueMicrotask(() => {
-      if (settings.storeFailure !== null) return onError(settings.storeFailure);
-      settings.values.set(key, structuredClone(value));
-      onSuccess();
-    }),
-  );
+  vi.spyOn(storedData, 'storeSetting').mockImplementation(async (key, value) => {
+    if (settings.storeFailure !== null) throw new StorageError(settings.storeFailure);
+    settings.values.set(key, structuredClone(value));
+  });
 }
 
 const pristine = JSON.stringify(config);

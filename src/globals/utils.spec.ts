@@ -4,7 +4,7 @@ import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
 import { installPlatform } from '../platform/platform';
 import { FakeStringStore } from '../platform/string-store.fake';
 import { config } from './config';
-import { persistence } from './persistence';
+import { storedData } from './persistence';
 import { stringStore } from './string-store';
 import { utils } from './utils';
 
@@ -394,17 +394,16 @@ describe('utils.saveMenuMetadata', () => {
     ['a record', { menu: [{ id: 1 }], other: 1 }],
     ['a JSON text', JSON.stringify({ menu: [{ id: 1 }], other: 1 })],
   ])('stores the member menu of %s as the setting menu', async (_name, data) => {
-    const store = vi
-      .spyOn(persistence, 'storeSetting')
-      .mockImplementation((_key, _value, onSuccess) => queueMicrotask(onSuccess));
+    const store = vi.spyOn(storedData, 'storeSetting').mockResolvedValue(undefined);
     await new Promise<void>((resolve, reject) => utils.saveMenuMetadata(data, resolve, reject));
-    expect(store).toHaveBeenCalledWith('menu', [{ id: 1 }], expect.any(Function), expect.any(Function));
+    expect(store).toHaveBeenCalledWith('menu', [{ id: 1 }]);
   });
 
-  it('reports a text that is not JSON through onError', () => {
+  it('reports a text that is not JSON through onError', async () => {
     const onError = vi.fn();
     utils.saveMenuMetadata('{menu', vi.fn(), onError);
-    expect(onError).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(onError.mock.calls[0][0]).toMatch(/^The menu is not valid JSON: /);
   });
 });
 

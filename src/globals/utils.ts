@@ -1,210 +1,101 @@
-import DOMPurify from 'dompurify';
 import { platform } from '../platform/platform';
+import { isChartDisabledAsset, isExcludedBy, type Asset } from './assets';
+import { report } from './callbacks';
+import * as checks from './checks';
 import { config } from './config';
+import { safeEndpoint } from './endpoints';
 import { errorText } from './error-text';
+import { getLang } from './language';
 import { logging } from './logging';
-import { deepMerge, isPlainRecord } from './merge';
-import { persistence } from './persistence';
+import { utilsOlder } from './older/utils-older';
+import { configStorage } from './settings/config-storage';
+import { LANGUAGE_KEY, storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
 
-export interface Asset {
-  attributes?: Record<string, unknown> | null;
-}
+export type { Asset } from './assets';
 
-type UrlContext = 'ACCOUNT' | 'BUNDLE' | 'TEMPLINK' | 'UNKNOWN';
-
-const MONTHS_DE = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
-const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEB_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-const CONFIG_GROUPS = ['account', 'map', 'routing', 'location', 'modules', 'navigation', 'data', 'connection'];
-const BUSY_LAYER_ID = 'busyLayer';
-const BUSY_TEXT_ID = 'busyLayerText';
+const REACH_TIMEOUT_MS = 2000;
 
-function editionKey(name: string): string {
-  return 'com.tarvenic.' + config.uid + '.' + name;
+/** Month names of the time stamp: German for "de", English otherwise. */
+function monthName(lang: string, date: Date): string {
+  return new Intl.DateTimeFormat(lang === 'de' ? 'de' : 'en', { month: 'short' }).format(date);
 }
 
-function accountKey(name: string): string {
-  return 'com.tarvenic.' + String(config.account.id) + '.' + name;
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
-function excludedBy(asset: Asset | null | undefined, member: string): boolean {
-  const attributes = asset?.attributes;
-  if (!isPlainRecord(attributes)) return false;
-  const value = attributes[member];
-  return value === '0' || value === 0;
-}
-
-/** A stored remote configuration with a group that is not a record must not wipe that group. */
-function withoutBrokenGroups(stored: Record<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = { ...stored };
-  for (const group of CONFIG_GROUPS) {
-    if (group in copy && !isPlainRecord(copy[group])) {
-      logging.logError('utils.initConfig(): ignored the stored group ' + group + ', it is not a record');
-      delete copy[group];
+/** The network and device helpers of `utils` as async functions. */
+export const network = {
+  /** Reachability: the configuration endpoint answers with JSON within 2 s. Never throws. */
+  async isInternetAvailable(): Promise<boolean> {
+    const url = safeEndpoint(config.connection.urlConfig);
+    if (url === null) return false;
+    try {
+      await platform.http.request({
+        method: 'GET',
+        url: url + '/null',
+        params: { version: config.connection.configVersion },
+        timeoutMs: REACH_TIMEOUT_MS,
+        responseType: 'json',
+      });
+      return true;
+    } catch {
+      return false;
     }
-  }
-  return copy;
-}
+  },
 
+  /** The text of a file by address; throws the HTTP failure, or an Error for an answer other than 200. */
+  async readTextFile(file: string): Promise<string> {
+    const response = await platform.http.request<string>({ method: 'GET', url: file, responseType: 'text' });
+    if (response.status !== 200) throw new Error('The file answered with status ' + response.status);
+    return response.body;
+  },
+};
+
+/**
+ * The global `utils`: the tests and modes, language, ids, flags and geometry here; the stored
+ * configuration and menu (settings/config-storage) and the older members (older/utils-older) composed in.
+ */
 export const utils = {
   // ---- tests and modes ----
 
-  isNull(value: unknown): boolean {
-    if (value === undefined || value === null) return true;
-    if (value === 'null' || value === 'NULL') return true;
-    if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
-    if (typeof value === 'object') return (value as { length?: unknown }).length === 0;
-    return false;
-  },
-
-  isBrowserMode(): boolean {
-    return config.env === 'BROWSER';
-  },
-
-  isDevMode(): boolean {
-    return !utils.isNull(config.gps) && config.gps === 'SIMULATE';
-  },
+  isNull: checks.isNull,
+  isBrowserMode: checks.isBrowserMode,
+  isDevMode: checks.isDevMode,
 
   isHotel(): boolean {
     return config.account.type === 'HOTEL';
   },
 
   isExcludedFromMenu(asset: Asset | null | undefined): boolean {
-    return excludedBy(asset, 'inmenu');
+    return isExcludedBy(asset, 'inmenu');
   },
 
   isExcludedFromMap(asset: Asset | null | undefined): boolean {
-    return excludedBy(asset, 'inmap');
+    return isExcludedBy(asset, 'inmap');
   },
 
-  isChartDisabled(asset: Asset | null | undefined): boolean {
-    const attributes = asset?.attributes;
-    if (!isPlainRecord(attributes) || !Object.prototype.hasOwnProperty.call(attributes, 'elevationChart')) return false;
-    const value = attributes['elevationChart'];
-    return !utils.isNull(value) && String(value) === '0';
-  },
+  isChartDisabled: isChartDisabledAsset,
 
   // ---- configuration ----
 
-  /** Merges the stored remote configuration over `config`; always calls back. */
-  initConfig(onFinished: () => void): void {
-    logging.logDebug('utils.initConfig()');
-    const type = config.account.type;
-    persistence.loadSetting('configuration', (value: unknown) => {
-      try {
-        if (!utils.isNull(value)) {
-          const stored: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-          if (isPlainRecord(stored)) deepMerge(config, withoutBrokenGroups(stored));
-        }
-      } catch (error) {
-        logging.logError('utils.initConfig(): the stored configuration cannot be read: ' + errorText(error));
-      }
-      // the remote configuration never changes the account type
-      config.account.type = type;
-      onFinished();
-    });
-  },
+  ...configStorage,
 
-  /** Stores a configuration answer (a record or a JSON text) as the setting `configuration`, then merges it. */
-  saveConfig(answer: unknown, onSuccess: () => void, onError: (message: string) => void): void {
-    const now = Date.now();
-    let record: unknown;
-    try {
-      record = typeof answer === 'string' ? JSON.parse(answer) : answer;
-    } catch (error) {
-      onError('The configuration is not valid JSON: ' + errorText(error));
-      return;
-    }
-    if (!isPlainRecord(record)) {
-      onError('The configuration is not a record');
-      return;
-    }
-    const account = isPlainRecord(record['account']) ? record['account'] : {};
-    account['id'] = config.account.id;
-    record['account'] = account;
-    record['updateTime'] = now;
-    persistence.storeSetting(
-      'configuration',
-      record,
-      () => utils.initConfig(() => onSuccess()),
-      (message: string) => onError(message),
-    );
-  },
-
-  isConfigAvailable(onAvailable: () => void, onNotAvailable: () => void): void {
-    persistence.loadSetting('configuration', (value: unknown) => {
-      if (utils.isNull(value)) onNotAvailable();
-      else onAvailable();
-    });
-  },
-
-  /** True when data retrieved at `time` (ms, a number or a text of digits) count as stale. */
-  isTimeToLoadNewData(time?: number | string | null): boolean {
-    if (time === undefined || time === null) return true;
-    const then = parseInt(String(time), 10);
-    if (Number.isNaN(then)) return false;
-    return Date.now() - then > config.data.cachingTime;
-  },
-
-  isSecured(): boolean {
-    try {
-      return !utils.isNull(config.account.apiKey);
-    } catch {
-      return false;
-    }
-  },
-
-  /** Whether an endpoint may be used: https, or http on a loopback host. No logging. */
-  isAllowedEndpoint(url: unknown): boolean {
-    if (typeof url !== 'string' || url === '') return false;
-    try {
-      const parsed = new URL(url);
-      if (parsed.protocol === 'https:') return true;
-      return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
-    } catch {
-      return false;
-    }
-  },
-
-  /**
-   * An endpoint of the configuration as it may be used, or null: null while it is unknown, and
-   * null with a logged error when it is neither https nor loopback http.
-   */
-  safeEndpoint(url: string | null | undefined): string | null {
-    if (typeof url !== 'string' || url === '') return null;
-    if (utils.isAllowedEndpoint(url)) return url;
-    let scheme = 'an unreadable address';
-    try {
-      scheme = new URL(url).protocol;
-    } catch {
-      // keep the generic text
-    }
-    // the address itself stays out of the log: it may carry secret parameters
-    logging.logError('Refused endpoint with ' + scheme + ': only https or loopback http is used');
-    return null;
-  },
+  isTimeToLoadNewData: checks.isTimeToLoadNewData,
+  isSecured: checks.isSecured,
+  isAllowedEndpoint: checks.isAllowedEndpoint,
+  safeEndpoint,
 
   // ---- language, time and ids ----
 
   saveLang(lang: string): void {
-    stringStore.set('com.tarvenic.language', lang);
+    stringStore.set(LANGUAGE_KEY, lang);
   },
 
-  getLang(): string {
-    const lang = stringStore.get('com.tarvenic.language');
-    return utils.isNull(lang) ? config.account.defaultLanguage : (lang as string);
-  },
+  getLang,
 
   getTime(): string {
     const now = new Date();
-    const months = utils.getLang() === 'de' ? MONTHS_DE : MONTHS_EN;
     const minutes = String(now.getMinutes()).padStart(2, '0');
-    return now.getDate() + ' ' + months[now.getMonth()] + ' ' + now.getHours() + ':' + minutes;
+    return now.getDate() + ' ' + monthName(getLang(), now) + ' ' + now.getHours() + ':' + minutes;
   },
 
   formatDate(date: Date | number | string): string {
@@ -218,22 +109,22 @@ export const utils = {
    * string store (made once). Never rejects.
    */
   async getDeviceId(): Promise<string> {
-    const key = editionKey('deviceId');
+    const key = storageKeys.deviceId();
     let id: string | null = null;
     try {
       id = await platform.device.id();
       // an empty id must not overwrite the kept fallback
-      if (!utils.isNull(id)) stringStore.set(key, id);
+      if (!checks.isNull(id)) stringStore.set(key, id);
     } catch (error) {
       logging.logError('Cannot get device id, continue with alternative ' + errorText(error));
     }
-    if (!utils.isNull(id)) return id as string;
+    if (!checks.isNull(id)) return id as string;
 
     const regId = utils.getRegId();
-    if (!utils.isNull(regId)) return regId as string;
+    if (!checks.isNull(regId)) return regId as string;
 
     const stored = stringStore.get(key);
-    if (!utils.isNull(stored)) return stored as string;
+    if (!checks.isNull(stored)) return stored as string;
 
     const fresh = utils.generateUUID();
     stringStore.set(key, fresh);
@@ -241,8 +132,8 @@ export const utils = {
   },
 
   getRegId(): string | null {
-    const regId = stringStore.get(accountKey('regId'));
-    return utils.isNull(regId) ? null : regId;
+    const regId = stringStore.get(storageKeys.regId());
+    return checks.isNull(regId) ? null : regId;
   },
 
   generateUUID(): string {
@@ -256,68 +147,36 @@ export const utils = {
   // ---- permission-page flags and bundle counters ----
 
   isLocationPermissionsChecked(): boolean {
-    return stringStore.get(editionKey('perm.location')) === 'true';
+    return stringStore.get(storageKeys.locationChecked()) === 'true';
   },
 
   setLocationPermissionsChecked(): void {
-    stringStore.set(editionKey('perm.location'), 'true');
+    stringStore.set(storageKeys.locationChecked(), 'true');
   },
 
   isPushnotificationPermissionsChecked(): boolean {
-    return stringStore.get(editionKey('perm.pushnot')) === 'true';
+    return stringStore.get(storageKeys.pushChecked()) === 'true';
   },
 
   setPushnotificationPermissionsChecked(): void {
-    stringStore.set(editionKey('perm.pushnot'), 'true');
+    stringStore.set(storageKeys.pushChecked(), 'true');
   },
 
   hasBundle(): boolean {
-    const count = stringStore.get(editionKey('bundleCount'));
-    return !utils.isNull(count) && Number(count) > 0;
+    const count = stringStore.get(storageKeys.bundleCount());
+    return !checks.isNull(count) && Number(count) > 0;
   },
 
   hasMultipleBundles(): boolean {
-    const count = stringStore.get(editionKey('bundleCount'));
-    return !utils.isNull(count) && Number(count) > 1;
+    const count = stringStore.get(storageKeys.bundleCount());
+    return !checks.isNull(count) && Number(count) > 1;
   },
 
-  // ---- settings, network and links ----
-
-  saveMenuMetadata(data: unknown, onSuccess: () => void, onError: (message: string) => void): void {
-    let record: unknown;
-    try {
-      record = typeof data === 'string' ? JSON.parse(data) : data;
-    } catch (error) {
-      onError('The menu is not valid JSON: ' + errorText(error));
-      return;
-    }
-    const menu = isPlainRecord(record) ? record['menu'] : undefined;
-    persistence.storeSetting('menu', menu, onSuccess, onError);
-  },
-
-  loadMenuMetadata(onFinished: (menu: unknown) => void): void {
-    persistence.loadSetting('menu', onFinished);
-  },
+  // ---- network and links ----
 
   /** Reachability: the configuration endpoint answers with JSON within 2 s. */
   isInternetAvailable(onAvailable: () => void, onNotAvailable: () => void): void {
-    const url = utils.safeEndpoint(config.connection.urlConfig);
-    if (url === null) {
-      onNotAvailable();
-      return;
-    }
-    platform.http
-      .request({
-        method: 'GET',
-        url: url + '/null',
-        params: { version: config.connection.configVersion },
-        timeoutMs: 2000,
-        responseType: 'json',
-      })
-      .then(
-        () => onAvailable(),
-        () => onNotAvailable(),
-      );
+    report(network.isInternetAvailable(), (available) => (available ? onAvailable() : onNotAvailable()));
   },
 
   /** Opens a web, mail or phone address in the in-app browser, else in a new window. */
@@ -357,15 +216,9 @@ export const utils = {
     }
   },
 
+  /** Calls back with the text of an answer 200 only. */
   readTextFile(file: string, callback: (text: string) => void): void {
-    platform.http
-      .request<string>({ method: 'GET', url: file, responseType: 'text' })
-      .then(
-        (response) => {
-          if (response.status === 200) callback(response.body);
-        },
-        () => undefined,
-      );
+    report(network.readTextFile(file), callback);
   },
 
   // ---- geometry and colour ----
@@ -411,174 +264,20 @@ export const utils = {
     return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, opacity];
   },
 
-  // ---- older members of an earlier page and data layout (no callers) ----
+  // ---- older members of an earlier page and data layout ----
 
-  getThumbnailName(name: string): string {
-    const dot = name.lastIndexOf('.');
-    return dot > 0 ? name.substring(0, dot) + '.thumbnail.jpg' : '.thumbnail.jpg';
-  },
+  ...utilsOlder,
 
-  getUrlParameter(name: string): string | true | null {
-    let query: string;
-    try {
-      query = decodeURIComponent(window.location.search.substring(1));
-    } catch {
-      return null;
-    }
-    for (const pair of query.split('&')) {
-      const parts = pair.split('=');
-      if (parts[0] === name) return parts[1] === undefined ? true : parts[1];
-    }
-    return null;
-  },
-
-  getUrlContext(): UrlContext {
-    let marker: unknown;
-    if (utils.isBrowserMode()) {
-      marker = utils.getUrlParameter('type');
-    } else {
-      try {
-        marker = decodeURI(window.location.pathname).charAt(1);
-      } catch {
-        marker = null;
-      }
-    }
-    switch (marker) {
-      case 'C':
-        return 'ACCOUNT';
-      case 'B':
-        return 'BUNDLE';
-      case 'T':
-        return 'TEMPLINK';
-      default:
-        return 'UNKNOWN';
-    }
-  },
-
-  getContextId(): string | true | null | undefined {
-    if (utils.isBrowserMode()) {
-      switch (utils.getUrlContext()) {
-        case 'ACCOUNT':
-          return utils.getUrlParameter('account');
-        case 'BUNDLE':
-          return utils.getUrlParameter('bundle');
-        case 'TEMPLINK':
-          return utils.getUrlParameter('templink');
-        default:
-          return undefined;
-      }
-    }
-    try {
-      return decodeURI(window.location.pathname).substring(2);
-    } catch {
-      return null;
-    }
-  },
-
-  getMetadataLocal(): unknown {
-    return stringStore.getJSON(accountKey('metadata'));
-  },
-
-  getGeodataLocal(): unknown {
-    return stringStore.getJSON(accountKey('geodata'));
-  },
-
-  getTextdataLocal(): unknown {
-    return stringStore.getJSON(accountKey('textdata'));
-  },
-
-  saveGeodataLocal(data: unknown): void {
-    if (typeof data === 'string') stringStore.set(accountKey('geodata'), data);
-    else stringStore.setJSON(accountKey('geodata'), data);
-  },
-
-  saveTextdataLocal(data: unknown): void {
-    if (typeof data === 'string') stringStore.set(accountKey('textdata'), data);
-    else stringStore.setJSON(accountKey('textdata'), data);
-  },
-
-  showBusyLayer(): void {
-    if (typeof document === 'undefined' || document.getElementById(BUSY_LAYER_ID)) return;
-    const content = document.querySelector('ion-content') ?? document.body;
-    const header = document.querySelector('ion-header');
-    const layer = document.createElement('div');
-    layer.id = BUSY_LAYER_ID;
-    layer.className = 'busy-layer';
-    layer.style.height = Math.max(0, window.innerHeight - (header?.clientHeight ?? 0)) + 'px';
-    const box = document.createElement('div');
-    box.className = 'busy-layer-loading';
-    const line = document.createElement('div');
-    line.id = BUSY_TEXT_ID;
-    line.className = 'busy-layer-text';
-    layer.append(box, line);
-    content.prepend(layer);
-  },
-
-  hideBusyLayer(): void {
-    if (typeof document === 'undefined') return;
-    document.getElementById(BUSY_LAYER_ID)?.remove();
-  },
-
-  hideBusyLayerSlow(): void {
-    if (typeof document === 'undefined') return;
-    const layer = document.getElementById(BUSY_LAYER_ID);
-    if (!layer) return;
-    layer.style.transition = 'opacity 1s';
-    layer.style.opacity = '0';
-    setTimeout(() => layer.remove(), 1000);
-  },
-
-  changeBusyLayerText(text: string): void {
-    if (typeof document === 'undefined') return;
-    const line = document.getElementById(BUSY_TEXT_ID);
-    // markup from callers is sanitised before it enters the page
-    if (line) line.innerHTML = DOMPurify.sanitize(text);
-  },
-
-  showRouteList(categoryId: string | number): void {
-    stringStore.set(accountKey('parameters'), String(categoryId));
-    // the click statistics of the older layout no longer exist
-    window.location.assign('routelist.html');
-  },
-
-  showIframe(url: string): void {
-    stringStore.set(accountKey('iframeurl'), url);
-    window.location.assign('iframe.html');
-  },
-
-  scaleMenuItems(factor: number): void {
-    if (typeof document === 'undefined') return;
-    const header = document.querySelector<HTMLElement>('.menu-header');
-    const items = Array.from(document.querySelectorAll<HTMLElement>('.menu-item'));
-    if (items.length === 0) return;
-    const height = Math.floor((window.innerHeight - (header?.offsetHeight ?? 0)) / (items.length / factor + 1));
-    for (const item of items) {
-      item.style.height = (item.classList.contains('sub-category') ? height / 2 : height) + 'px';
-    }
-  },
-
-  setStatus(status: string): void {
-    if (typeof document !== 'undefined') {
-      const element = document.getElementById('status');
-      if (element) element.textContent = status;
-    }
-    logging.logDebug('Start status ' + status);
-  },
-
-  toUmlaute(_input?: unknown): void {
-    // kept for old callers; does nothing
-  },
-
-  // ---- last data retrieval (start-up service): added below this line ----
+  // ---- last data retrieval (start-up service) ----
 
   /** Notes now as the time the start last finished its server requests (per account id). */
   saveLastDataRetrievalTime(): void {
-    stringStore.set(accountKey('lastDataRetrieval'), String(Date.now()));
+    stringStore.set(storageKeys.lastDataRetrieval(), String(Date.now()));
   },
 
   /** The stored time of the last retrieval (milliseconds as text), or null. */
   loadLastDataRetrievalTime(): string | null {
-    const time = stringStore.get(accountKey('lastDataRetrieval'));
-    return utils.isNull(time) ? null : time;
+    const time = stringStore.get(storageKeys.lastDataRetrieval());
+    return checks.isNull(time) ? null : time;
   },
 };

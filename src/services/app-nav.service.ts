@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular/standalone';
 import { pageType, type PageKey } from './page-registry';
 
@@ -23,13 +23,13 @@ export class AppNav {
     return this.nav ? Promise.resolve(this.nav) : new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  /** A page by its registered key (see page-registry) or, inside the app shell, by its type. */
-  async setRoot(page: PageKey | Type<unknown>, params: NavParamsRecord = {}): Promise<boolean> {
-    return (await this.ready()).setRoot(resolvePage(page), params);
+  /** The page registered under the key (see page-registry) as the only page of the stack. */
+  async setRoot(page: PageKey, params: NavParamsRecord = {}): Promise<boolean> {
+    return (await this.ready()).setRoot(pageType(page), params);
   }
 
-  async push(page: PageKey | Type<unknown>, params: NavParamsRecord = {}): Promise<boolean> {
-    return (await this.ready()).push(resolvePage(page), params);
+  async push(page: PageKey, params: NavParamsRecord = {}): Promise<boolean> {
+    return (await this.ready()).push(pageType(page), params);
   }
 
   async pop(): Promise<boolean> {
@@ -39,8 +39,4 @@ export class AppNav {
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
   }
-}
-
-function resolvePage(page: PageKey | Type<unknown>): Type<unknown> {
-  return typeof page === 'string' ? pageType(page) : page;
 }

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { bundle } from '../globals/bundle';
+import { bundleRegistry } from '../globals/bundle';
+import { bundleData } from '../globals/bundle-data-files';
+import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { file } from '../globals/file';
+import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
+import { SerialQueue } from '../globals/serial-queue';
 import { text } from '../globals/text';
 import type { BundleGeodata, BundleRecord, GeoAsset, GeoTag, MenuMetadata } from '../models';
 import { sameCode } from '../models';
@@ -37,8 +40,18 @@ function bySorting(a: GeoTag, b: GeoTag): number {
   return Number(a.sorting) - Number(b.sorting);
 }
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : JSON.stringify(failure);
+/** The open bundle could not be loaded; the message is the user's text. */
+export class BundleLoadError extends AppError {}
+
+const METADATA_MISSING = 'Unable to load bundle metadata';
+const GEODATA_MISSING = 'Unable to load bundle geodata';
+
+async function loadOrFail(kind: 'meta' | 'geo', bundleId: string, message: string): Promise<unknown> {
+  try {
+    return await bundleData.loadKind(kind, bundleId);
+  } catch (error) {
+    throw new BundleLoadError(message, { cause: error });
+  }
 }
 
 /** The one open bundle in memory: menu items, categories with their routes, points and tags. */
@@ -60,15 +73,15 @@ export class BundleDataService {
 
   private subscribed = false;
   /** Loads run one after another: each empties the model first, so two must never interleave. */
-  private queue: Promise<void> = Promise.resolve();
+  private readonly loads = new SerialQueue();
 
   load(bundleId: string, onFinished: () => void, onError: (message: string) => void): void {
-    this.queue = this.queue.then(() =>
-      this.loadNow(bundleId).then(
-        () => onFinished(),
-        (message: string) => onError(message),
-      ),
-    );
+    report(this.loadBundle(bundleId), onFinished, onError);
+  }
+
+  /** Makes the bundle the open one; throws a BundleLoadError. */
+  loadBundle(bundleId: string): Promise<void> {
+    return this.loads.run(() => this.loadNow(bundleId));
   }
 
   private async loadNow(bundleId: string): Promise<void> {
@@ -88,24 +101,14 @@ export class BundleDataService {
     }
   }
 
-  loadMetadata(bundleId: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      file.loadBundleMeta(
-        bundleId,
-        (value) => {
-          const meta = value as MenuMetadata;
-          this.title = meta.name;
-          this.account = meta.account;
-          this.categoryItems = this.menuItems(bundleId, meta);
-          bundle.list((records: BundleRecord[]) => {
-            const record = records.find((r) => r.link === bundleId);
-            if (record) this.mainCategoryId = record.mainCategory;
-            resolve();
-          });
-        },
-        () => reject('Unable to load bundle metadata'),
-      );
-    });
+  async loadMetadata(bundleId: string): Promise<void> {
+    const meta = (await loadOrFail('meta', bundleId, METADATA_MISSING)) as MenuMetadata;
+    this.title = meta.name;
+    this.account = meta.account;
+    this.categoryItems = this.menuItems(bundleId, meta);
+    const records: BundleRecord[] = await bundleRegistry.list();
+    const record = records.find((r) => r.link === bundleId);
+    if (record) this.mainCategoryId = record.mainCategory;
   }
 
   private menuItems(bundleId: string, meta: MenuMetadata): MenuItem[] {
@@ -145,49 +148,34 @@ export class BundleDataService {
     return items;
   }
 
-  loadGeodata(bundleId: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      file.loadBundleGeodata(
-        bundleId,
-        (value) => {
-          const geodata = value as BundleGeodata;
-          for (const asset of geodata.data ?? []) {
-            // only a text "0" disables here; the number 0 stays listed
-            if (typeof asset.enabled === 'string' && asset.enabled !== '' && sameCode(asset.enabled, 0)) continue;
-            const key = String(asset.category_id);
-            let assets = this.categoryGeodata.get(key);
-            if (!assets) {
-              assets = { routes: [], pois: [], tags: [] };
-              this.categoryGeodata.set(key, assets);
-            }
-            (asset.marker === true ? assets.pois : assets.routes).push({ geoAsset: asset });
-            for (const tag of asset.tags ?? []) {
-              if (!assets.tags.some((t) => t.id === tag.id)) assets.tags.push(tag);
-            }
-          }
-          this.geodata = geodata;
-          resolve();
-        },
-        (failure) => {
-          logging.logError('Unable to load bundle. APP_E_0039 ' + failureText(failure));
-          reject('Unable to load bundle geodata');
-        },
-      );
-    });
+  async loadGeodata(bundleId: string): Promise<void> {
+    let geodata: BundleGeodata;
+    try {
+      geodata = (await bundleData.loadKind('geo', bundleId)) as BundleGeodata;
+    } catch (error) {
+      logging.logError('Unable to load bundle. APP_E_0039 ' + errorText(error));
+      throw new BundleLoadError(GEODATA_MISSING, { cause: error });
+    }
+    for (const asset of geodata.data ?? []) {
+      // only a text "0" disables here; the number 0 stays listed
+      if (typeof asset.enabled === 'string' && asset.enabled !== '' && sameCode(asset.enabled, 0)) continue;
+      const key = String(asset.category_id);
+      let assets = this.categoryGeodata.get(key);
+      if (!assets) {
+        assets = { routes: [], pois: [], tags: [] };
+        this.categoryGeodata.set(key, assets);
+      }
+      (asset.marker === true ? assets.pois : assets.routes).push({ geoAsset: asset });
+      for (const tag of asset.tags ?? []) {
+        if (!assets.tags.some((t) => t.id === tag.id)) assets.tags.push(tag);
+      }
+    }
+    this.geodata = geodata;
   }
 
-  loadBundleMetadata(bundleId: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      file.loadBundleMeta(
-        bundleId,
-        (value) => {
-          const meta = value as MenuMetadata;
-          if (Array.isArray(meta.tags)) this.tags.push(...[...meta.tags].sort(bySorting));
-          resolve();
-        },
-        () => reject('Unable to load bundle metadata'),
-      );
-    });
+  async loadBundleMetadata(bundleId: string): Promise<void> {
+    const meta = (await loadOrFail('meta', bundleId, METADATA_MISSING)) as MenuMetadata;
+    if (Array.isArray(meta.tags)) this.tags.push(...[...meta.tags].sort(bySorting));
   }
 
   markAllAssetsAsDownloadComplete(bundleId: unknown, _time?: unknown): void {

@@ -1,10 +1,12 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { bundle } from '../globals/bundle';
+import { bundleData } from '../globals/bundle-data-files';
 import { config, type ConnectionConfig } from '../globals/config';
 import { file } from '../globals/file';
 import { logging } from '../globals/logging';
-import { persistence } from '../globals/persistence';
+import { persistence, StorageError } from '../globals/persistence';
+import { configStore } from '../globals/settings/config-storage';
 import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import type { BundleMetadata } from '../models';
@@ -139,22 +141,22 @@ describe('the bundle download', () => {
   ): Run {
     const run: Run = { progress: [], errors: [], finishedCalls: 0, ended: undefined as never };
     run.ended = new Promise((resolve) =>
-      importer.startDownload(
-        ID,
-        code,
-        operator,
-        expiration,
-        () => {
+      importer.startDownload({
+        bundleId: ID,
+        downloadCode: code,
+        operatorId: operator,
+        expirationTime: expiration,
+        options,
+        onFinished: () => {
           run.finishedCalls++;
           resolve({ finished: true });
         },
-        (shown) => run.progress.push(shown),
-        (message) => {
+        onProgress: (shown) => run.progress.push(shown),
+        onError: (message) => {
           run.errors.push(message);
           resolve({ finished: false, message });
         },
-        options,
-      ),
+      }),
     );
     return run;
   }
@@ -532,7 +534,7 @@ describe('the bundle download', () => {
 
     it('ends with the storage message when the menu cannot be stored', async () => {
       serveBundle();
-      vi.spyOn(utils, 'saveMenuMetadata').mockImplementation((_data, _ok, fail) => fail('disk full'));
+      vi.spyOn(configStore, 'saveMenuMetadata').mockRejectedValue(new StorageError('disk full'));
       const outcome = await start().ended;
       expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe('disk full');
       expect(logged).toContain('logError Cannot store menu. disk full');
@@ -540,9 +542,10 @@ describe('the bundle download', () => {
 
     it('ends with downloadError4 when storing the geodata throws', async () => {
       serveBundle();
-      vi.spyOn(file, 'storeBundleGeodata').mockImplementation(() => {
-        throw new Error('out of memory');
-      });
+      const storeKind = bundleData.storeKind.bind(bundleData);
+      vi.spyOn(bundleData, 'storeKind').mockImplementation((kind, ...rest) =>
+        kind === 'geo' ? Promise.reject(new Error('out of memory')) : storeKind(kind, ...rest),
+      );
       const outcome = await start().ended;
       expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe(control('downloadError4'));
       expect(logged).toContain('logError Processing downloaded geodata failed. out of memory');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { AppState } from '../app/app-state';
-import { bundle } from '../globals/bundle';
+import { bundleRegistry } from '../globals/bundle';
 import type { BundleMetadata } from '../models';
 import { BundleImporter } from './bundle-importer';
 import { Events } from './events';
@@ -27,15 +27,14 @@ describe('BundleImporter', () => {
 
     const importer = TestBed.inject(BundleImporter);
     const metadata = { metadata: { link: 'b1', name: 'B', mainCategory: 1, theme: 't' }, tiles: [] } as unknown as BundleMetadata;
-    vi.spyOn(importer, 'fetchMetadata').mockImplementation((_id, options, onFinished) => onFinished(metadata, options));
-    vi.spyOn(importer, 'downloadForeground').mockImplementation((_id, m, _o, _p, onFinished) => onFinished(m));
-    vi.spyOn(bundle, 'add').mockImplementation((_record, onSuccess) => onSuccess());
-    vi.spyOn(importer, 'downloadFinished').mockImplementation((_id, _op, _dc, _t, onFinished) => onFinished());
-    vi.spyOn(importer, 'downloadBackground').mockImplementation((_id, _m, _o, _p, onFinished) => onFinished());
-    vi.spyOn(importer, 'markBundleDownloadComplete').mockImplementation((_id, onFinished) => onFinished());
+    vi.spyOn(importer.parts, 'metadata').mockResolvedValue(metadata);
+    vi.spyOn(importer.parts, 'foreground').mockResolvedValue();
+    vi.spyOn(bundleRegistry, 'add').mockResolvedValue();
+    vi.spyOn(importer.parts, 'register').mockResolvedValue();
+    vi.spyOn(importer.parts, 'background').mockResolvedValue();
 
     const finished = new Promise<void>((resolve, reject) =>
-      importer.startDownload('b1', 'dc', 'op', null, resolve, () => undefined, reject, {}),
+      importer.startDownload({ bundleId: 'b1', downloadCode: 'dc', operatorId: 'op', options: {}, onFinished: resolve, onError: reject }),
     );
     await finished;
     await vi.waitFor(() => expect(heard).toHaveLength(1));

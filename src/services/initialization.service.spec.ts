@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { config } from '../globals/config';
 import { logging } from '../globals/logging';
-import { persistence } from '../globals/persistence';
+import { persistence, StorageError, storedData } from '../globals/persistence';
 import { builtInText, text } from '../globals/text';
 import { utils } from '../globals/utils';
 import type { FakePlatform } from '../platform/fake-platform';
@@ -150,7 +150,7 @@ describe('InitializationService.run', () => {
 
   it('reports an answer that cannot be stored with the storage message', async () => {
     serveConfiguration();
-    vi.spyOn(persistence, 'storeSetting').mockImplementation((_k, _v, _ok, onError) => onError('disk full'));
+    vi.spyOn(storedData, 'storeSetting').mockRejectedValue(new StorageError('disk full'));
 
     expect(await run()).toEqual({ ok: false, message: 'disk full' });
 
@@ -174,9 +174,9 @@ describe('InitializationService.run', () => {
   it('fails when the language answer cannot be stored', async () => {
     serveConfiguration();
     serveLanguage();
-    const realStore = persistence.storeSetting.bind(persistence);
-    vi.spyOn(persistence, 'storeSetting').mockImplementation((key, value, onSuccess, onError) =>
-      key === 'language' ? onError('disk full') : realStore(key, value, onSuccess, onError),
+    const realStore = storedData.storeSetting.bind(storedData);
+    vi.spyOn(storedData, 'storeSetting').mockImplementation((key, value) =>
+      key === 'language' ? Promise.reject(new StorageError('disk full')) : realStore(key, value),
     );
 
     expect(await run()).toEqual({ ok: false, message: 'disk full' });

@@ -11,21 +11,16 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import type { Type } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { BundleDataService, MenuItem } from '../../services/bundle-data.service';
+import { buildPageMap, type BundleMenuResult } from '../../services/bundle-menu';
+import type { PageKey } from '../../services/page-registry';
 import { PageStateService } from '../../services/page-state.service';
-import { buildPageMap } from './page-map';
 
 export interface BundleMenuPageParams {
   bundle?: string;
   title?: string;
-}
-
-/** What the menu closes with: nothing (close button) or the chosen item with its `page` set. */
-export interface BundleMenuResult {
-  item: MenuItem;
 }
 
 /** The open bundle's menu, always shown as a modal. */
@@ -45,7 +40,7 @@ export class BundleMenuPage implements OnInit {
   @Input() title?: string;
 
   items: MenuItem[] = [];
-  pageMap = new Map<string, Type<unknown>>();
+  pageMap = new Map<string, PageKey>();
 
   constructor() {
     addIcons({ close });

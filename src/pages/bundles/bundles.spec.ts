@@ -11,8 +11,6 @@ import { AppNav } from '../../services/app-nav.service';
 import { BundleDataService } from '../../services/bundle-data.service';
 import { BundleImporter } from '../../services/bundle-importer';
 import { PageStateService } from '../../services/page-state.service';
-import { CategoryPage } from '../category/category';
-import { MapPage } from '../map/map';
 import { BundlesPage, DEFAULT_BUNDLE_PICTURE, RELOAD_CORRUPT, orderBundles, splitOidAndDC } from './bundles';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -151,7 +149,7 @@ describe('BundlesPage', () => {
     expect(loads).toHaveLength(1);
     loads[0].onFinished();
     expect(nav.setRoot).toHaveBeenCalledTimes(1);
-    expect(nav.setRoot).toHaveBeenCalledWith(CategoryPage, {
+    expect(nav.setRoot).toHaveBeenCalledWith('CATEGORY', {
       bundleId: 'b1',
       id: 7,
       bundleTitle: 'Bundle b1',
@@ -166,7 +164,7 @@ describe('BundlesPage', () => {
     const fixture = await render();
     fixture.componentInstance.openPage({ bundle: records[0] });
     loads[0].onFinished();
-    expect(nav.setRoot).toHaveBeenCalledWith(MapPage, { bundleId: 'b1', bundleTitle: 'Bundle b1', openAsStartpage: true });
+    expect(nav.setRoot).toHaveBeenCalledWith('MAP', { bundleId: 'b1', bundleTitle: 'Bundle b1', openAsStartpage: true });
   });
 
   it('shows a load error and lets the card be tapped again', async () => {
@@ -217,8 +215,8 @@ describe('BundlesPage', () => {
     expect(importer.checkDownloadPermission).toHaveBeenCalledWith(
       '2024-0815', 'ALPS', expect.any(Function), expect.any(Function), expect.any(Function), { map: true }, {},
     );
-    const [id, code, oid, expiry, onFinished, onProgress, , options] = importer.startDownload.mock.calls[0];
-    expect([id, code, oid, expiry, options]).toEqual(['b1', '2024-0815', 'ALPS', undefined, { map: true, apiKey: 'K', expiration: 5 }]);
+    const [{ bundleId, downloadCode, operatorId, expirationTime, options, onFinished, onProgress }] = importer.startDownload.mock.calls[0];
+    expect([bundleId, downloadCode, operatorId, expirationTime, options]).toEqual(['b1', '2024-0815', 'ALPS', undefined, { map: true, apiKey: 'K', expiration: 5 }]);
     const loader = fixture.componentInstance.loader!;
     onProgress('Bilder <b>laden</b><img src=x onerror="alert(1)">');
     expect(loader.querySelector('.loading-content')!.innerHTML).toBe('Bilder <b>laden</b><img src="x">');

@@ -29,14 +29,10 @@ import { isWebAddress } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
 import { sanitizeMarkup } from '../../pipes/safe-html';
 import { AppNav } from '../../services/app-nav.service';
+import { registerListBackButton } from '../../services/back-button';
 import { BundleDataService } from '../../services/bundle-data.service';
 import { BundleImporter } from '../../services/bundle-importer';
 import { PageStateService } from '../../services/page-state.service';
-import { registerListBackButton } from '../bundleindex/bundle-menu';
-import { CategoryPage } from '../category/category';
-import { FeedbackPage } from '../feedback/feedback';
-import { ImportBundlePage } from '../import/bundle/import-bundle';
-import { MapPage } from '../map/map';
 
 export const DEFAULT_BUNDLE_PICTURE = 'img/bundle.jpg';
 export const RELOAD_CORRUPT = 'Unable to reload this guidebook. Data is corrupt';
@@ -181,13 +177,13 @@ export class BundlesPage implements OnInit {
         this.opening = false;
         if (sameCode(record.mainCategory, -1)) {
           this.pageState.setRootPage('MAP', 'MAP', () => {
-            void this.nav.setRoot(MapPage, { bundleId: record.link, bundleTitle: record.name, openAsStartpage: true });
+            void this.nav.setRoot('MAP', { bundleId: record.link, bundleTitle: record.name, openAsStartpage: true });
           });
           return;
         }
         const title = this.bundleData.getCategoryTitle(record.mainCategory);
         this.pageState.setRootPage('CATEGORY', record.mainCategory, () => {
-          void this.nav.setRoot(CategoryPage, {
+          void this.nav.setRoot('CATEGORY', {
             bundleId: record.link,
             id: record.mainCategory,
             bundleTitle: record.name,
@@ -240,7 +236,7 @@ export class BundlesPage implements OnInit {
       cssClass: themeClass(this.appState),
       buttons: [
         { text: label('navigation', 'download'), handler: () => this.import() },
-        { text: label('navigation', 'feedback'), handler: () => void this.nav.push(FeedbackPage) },
+        { text: label('navigation', 'feedback'), handler: () => void this.nav.push('SUPPORT') },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
@@ -248,7 +244,7 @@ export class BundlesPage implements OnInit {
   }
 
   import(): void {
-    void this.nav.push(ImportBundlePage);
+    void this.nav.push('BUNDLE_IMPORT');
   }
 
   async refresh(bdl: BundleRecord): Promise<void> {
@@ -269,16 +265,15 @@ export class BundlesPage implements OnInit {
       downloadCode,
       operatorId,
       (_metadata: BundleMetadata, options) => {
-        this.importer.startDownload(
-          bdl.link,
+        this.importer.startDownload({
+          bundleId: bdl.link,
           downloadCode,
           operatorId,
-          undefined,
-          () => void this.dismissLoader(loader),
-          (progress: string) => this.showProgress(loader, progress),
-          failed,
           options,
-        );
+          onFinished: () => void this.dismissLoader(loader),
+          onProgress: (progress) => this.showProgress(loader, progress),
+          onError: failed,
+        });
       },
       failed,
       failed,

@@ -9,7 +9,6 @@ import { installPlatform } from '../../platform/platform';
 import { AppNav } from '../../services/app-nav.service';
 import { BundleDataService, type GeoAssetItem } from '../../services/bundle-data.service';
 import { HistoryPersistence } from '../../services/history-persistence.service';
-import { GeodataPage } from '../geodata/geodata';
 import { CategoryPage, DEFAULT_THUMBNAIL, difficultyBadge, figureLines, hasTag } from './category';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -237,7 +236,7 @@ describe('CategoryPage', () => {
   it('pushes the route page for a tapped row', () => {
     const fixture = enter();
     (fixture.nativeElement.querySelectorAll('.asset-row')[2] as HTMLElement).click();
-    expect(nav.push).toHaveBeenCalledWith(GeodataPage, { id: 'p1', geoAsset: pois[0].geoAsset, footer: true });
+    expect(nav.push).toHaveBeenCalledWith('GEODATA', { id: 'p1', geoAsset: pois[0].geoAsset, footer: true });
   });
 
   it.each([

@@ -28,11 +28,11 @@ import { sameCode } from '../../models';
 import { isWebAddress } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
 import { AppNav } from '../../services/app-nav.service';
+import { registerMenuBackButton } from '../../services/back-button';
 import { BundleDataService, GeoAssetItem } from '../../services/bundle-data.service';
+import { BundleMenuOpener } from '../../services/bundle-menu';
 import { Events } from '../../services/events';
 import { CategoryRef, HistoryPersistence } from '../../services/history-persistence.service';
-import { BundleMenuOpener, registerMenuBackButton } from '../bundleindex/bundle-menu';
-import { GeodataPage } from '../geodata/geodata';
 
 export const DEFAULT_THUMBNAIL = 'img/defaultImage.png';
 
@@ -205,7 +205,7 @@ export class CategoryPage {
   }
 
   openPage(item: GeoAssetItem): void {
-    void this.nav.push(GeodataPage, { id: item.geoAsset.link, geoAsset: item.geoAsset, footer: true });
+    void this.nav.push('GEODATA', { id: item.geoAsset.link, geoAsset: item.geoAsset, footer: true });
   }
 
   setTheme(): void {

@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../services/app-nav.service';
 import { BundleImporter } from '../../services/bundle-importer';
-import { BundlesPage } from '../bundles/bundles';
-import { FeedbackPage } from '../feedback/feedback';
-import { ImportBundlePage } from '../import/bundle/import-bundle';
 import { CustomerPage } from './customer';
 
 describe('CustomerPage', () => {
-  it('shows the three cards in order and pushes their pages without parameters', () => {
+  it('shows the three cards in order and pushes their pages by key without parameters', () => {
     const nav = { push: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       imports: [CustomerPage],
@@ -30,6 +27,6 @@ describe('CustomerPage', () => {
       '',
     ]);
     cards.forEach((card) => card.click());
-    expect(nav.push.mock.calls).toEqual([[BundlesPage], [ImportBundlePage], [FeedbackPage]]);
+    expect(nav.push.mock.calls).toEqual([['START'], ['BUNDLE_IMPORT'], ['SUPPORT']]);
   });
 });

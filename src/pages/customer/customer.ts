@@ -3,9 +3,6 @@ import { IonContent } from '@ionic/angular/standalone';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import { AppNav } from '../../services/app-nav.service';
-import { BundlesPage } from '../bundles/bundles';
-import { FeedbackPage } from '../feedback/feedback';
-import { ImportBundlePage } from '../import/bundle/import-bundle';
 
 interface StartCard {
   picture: string;
@@ -31,15 +28,15 @@ export class CustomerPage {
   ];
 
   showBundles(): void {
-    void this.nav.push(BundlesPage);
+    void this.nav.push('START');
   }
 
   showDownloadPage(): void {
-    void this.nav.push(ImportBundlePage);
+    void this.nav.push('BUNDLE_IMPORT');
   }
 
   showFeedback(): void {
-    void this.nav.push(FeedbackPage);
+    void this.nav.push('SUPPORT');
   }
 
   openWebpage(url: string): void {

@@ -16,19 +16,21 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, helpCircleOutline, send } from 'ionicons/icons';
 import { AppState, themeClass } from '../../app/app-state';
+import { report } from '../../globals/callbacks';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
-import { HttpError } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { AppNav } from '../../services/app-nav.service';
-import { BundleMenuOpener } from '../bundleindex/bundle-menu';
+import { BundleMenuOpener } from '../../services/bundle-menu';
+import { FEEDBACK_FAILED, sendSupportRequest } from '../../services/support-request';
+
+export { FEEDBACK_FAILED } from '../../services/support-request';
 
 export const NO_DEVICE_INFO = 'Ihr Gerät wird nicht erkannt';
-export const FEEDBACK_FAILED = 'Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.';
 /** The edition's web site, home of the FAQ pages. */
 export const FAQ_SITE = 'https://www.tarvenic.com';
 
@@ -154,48 +156,21 @@ export class FeedbackPage {
     await loader.present();
     const values = this.form.getRawValue();
     const message = buildFeedbackMessage({ deviceInfo: this.displayDeviceInfos, ...values });
-    this.sendFeedback(
-      message,
-      values.operatorid ?? '',
-      () => {
-        this.form.reset({ operatorid: '', downloadcode: '', email: '', feedbacktext: '' });
-        void loader.dismiss();
-        void this.toast(decodeEntities(text.get('content', 'feedbackResponse')));
-      },
-      () => {
-        void loader.dismiss();
-        void this.toast(FEEDBACK_FAILED);
-      },
-    );
+    try {
+      await sendSupportRequest(message, values.operatorid ?? '');
+    } catch {
+      void loader.dismiss();
+      void this.toast(FEEDBACK_FAILED);
+      return;
+    }
+    this.form.reset({ operatorid: '', downloadcode: '', email: '', feedbacktext: '' });
+    void loader.dismiss();
+    void this.toast(decodeEntities(text.get('content', 'feedbackResponse')));
   }
 
-  /** The support request; the message itself is never logged. */
+  /** The support request (the page's named member; the form itself awaits the request). */
   sendFeedback(feedbackText: string, operatorid: string, onSuccess: () => void, onError: (message: string) => void): void {
-    void (async () => {
-      const base = utils.safeEndpoint(config.connection.urlFeedback);
-      if (base === null) {
-        logging.logError('Sending feedback failed: no usable feedback endpoint');
-        onError(FEEDBACK_FAILED);
-        return;
-      }
-      const deviceId = await utils.getDeviceId();
-      try {
-        const response = await platform.http.request<{ result?: unknown } | null>({
-          method: 'POST',
-          url: base + encodeURIComponent(String(config.account.id)),
-          body: { msg: feedbackText, deviceId, oid: operatorid ?? '', app: config.uid },
-          form: true,
-          responseType: 'json',
-        });
-        logging.logDebug('Sending feedback successfull ' + JSON.stringify(response.body?.result ?? null));
-      } catch (error) {
-        const reason = error instanceof HttpError ? error.kind + ' ' + error.status : 'unknown error';
-        logging.logError('Sending feedback failed: ' + reason);
-        onError(FEEDBACK_FAILED);
-        return;
-      }
-      onSuccess();
-    })();
+    report(sendSupportRequest(feedbackText, operatorid), onSuccess, onError);
   }
 
   openHelp(): void {

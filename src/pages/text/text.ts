@@ -16,7 +16,7 @@ import { logging } from '../../globals/logging';
 import { text as uiText } from '../../globals/text';
 import type { BundleTextData, TextItem } from '../../models';
 import { MarkupLinksDirective } from '../../pipes/markup-links';
-import { BundleMenuOpener } from '../bundleindex/bundle-menu';
+import { BundleMenuOpener } from '../../services/bundle-menu';
 
 export interface ShownText {
   title: string;

@@ -13,8 +13,6 @@ import { AppNav } from '../../../services/app-nav.service';
 import { BundleDataService } from '../../../services/bundle-data.service';
 import { BundleImporter } from '../../../services/bundle-importer';
 import { PageStateService } from '../../../services/page-state.service';
-import { CategoryPage } from '../../category/category';
-import { MapPage } from '../../map/map';
 import { ImportBundlePage, confirmationText } from './import-bundle';
 
 interface AlertOptions {
@@ -78,7 +76,7 @@ describe('ImportBundlePage', () => {
     importer.checkDownloadPermission.mockImplementation((_nr, _oid, onGranted, _onDenied, _onError, options) =>
       onGranted(answer, { ...options, apiKey: 'K-1', expiration: 1900000000000 }),
     );
-    importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, onFinished) => onFinished());
+    importer.startDownload.mockImplementation(({ onFinished }) => onFinished());
   }
 
   beforeEach(() => {
@@ -217,16 +215,16 @@ describe('ImportBundlePage', () => {
       expect(cancel.handler).toBeUndefined();
       ok.handler?.();
       await flush();
-      expect(importer.startDownload).toHaveBeenCalledWith(
-        'b-17',
-        '4711',
-        'OP1',
-        1900000000000,
-        expect.any(Function),
-        expect.any(Function),
-        expect.any(Function),
-        expect.objectContaining({ apiKey: 'K-1', force: true, map: true }),
-      );
+      expect(importer.startDownload).toHaveBeenCalledWith({
+        bundleId: 'b-17',
+        downloadCode: '4711',
+        operatorId: 'OP1',
+        expirationTime: 1900000000000,
+        options: expect.objectContaining({ apiKey: 'K-1', force: true, map: true }),
+        onFinished: expect.any(Function),
+        onProgress: expect.any(Function),
+        onError: expect.any(Function),
+      });
     });
 
     it('without a download size shows the start text only', async () => {
@@ -249,10 +247,10 @@ describe('ImportBundlePage', () => {
 
   describe('the landing page', () => {
     it.each([
-      [-1, MapPage, { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
-      ['-1', MapPage, { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
-      [7, CategoryPage, { bundleId: 'b-17', id: 7, title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: 7 }],
-      ['12', CategoryPage, { bundleId: 'b-17', id: '12', title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: '12' }],
+      [-1, 'MAP', { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
+      ['-1', 'MAP', { bundleId: 'b-17', openAsStartpage: true }, { page: 'MAP', id: 'MAP' }],
+      [7, 'CATEGORY', { bundleId: 'b-17', id: 7, title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: 7 }],
+      ['12', 'CATEGORY', { bundleId: 'b-17', id: '12', title: 'Gipfel &amp; Seen' }, { page: 'CATEGORY', id: '12' }],
     ])('for the main category %j is made the root after the bundle is loaded', async (main, target, params, key) => {
       create();
       grantWith(metadata({ mainCategory: main }));
@@ -309,7 +307,7 @@ describe('ImportBundlePage', () => {
       expect(importer.checkDownloadPermission.mock.calls[0][5]).toMatchObject({ map: true, force: true });
       expect(alerts).toEqual([]);
       expect(importer.startDownload).toHaveBeenCalledTimes(1);
-      expect(nav.setRoot).toHaveBeenCalledWith(CategoryPage, expect.objectContaining({ bundleId: 'b-17' }));
+      expect(nav.setRoot).toHaveBeenCalledWith('CATEGORY', expect.objectContaining({ bundleId: 'b-17' }));
     });
 
     it.each([
@@ -363,7 +361,7 @@ describe('ImportBundlePage', () => {
     it('shows a failure of the download and closes its overlay', async () => {
       create();
       grantWith(metadata());
-      importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, _done, _progress, onError) =>
+      importer.startDownload.mockImplementation(({ onError }) =>
         onError('Error loading Geodata     (Error ID: abc123)'),
       );
       page.askForConfirmation = false;
@@ -381,7 +379,7 @@ describe('ImportBundlePage', () => {
     create();
     let progress: (text: string) => void = () => undefined;
     grantWith(metadata());
-    importer.startDownload.mockImplementation((_id, _dc, _oid, _exp, _done, onProgress) => {
+    importer.startDownload.mockImplementation(({ onProgress }) => {
       progress = onProgress;
     });
     page.askForConfirmation = false;

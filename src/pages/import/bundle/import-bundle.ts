@@ -18,8 +18,6 @@ import { AppNav } from '../../../services/app-nav.service';
 import { BundleDataService } from '../../../services/bundle-data.service';
 import { BundleImporter, type DownloadOptions } from '../../../services/bundle-importer';
 import { PageStateService } from '../../../services/page-state.service';
-import { CategoryPage } from '../../category/category';
-import { MapPage } from '../../map/map';
 
 /** The navigation parameters the page reads; callers may hand more (`options`, `data`), which it ignores. */
 export interface ImportBundlePageParams {
@@ -201,17 +199,17 @@ export class ImportBundlePage {
   async startDownload(metadata: BundleMetadata, options: DownloadOptions): Promise<void> {
     await this.showLoading(text.get('content', 'downloadProgress.authorize'));
     const record = metadata.metadata;
-    this.importer.startDownload(
-      record.link,
-      this.bookingNr,
-      this.operatorid,
-      options.expiration,
-      () => void this.openBundle(metadata),
-      (progress) => this.showProgress(progress),
-      // also reached later by a failure of the background part, over whatever page is then shown
-      (message) => void this.importError(message),
+    this.importer.startDownload({
+      bundleId: record.link,
+      downloadCode: this.bookingNr,
+      operatorId: this.operatorid,
+      expirationTime: options.expiration,
       options,
-    );
+      onFinished: () => void this.openBundle(metadata),
+      onProgress: (progress) => this.showProgress(progress),
+      // also reached later by a failure of the background part, over whatever page is then shown
+      onError: (message) => void this.importError(message),
+    });
   }
 
   /** The foreground part is recorded: load the bundle and make its first page the root. */
@@ -224,10 +222,10 @@ export class ImportBundlePage {
       () => {
         const main = record.mainCategory;
         if (sameCode(main, -1)) {
-          this.landOn('MAP', 'MAP', () => this.appNav.setRoot(MapPage, { bundleId, openAsStartpage: true }));
+          this.landOn('MAP', 'MAP', () => this.appNav.setRoot('MAP', { bundleId, openAsStartpage: true }));
         } else {
           this.landOn('CATEGORY', main, () =>
-            this.appNav.setRoot(CategoryPage, { bundleId, id: main, title: record.name }),
+            this.appNav.setRoot('CATEGORY', { bundleId, id: main, title: record.name }),
           );
         }
       },
@@ -296,16 +294,16 @@ export class ImportBundlePage {
     const options: DownloadOptions = { force: false };
     if (!utils.isNull(apiKey)) options.apiKey = String(apiKey);
     const operatorId = profile.getOperatorId();
-    this.importer.startDownload(
-      entry.link,
-      this.bookingNr,
-      utils.isNull(operatorId) ? undefined : String(operatorId),
-      entry.expiration,
-      () => void this.dismissLoading(),
-      (progress) => this.showProgress(progress),
-      (message) => void this.importError(message),
+    this.importer.startDownload({
+      bundleId: entry.link,
+      downloadCode: this.bookingNr,
+      operatorId: utils.isNull(operatorId) ? undefined : String(operatorId),
+      expirationTime: entry.expiration,
       options,
-    );
+      onFinished: () => void this.dismissLoading(),
+      onProgress: (progress) => this.showProgress(progress),
+      onError: (message) => void this.importError(message),
+    });
   }
 
   // ---- the loading overlay ----

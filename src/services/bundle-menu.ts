@@ -1,12 +1,11 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../../app/app-state';
-import { platform } from '../../platform/platform';
-import { AppNav } from '../../services/app-nav.service';
-import { BundleDataService, MenuItem } from '../../services/bundle-data.service';
-import { PageStateService, RootPageKey } from '../../services/page-state.service';
-import { openServerUrl } from '../../pipes/markup-links';
-import { BundleMenuPage, BundleMenuResult } from './bundleindex';
+import { AppState, themeClass } from '../app/app-state';
+import { openServerUrl } from '../pipes/markup-links';
+import { AppNav } from './app-nav.service';
+import { BundleDataService, MenuItem } from './bundle-data.service';
+import { hasPage, pageType, type PageKey } from './page-registry';
+import { PageStateService, RootPageKey } from './page-state.service';
 
 /** What a menu choice hands to the page it opens. */
 export interface MenuNavParams {
@@ -21,6 +20,19 @@ export interface MenuNavParams {
 /** A page that shows the menu button: the opener dims it while the menu is shown. */
 export interface MenuHost {
   showBackdrop: boolean;
+}
+
+/** What the menu closes with: nothing (close button) or the chosen item with its `page` (a page key) set. */
+export interface BundleMenuResult {
+  item: MenuItem;
+}
+
+/** The menu-item types that lead to a page; the page is the one registered under the type. `LINK` leads to none. */
+const MENU_PAGE_TYPES: readonly PageKey[] = ['TEXT', 'MAP', 'CATEGORY', 'CAT', 'SUPPORT', 'PROFILE', 'START'];
+
+/** The type-to-page table of the menu: each menu type whose page the app has, to that page's key. */
+export function buildPageMap(): Map<string, PageKey> {
+  return new Map(MENU_PAGE_TYPES.filter((type) => hasPage(type)).map((type) => [type, type]));
 }
 
 /** Types whose root page is one and the same page, whatever the item's id says. */
@@ -43,7 +55,7 @@ export function menuNavParams(item: MenuItem): MenuNavParams {
   };
 }
 
-/** Opens the bundle menu over a page and carries out the choice made in it. */
+/** Opens the bundle menu (the page registered as BUNDLEINDEX) over a page and carries out the choice made in it. */
 @Injectable({ providedIn: 'root' })
 export class BundleMenuOpener {
   private readonly modals = inject(ModalController);
@@ -61,7 +73,7 @@ export class BundleMenuOpener {
     let result: BundleMenuResult | undefined;
     try {
       const modal = await this.modals.create({
-        component: BundleMenuPage,
+        component: pageType('BUNDLEINDEX'),
         componentProps: { bundle: this.bundleData.getId(), title: this.bundleData.getTitle() },
         cssClass: themeClass(this.appState),
         // back while the menu is shown is the page's rule (leave the app), not a dismissal
@@ -80,7 +92,7 @@ export class BundleMenuOpener {
 
   /** Carries out a choice: a web link opens in the in-app browser, any other item becomes the root. */
   choose(item: MenuItem): void {
-    const page = item.page as Type<unknown> | undefined;
+    const page = typeof item.page === 'string' && hasPage(item.page) ? item.page : undefined;
     if (!page) {
       if (item.id) openServerUrl(item.id);
       return;
@@ -90,31 +102,4 @@ export class BundleMenuOpener {
       void this.nav.setRoot(page, { ...menuNavParams(item) });
     });
   }
-}
-
-/**
- * The hardware back-button rules. A rule is never removed and the one registered last runs, so
- * each registration is made at the same default priority.
- */
-export const BACK_BUTTON_PRIORITY = 0;
-
-/** The bundle list's rule: pop, else leave the app. */
-export function registerListBackButton(nav: AppNav): void {
-  platform.lifecycle.registerBackButton(BACK_BUTTON_PRIORITY, () => {
-    void (async () => {
-      if (await nav.canGoBack()) await nav.pop();
-      else platform.lifecycle.exitApp();
-    })();
-  });
-}
-
-/** The rule of the pages that show the menu: pop, else open the menu when it is closed, else leave. */
-export function registerMenuBackButton(nav: AppNav, bundleData: BundleDataService, openIndex: () => void): void {
-  platform.lifecycle.registerBackButton(BACK_BUTTON_PRIORITY, () => {
-    void (async () => {
-      if (await nav.canGoBack()) await nav.pop();
-      else if (!bundleData.isIndexOpen()) openIndex();
-      else platform.lifecycle.exitApp();
-    })();
-  });
 }

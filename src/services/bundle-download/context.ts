@@ -1,0 +1,119 @@
+import type { DownloadOptions } from '../../globals/bundle-answers';
+import { AppError } from '../../globals/callbacks';
+import { errorText } from '../../globals/error-text';
+import { logging } from '../../globals/logging';
+import { text } from '../../globals/text';
+import type { BundleMetadata } from '../../models';
+
+/** What every step of one download reads: the bundle, its metadata answer, the options and the progress display. */
+export interface DownloadContext {
+  bundleId: string;
+  metadata: BundleMetadata;
+  options: DownloadOptions;
+  /** Shows a progress text (markup). */
+  showProgress(shown: string): void;
+  /** Shows the progress text of the group `content` under `key`. */
+  progress(key: string): void;
+}
+
+const DEFAULT_OPTIONS: DownloadOptions = {
+  map: true,
+  images: true,
+  data: true,
+  voices: true,
+  icons: true,
+  audio: true,
+  failTolerant: false,
+};
+
+/** The defaults, overlaid member by member with the caller's options (an absent member keeps its default). */
+export function withDefaults(options?: DownloadOptions): DownloadOptions {
+  const result: DownloadOptions = { ...DEFAULT_OPTIONS };
+  for (const [key, value] of Object.entries(options ?? {})) {
+    if (value !== undefined) (result as Record<string, unknown>)[key] = value;
+  }
+  return result;
+}
+
+export function downloadContext(
+  bundleId: string,
+  metadata: BundleMetadata,
+  options: DownloadOptions,
+  onProgress?: (shown: string) => void,
+): DownloadContext {
+  const showProgress = (shown: string): void => {
+    if (onProgress) guarded(() => onProgress(shown));
+  };
+  return { bundleId, metadata, options, showProgress, progress: (key) => showProgress(text.get('content', key)) };
+}
+
+/** A failure of the download whose message is ready to show. */
+export class DownloadFailure extends AppError {}
+
+export function controlText(key: string): string {
+  return text.get('control', key);
+}
+
+export function fails(message: string): never {
+  throw new DownloadFailure(message);
+}
+
+/** A step's failure as the user's text; an unexpected exception reads as an unknown download error. */
+export function downloadFailure(error: unknown): AppError {
+  if (error instanceof AppError) return error;
+  logging.logError('Bundle download: ' + errorText(error));
+  return new DownloadFailure(controlText('downloadError2'), { cause: error });
+}
+
+/** The work with its failure turned into the user's text, for the callback members. */
+export function asStep<T>(work: Promise<T>): Promise<T> {
+  return work.catch((error: unknown) => {
+    throw downloadFailure(error);
+  });
+}
+
+/** Runs a caller's callback; one that throws must not break the download's own flow. */
+export function guarded(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    logging.logError('A callback of the bundle download failed: ' + errorText(error));
+  }
+}
+
+/** The answer as the step's data; anything else is logged and fails the step as malformed. */
+export function validAnswer<T>(answer: unknown, isValid: (value: unknown) => value is T, problem: string): T {
+  if (isValid(answer)) return answer;
+  logging.logError(problem);
+  return fails(controlText('downloadError4'));
+}
+
+/** The names once each, without empty ones. */
+export function dedupe(names: unknown[]): string[] {
+  return [...new Set(names.filter((name): name is string => typeof name === 'string' && name !== ''))];
+}
+
+/**
+ * Starts every download of a list side by side and waits for all; the first failure fails the
+ * step (downloads that fail without a reason get the text of `fallbackKey`).
+ */
+export async function downloadEach(
+  names: string[],
+  download: (name: string) => Promise<void>,
+  logText: string,
+  fallbackKey: string,
+): Promise<void> {
+  const started = names.map((name) => {
+    try {
+      return download(name);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+  const failure = (await Promise.allSettled(started)).find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failure === undefined) return;
+  const reason: unknown = failure.reason;
+  const message = reason === null || reason === undefined ? controlText(fallbackKey) : errorText(reason);
+  logging.logError(logText + message);
+  fails(message);
+}

@@ -1,0 +1,143 @@
+import { isBundleGeodata, isBundleTextData, isMenuMetadata } from '../../globals/bundle-answers';
+import { downloadWaypointDistance } from '../../globals/bundle-request-rules';
+import { AppError } from '../../globals/callbacks';
+import { config } from '../../globals/config';
+import { errorText, jsonText } from '../../globals/error-text';
+import { bundleData, type DataKind } from '../../globals/bundle-data-files';
+import { file } from '../../globals/file';
+import { downloads } from '../../globals/file-downloads';
+import { logging } from '../../globals/logging';
+import { configStore } from '../../globals/settings/config-storage';
+import { isSafeBundleId } from '../../globals/safe-names';
+import { utils } from '../../globals/utils';
+import type { BundleGeodata } from '../../models';
+import { controlText, dedupe, downloadEach, fails, validAnswer, type DownloadContext } from './context';
+import { failureRecord, isTimeout, requestBundleData, type Params } from './requests';
+
+/** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
+
+const GEODATA_NOT_LOADED = 'Error loading Geodata';
+
+/**
+ * A store that must succeed for the step to go on: a failure it reports fails the step with its
+ * message; one that throws fails it with what `thrown` (which logs it) gives.
+ */
+/** Whether data of the bundle are stored; a check that fails found none. */
+function hasStored(kind: DataKind, bundleId: string): Promise<boolean> {
+  return bundleData.checkKind(kind, bundleId).catch(() => false);
+}
+
+async function storeOrFail(work: Promise<void>, thrown: (error: unknown) => string): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    fails(error instanceof AppError ? error.message : thrown(error));
+  }
+}
+
+export async function downloadMenu({ bundleId, options }: DownloadContext): Promise<void> {
+  const params: Params = { lang: utils.getLang(), app: config.uid, bundle: bundleId };
+  let answer: unknown;
+  try {
+    answer = await requestBundleData('menu', options, params);
+  } catch (error) {
+    logging.logError('Error loading Metadata ' + jsonText(params));
+    // a menu of an earlier download stays; without one the bundle could not be opened
+    if (await hasStored('meta', bundleId)) return;
+    fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
+  }
+  logging.logDebug('Metadata loaded');
+  const menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
+  try {
+    await configStore.saveMenuMetadata(menu);
+  } catch (error) {
+    logging.logError('Cannot store menu. ' + errorText(error));
+    fails(errorText(error));
+  }
+  await storeOrFail(bundleData.storeKind('meta', bundleId, menu), (error) => {
+    logging.logError('Cannot store metadata. ' + errorText(error));
+    return errorText(error);
+  });
+}
+
+/** The new geodata, or null when the stored ones are kept. */
+export async function downloadGeodata({ bundleId, options, progress }: DownloadContext): Promise<BundleGeodata | null> {
+  progress('downloadProgress.geodata');
+  logging.logDebug('PROGRESS: Geodata load start');
+  const params: Params = { lang: utils.getLang(), bundle: bundleId, maxWyptDist: downloadWaypointDistance() };
+  let answer: unknown;
+  try {
+    answer = await requestBundleData('geodata', options, params);
+  } catch (error) {
+    logging.logError('Error loading geodata ' + jsonText(params));
+    if (await hasStored('geo', bundleId)) {
+      logging.logDebug('Geodata file is there. Continue ..');
+      return null;
+    }
+    logging.logError("Geodata file is not there. Cant't Continue ..");
+    fails(isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED);
+  }
+  logging.logDebug('Geodata loaded');
+  const geodata = validAnswer(answer, isBundleGeodata, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
+  await storeOrFail(bundleData.storeKind('geo', bundleId, geodata), (error) => {
+    logging.logError('Processing downloaded geodata failed. ' + errorText(error));
+    return controlText('downloadError4');
+  });
+  return geodata;
+}
+
+/** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
+export function downloadGeodataImages(geodata: BundleGeodata): Promise<void> {
+  const names = geodata.data.flatMap((asset) => asset.imagelist ?? []);
+  return downloadEach(dedupe(names), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
+}
+
+export async function downloadTexts({ bundleId, options, progress }: DownloadContext): Promise<void> {
+  progress('downloadProgress.textdata');
+  logging.logDebug('PROGRESS: Textdata load start');
+  const params: Params = { lang: utils.getLang(), bundle: bundleId, enabledApp: true };
+  let answer: unknown;
+  try {
+    answer = await requestBundleData('text', options, params);
+  } catch (error) {
+    logging.logError('Error loading Textdata ' + jsonText({ params, failure: failureRecord(error) }));
+    if (await hasStored('text', bundleId)) return;
+    fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
+  }
+  logging.logDebug('Textdata loaded');
+  const texts = validAnswer(answer, isBundleTextData, 'Malformed texts of the bundle ' + bundleId);
+  await storeOrFail(bundleData.storeKind('text', bundleId, texts), (error) => {
+    logging.logError('Cannot store the texts. ' + errorText(error));
+    return controlText('storageError');
+  });
+}
+
+/** Goes on whether or not the picture came. */
+export async function downloadBundleImage({ metadata, options }: DownloadContext): Promise<void> {
+  const image = metadata.metadata.image;
+  if (!options.images || utils.isNull(image)) return;
+  try {
+    await downloads.downloadBundleImage(image as string);
+  } catch (error) {
+    // a picture that did not come is no failure; only an unexpected one is logged
+    if (!(error instanceof AppError)) logging.logError('Cannot fetch the bundle picture: ' + errorText(error));
+  }
+}
+
+export async function downloadMapIcons({ metadata, options }: DownloadContext): Promise<void> {
+  if (!options.icons || utils.isNull(metadata.icons)) return;
+  await downloadEach(dedupe(metadata.icons ?? []), (path) => file.preloadIcon(path), 'Error preloading icons: ', 'downloadError5');
+}
+
+/** The chain, each step after the previous one; any step's failure ends it with its message. */
+export async function downloadForeground(context: DownloadContext): Promise<void> {
+  if (!isSafeBundleId(context.bundleId)) fails(controlText('downloadError4'));
+  await downloadMenu(context);
+  const geodata = await downloadGeodata(context);
+  // geodata kept from an earlier download: their pictures are on the phone already
+  if (geodata !== null && context.options.images) await downloadGeodataImages(geodata);
+  await downloadTexts(context);
+  // the texts' pictures are not fetched ahead
+  await downloadBundleImage(context);
+  await downloadMapIcons(context);
+}
