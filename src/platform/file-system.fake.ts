@@ -8,6 +8,7 @@ export type FakeFileOperation =
   | 'stat'
   | 'mkdir'
   | 'readText'
+  | 'readBytes'
   | 'writeText'
   | 'writeBytes'
   | 'rename'
@@ -168,6 +169,16 @@ export class FakeFileSystem implements FileSystemPort {
     if (!node) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'no such file: ' + p);
     if (node.kind !== 'file') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
     return typeof node.data === 'string' ? node.data : new TextDecoder().decode(node.data);
+  }
+
+  async readBytes(path: string, length?: number): Promise<Uint8Array> {
+    const p = this.normalize(path);
+    this.check('readBytes', p);
+    const node = this.nodes.get(p);
+    if (!node) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'no such file: ' + p);
+    if (node.kind !== 'file') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+    const data = typeof node.data === 'string' ? new TextEncoder().encode(node.data) : new Uint8Array(node.data);
+    return length === undefined ? data : data.slice(0, length);
   }
 
   async writeText(path: string, text: string): Promise<FileEntry> {

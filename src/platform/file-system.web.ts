@@ -120,18 +120,14 @@ export class WebFileSystem implements FileSystemPort {
   }
 
   async readText(path: string): Promise<string> {
-    const p = this.normalize(path);
-    const cache = await this.open();
-    try {
-      const response = await cache.match(this.fileKey(p));
-      if (!response) {
-        if (p === '' || (await cache.match(this.dirKey(p)))) throw failure(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
-        throw failure(FileErrorCode.NOT_FOUND_ERR, 'no such file: ' + p);
-      }
-      return await response.text();
-    } catch (error) {
-      throw storageFailure(error, 'read', p);
-    }
+    return this.read(path, (response) => response.text());
+  }
+
+  async readBytes(path: string, length?: number): Promise<Uint8Array> {
+    return this.read(path, async (response) => {
+      const blob = await response.blob();
+      return new Uint8Array(await (length === undefined ? blob : blob.slice(0, length)).arrayBuffer());
+    });
   }
 
   async writeText(path: string, text: string): Promise<FileEntry> {
@@ -230,6 +226,21 @@ export class WebFileSystem implements FileSystemPort {
   }
 
   // --- inner ----------------------------------------------------------------------------------
+
+  private async read<T>(path: string, body: (response: Response) => Promise<T>): Promise<T> {
+    const p = this.normalize(path);
+    const cache = await this.open();
+    try {
+      const response = await cache.match(this.fileKey(p));
+      if (!response) {
+        if (p === '' || (await cache.match(this.dirKey(p)))) throw failure(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+        throw failure(FileErrorCode.NOT_FOUND_ERR, 'no such file: ' + p);
+      }
+      return await body(response);
+    } catch (error) {
+      throw storageFailure(error, 'read', p);
+    }
+  }
 
   private open(): Promise<Cache> {
     const storage = this.cacheStorage();

@@ -1,5 +1,6 @@
 import { FileError } from './file-system';
 import type { FileSystemPort } from './file-system';
+import { gunzipCapped, isGzip } from './gzip';
 import { DEFAULT_MAX_BYTES, TransferError, TransferErrorCode, type FileTransferPort, type TransferOptions } from './file-transfer';
 
 /** What a download of an address gives: content to write, or a transfer error code. */
@@ -56,9 +57,17 @@ export class FakeFileTransfer implements FileTransferPort {
     if ('error' in outcome) throw new TransferError(outcome.error, url, path, outcome.httpStatus, outcome.message);
 
     // the cap and the kind's check as the real transfer applies them, and its stored type
-    const body = 'text' in outcome ? new TextEncoder().encode(outcome.text) : outcome.bytes;
-    if (body.byteLength > (options?.maxBytes ?? DEFAULT_MAX_BYTES)) {
+    let body = 'text' in outcome ? new TextEncoder().encode(outcome.text) : outcome.bytes;
+    const maxBytes = options?.maxBytes ?? DEFAULT_MAX_BYTES;
+    if (body.byteLength > maxBytes) {
       throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, 200, 'larger than the cap');
+    }
+    if (options?.unpackGzip && isGzip(body)) {
+      try {
+        body = await gunzipCapped(body, maxBytes);
+      } catch (error) {
+        throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, 200, 'gzip body: ' + String(error));
+      }
     }
     const checkedType = options?.typeOf ? options.typeOf(body) : undefined;
     if (checkedType === null) throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, 200, 'not a file of the expected kind');
@@ -68,7 +77,7 @@ export class FakeFileTransfer implements FileTransferPort {
       if (parent) await this.files.mkdir(parent, { recursive: true });
       if (checkedType !== undefined) await this.files.writeBytes(path, body, checkedType);
       else if ('text' in outcome) await this.files.writeText(path, outcome.text);
-      else await this.files.writeBytes(path, outcome.bytes);
+      else await this.files.writeBytes(path, body);
     } catch (error) {
       const reason = error instanceof FileError ? `file error ${error.code}` : String(error);
       // as the real transfer: a write failure is no missing source, so callers check the free space

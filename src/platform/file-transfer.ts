@@ -34,6 +34,8 @@ export interface TransferOptions {
    * null refuses the body. Without it the type follows the file name. The server's header never counts.
    */
   typeOf?: (body: Uint8Array) => string | null;
+  /** A gzip body is unpacked (up to `maxBytes`) before the check and stored unpacked. */
+  unpackGzip?: boolean;
 }
 
 /** Downloads an address into a file below the data directory, creating missing directories. */

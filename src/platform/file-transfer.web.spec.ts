@@ -119,4 +119,29 @@ describe('web file transfer', () => {
     const transfer = new WebFileTransfer(files, async () => new Response('no', { status }));
     expect((await failure(transfer.download('https://s/a.png', 'img/custom/a.png'))).code).toBe(code);
   });
+
+  describe('gzip bodies of vector tiles', () => {
+    const TILE = new Uint8Array([0x1a, 0x05, 0x0a, 0x03, 0x72, 0x6f, 0x61]);
+    const tileOnly = (body: Uint8Array) => (body.length === 0 || body[0] === 0x1a ? 'application/x-protobuf' : null);
+    const packed = async (body: Uint8Array) =>
+      new Uint8Array(await new Response(new Response(new Uint8Array(body)).body!.pipeThrough(new CompressionStream('gzip'))).arrayBuffer());
+
+    it('stores a packed tile unpacked, so the map can read it', async () => {
+      const transfer = new WebFileTransfer(files, async () => new Response(await packed(TILE)));
+      await transfer.download('https://s/1/2/3.pbf', 'img/vectormap/1/2/3.pbf', { typeOf: tileOnly, unpackGzip: true });
+      expect(files.getBytes('img/vectormap/1/2/3.pbf')).toEqual(TILE);
+    });
+
+    it.each([
+      ['a packed page', async () => packed(HTML), 1000],
+      ['a body that unpacks over the cap', async () => packed(new Uint8Array(5000).fill(0x1a)), 1000],
+      ['a cut-off gzip body', async () => (await packed(TILE)).subarray(0, 12), 1000],
+    ])('refuses %s and writes nothing', async (_case, body, maxBytes) => {
+      const data = await body();
+      const transfer = new WebFileTransfer(files, async () => new Response(data));
+      const error = await failure(transfer.download('https://s/1/2/3.pbf', 'img/vectormap/1/2/3.pbf', { typeOf: tileOnly, unpackGzip: true, maxBytes }));
+      expect(error.code).toBe(TransferErrorCode.CONNECTION_ERR);
+      expect(files.exists('img/vectormap/1/2/3.pbf')).toBe(false);
+    });
+  });
 });

@@ -7,6 +7,7 @@ import {
   type FileTransferPort,
   type TransferOptions,
 } from './file-transfer';
+import { gunzipCapped, isGzip } from './gzip';
 
 type Fetch = typeof fetch;
 
@@ -72,6 +73,14 @@ async function readCapped(response: Response, watch: SilenceWatch, maxBytes: num
   return data;
 }
 
+async function unpacked(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+  try {
+    return await gunzipCapped(data, maxBytes);
+  } catch (error) {
+    throw new Refused('gzip body: ' + reasonOf(error));
+  }
+}
+
 /**
  * Downloads by fetch and writes through the file system port. A missing source (404, 410) is code
  * 1, no connection or another error status code 3, a file that cannot be written code 4, so that
@@ -107,7 +116,9 @@ export class WebFileTransfer implements FileTransferPort {
         void response.body?.cancel().catch(() => undefined);
         throw new TransferError(code, url, path, response.status, `HTTP ${response.status}`);
       }
-      data = await readCapped(response, watch, options?.maxBytes ?? DEFAULT_MAX_BYTES);
+      const maxBytes = options?.maxBytes ?? DEFAULT_MAX_BYTES;
+      data = await readCapped(response, watch, maxBytes);
+      if (options?.unpackGzip && isGzip(data)) data = await unpacked(data, maxBytes);
       if (options?.typeOf) {
         const type = options.typeOf(data);
         if (type === null) throw new Refused('not a file of the expected kind');

@@ -38,7 +38,8 @@ const table: Row[] = [
   ['M4A', M4A, { voice: 'audio/mp4', audio: 'audio/mp4', picture: null }],
   ['AAC (ADTS)', AAC, { voice: 'audio/aac', audio: 'audio/aac' }],
   ['a vector tile', VECTOR, { vectorTile: 'application/x-protobuf', rasterTile: null, picture: null }],
-  ['a gzip vector tile', GZIP, { vectorTile: 'application/x-protobuf', rasterTile: null }],
+  // a packed tile is unpacked by the transfer; stored packed, the map could not read it
+  ['a gzip vector tile', GZIP, { vectorTile: null, rasterTile: null }],
   ['an empty body', EMPTY, { vectorTile: 'application/x-protobuf', rasterTile: null, picture: null, voice: null, audio: null }],
   ['HTML', HTML, { picture: null, rasterTile: null, vectorTile: null, voice: null, audio: null }],
   ['HTML after a byte-order mark', HTML_BOM, { picture: null, rasterTile: null, vectorTile: null, voice: null, audio: null }],

@@ -21,6 +21,8 @@ export interface FileKindRule {
   silenceMs: number;
   /** Whether an empty body is a file of the kind (an empty vector tile has no layers). */
   emptyAllowed: boolean;
+  /** A gzip body is unpacked before the check: the stored file is what the map reads. */
+  unpackGzip?: boolean;
 }
 
 /** The leading bytes every check below needs. */
@@ -43,8 +45,6 @@ const JPEG = format('JPEG', 'image/jpeg', (b) => startsWith(b, [0xff, 0xd8, 0xff
 const GIF = format('GIF', 'image/gif', (b) => startsWith(b, ascii('GIF87a')) || startsWith(b, ascii('GIF89a')));
 const WEBP = format('WebP', 'image/webp', (b) => startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8));
 
-// gzip as some tile exports store it; the map layer reads it unpacked
-const GZIP = format('gzip', 'application/x-protobuf', (b) => startsWith(b, [0x1f, 0x8b]));
 // a vector tile's only top-level field is its layers: field 3, length-delimited
 const PROTOBUF = format('protobuf', 'application/x-protobuf', (b) => b.length > 0 && b[0] === 0x1a);
 
@@ -60,7 +60,8 @@ const SOUNDS = [WAV, MP3, OGG, M4A, AAC] as const;
 export const FILE_KINDS: Readonly<Record<FileKind, FileKindRule>> = {
   picture: { formats: [PNG, JPEG, GIF, WEBP], maxBytes: 15 * MB, silenceMs: SILENCE_MS, emptyAllowed: false },
   rasterTile: { formats: [PNG, JPEG, GIF, WEBP], maxBytes: 2 * MB, silenceMs: SILENCE_MS, emptyAllowed: false },
-  vectorTile: { formats: [PROTOBUF, GZIP], maxBytes: 4 * MB, silenceMs: SILENCE_MS, emptyAllowed: true },
+  // tile exports often store gzip, which the map layer cannot read: unpacked before the check
+  vectorTile: { formats: [PROTOBUF], maxBytes: 4 * MB, silenceMs: SILENCE_MS, emptyAllowed: true, unpackGzip: true },
   voice: { formats: SOUNDS, maxBytes: 10 * MB, silenceMs: SILENCE_MS, emptyAllowed: false },
   audio: { formats: SOUNDS, maxBytes: 200 * MB, silenceMs: SILENCE_MS, emptyAllowed: false },
 };
@@ -86,7 +87,12 @@ export function storedContentType(kind: FileKind, body: Uint8Array): string | nu
 }
 
 /** What a download of the kind hands to the file transfer: the check, the cap and the time-out. */
-export function transferRulesOf(kind: FileKind): { typeOf: (body: Uint8Array) => string | null; maxBytes: number; silenceMs: number } {
+export function transferRulesOf(kind: FileKind): {
+  typeOf: (body: Uint8Array) => string | null;
+  maxBytes: number;
+  silenceMs: number;
+  unpackGzip: boolean;
+} {
   const rule = FILE_KINDS[kind];
-  return { typeOf: (body) => storedContentType(kind, body), maxBytes: rule.maxBytes, silenceMs: rule.silenceMs };
+  return { typeOf: (body) => storedContentType(kind, body), maxBytes: rule.maxBytes, silenceMs: rule.silenceMs, unpackGzip: rule.unpackGzip === true };
 }
