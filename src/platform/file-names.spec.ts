@@ -17,6 +17,7 @@ describe('file names', () => {
     ['empty', '', false],
     ['too long', 'x'.repeat(256), false],
     ['not text', 42, false],
+    ['a data name', '42.geo.json', true],
   ])('a name with %s is storable: %s', (_case, name, storable) => {
     expect(isStorableFileName(name)).toBe(storable);
   });
@@ -33,6 +34,13 @@ describe('file names', () => {
     ['an address', 'https://evil.example/x.png', false],
     ['a hash in a folder', 'a#b/c.png', false],
     ['only a slash', '/', false],
+    ['two dots inside a name', 'img/a..b.png', true],
+    ['a dot segment at the end', 'img/..', false],
+    ['a half-encoded dot segment', 'img/.%2E/x', false],
+    ['a file address', 'file:///x', false],
+    ['a null character', 'img/x\u0000.png', false],
+    ['a backslash', 'img\\x.png', false],
+    ['not text', 42, false],
   ])('a path with %s is storable: %s', (_case, path, storable) => {
     expect(isStorablePath(path)).toBe(storable);
   });

@@ -52,9 +52,21 @@ function metadataAnswer(overrides: Record<string, unknown> = {}): BundleMetadata
     voices: ['left.mp3'],
     voicesCount: 1,
     audio: ['guide.mp3'],
-    icons: ['icons/hut.svg'],
+    icons: ['icons/hut.png'],
     ...overrides,
   } as BundleMetadata;
+}
+
+/** A file whose leading bytes are of the kind its name says. */
+function fileFor(url: string): { bytes: Uint8Array } {
+  const signatures: Record<string, number[]> = {
+    png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    jpg: [0xff, 0xd8, 0xff, 0xe0],
+    mp3: [0x49, 0x44, 0x33, 4, 0],
+    pbf: [0x1a, 0x02],
+  };
+  const extension = url.split('.').pop() ?? '';
+  return { bytes: new Uint8Array([...(signatures[extension] ?? []), 0x66, 0x69, 0x6c, 0x65]) };
 }
 
 function menuAnswer(): Record<string, unknown> {
@@ -130,7 +142,7 @@ describe('the bundle download', () => {
     fake.http.respondJSON('GET', API + 'geodata', geodataAnswer());
     fake.http.respondJSON('GET', API + 'text/undefined', textAnswer());
     fake.http.respondJSON('POST', API + 'download/register/op1', { ok: true });
-    fake.transfer.serve((url) => url.startsWith(CDN), 'file');
+    fake.transfer.serve((url) => url.startsWith(CDN), (url) => fileFor(url));
   }
 
   function start(
@@ -356,13 +368,35 @@ describe('the bundle download', () => {
     it.each([
       ['without a tile list', metadataAnswer({ tiles: undefined })],
       ['for another bundle', metadataAnswer({ metadata: { link: 'other', name: 'x', mainCategory: 1, theme: 't' } })],
-      ['with a voice file that climbs out of its directory', metadataAnswer({ voices: ['../../config.json'] })],
+      ['with a voice list that is no list', metadataAnswer({ voices: 'left.mp3' })],
       ['with a tile whose row is no whole number', metadataAnswer({ tiles: [{ m: 0, z: 1, x: 1, y: '1/../../x' }] })],
-      ['with an unsafe bundle picture', metadataAnswer({ metadata: { link: ID, name: 'x', image: '/etc/passwd', mainCategory: 1, theme: 't' } })],
     ])('refuses an answer %s with downloadError4 and stores none of its tiles', async (_name, answer) => {
       fake.http.respondJSON('GET', API + 'bundle/' + ID, answer);
       expect(await fetch()).toEqual({ ok: false, value: control('downloadError4') });
       expect(await setting('tiles')).toEqual([]);
+    });
+
+    it('skips and logs each file name that cannot be stored, keeps the rest and lowers the voice count', async () => {
+      const answer = metadataAnswer({
+        metadata: { link: ID, name: 'x', image: '/etc/passwd', mainCategory: 1, theme: 't' },
+        voices: ['left.mp3', 'de/hinweis #1.wav', '../../config.json'],
+        voicesCount: 3,
+        audio: ['guide.mp3', 'a?.mp3'],
+        icons: ['icons/hut.png', 'javascript:alert(1)'],
+      });
+      fake.http.respondJSON('GET', API + 'bundle/' + ID, answer);
+
+      const { ok, value } = await fetch();
+      expect(ok).toBe(true);
+      const metadata = value as BundleMetadata;
+      expect(metadata.voices).toEqual(['left.mp3']);
+      expect(metadata.voicesCount).toBe(1);
+      expect(metadata.audio).toEqual(['guide.mp3']);
+      expect(metadata.icons).toEqual(['icons/hut.png']);
+      expect(metadata.metadata.image).toBe('');
+      expect(metadata.tiles).toEqual(answer.tiles);
+      const skipped = ['/etc/passwd', 'de/hinweis #1.wav', '../../config.json', 'a?.mp3', 'javascript:alert(1)'];
+      for (const name of skipped) expect(logged).toContain('logError Skipped a file name that cannot be stored: ' + JSON.stringify(name));
     });
 
     it.each([
@@ -425,10 +459,10 @@ describe('the bundle download', () => {
       expect(await load(file.loadBundleText)).toEqual(textAnswer());
       expect(((await load(file.loadBundleGeodata)) as { data: unknown[] }).data).toHaveLength(2);
       const fetched = fake.transfer.downloads.map((d) => d.url).sort();
-      expect(fetched).toEqual([CDN + 'bundle/alpen.jpg', CDN + 'graphics/icons/hut.svg', CDN + 'img/p1.jpg', CDN + 'img/p2.jpg']);
+      expect(fetched).toEqual([CDN + 'bundle/alpen.jpg', CDN + 'graphics/icons/hut.png', CDN + 'img/p1.jpg', CDN + 'img/p2.jpg']);
       expect(fake.files.exists('img/custom/p2.jpg')).toBe(true);
       expect(fake.files.exists('img/bundle/alpen.jpg')).toBe(true);
-      expect(fake.files.exists('img/icons/hut.svg')).toBe(true);
+      expect(fake.files.exists('img/icons/hut.png')).toBe(true);
 
       const records = (await registered()) as { link: string; expiration: number }[];
       expect(records.map((r) => [r.link, r.expiration])).toEqual([[ID, 999]]);
@@ -658,9 +692,9 @@ describe('the bundle download', () => {
       serveBundle();
       let releaseTile: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (releaseTile = resolve));
-      fake.transfer.serve(/tiles\//, async () => {
+      fake.transfer.serve(/tiles\//, async (url) => {
         await held;
-        return { text: 'tile' };
+        return fileFor(url);
       });
       const run = start({ voices: false, audio: false });
       expect(await run.ended).toEqual({ finished: true });

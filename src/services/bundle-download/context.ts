@@ -88,6 +88,11 @@ export function validAnswer<T>(answer: unknown, isValid: (value: unknown) => val
   return fails(controlText('downloadError4'));
 }
 
+/** A file name of an answer that cannot be stored: left out, and the rest goes on. */
+export function logSkippedName(name: unknown): void {
+  logging.logError('Skipped a file name that cannot be stored: ' + JSON.stringify(name));
+}
+
 /** The names once each, without empty ones. */
 export function dedupe(names: unknown[]): string[] {
   return [...new Set(names.filter((name): name is string => typeof name === 'string' && name !== ''))];

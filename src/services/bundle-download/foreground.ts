@@ -11,7 +11,8 @@ import { configStore } from '../../globals/settings/config-storage';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { utils } from '../../globals/utils';
 import type { BundleGeodata } from '../../models';
-import { controlText, dedupe, downloadEach, fails, validAnswer, type DownloadContext } from './context';
+import { isStorablePath } from '../../platform/file-names';
+import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
 import { failureRecord, isTimeout, requestBundleData, type Params } from './requests';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
@@ -88,8 +89,9 @@ export async function downloadGeodata({ bundleId, options, progress }: DownloadC
 
 /** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
 export function downloadGeodataImages(geodata: BundleGeodata): Promise<void> {
-  const names = geodata.data.flatMap((asset) => asset.imagelist ?? []);
-  return downloadEach(dedupe(names), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
+  const names = dedupe(geodata.data.flatMap((asset) => asset.imagelist ?? []));
+  for (const name of names.filter((name) => !isStorablePath(name))) logSkippedName(name);
+  return downloadEach(names.filter(isStorablePath), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
 }
 
 export async function downloadTexts({ bundleId, options, progress }: DownloadContext): Promise<void> {

@@ -1,6 +1,7 @@
 import {
   isBundleMetadata,
   isDownloadPermission,
+  withStorableNames,
   type DownloadOptions,
   type DownloadPermission,
 } from '../../globals/bundle-answers';
@@ -12,7 +13,7 @@ import { isSafeBundleId } from '../../globals/safe-names';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { BundleMetadata } from '../../models';
-import { DownloadFailure, controlText, downloadFailure, validAnswer } from './context';
+import { DownloadFailure, controlText, downloadFailure, logSkippedName, validAnswer } from './context';
 import { failureRecord, isTimeout, requestMetadata, requestPermission, type Params } from './requests';
 
 const METADATA_TOO_SLOW = 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.';
@@ -100,11 +101,14 @@ export async function fetchMetadata(bundleId: string | number, options: Download
       throw new DownloadFailure(isTimeout(error) ? METADATA_TOO_SLOW : METADATA_NOT_LOADED);
     }
     logging.logDebug('Requesting Bundle Metadata ' + jsonText(params));
-    const metadata = validAnswer(
-      answer,
-      (value): value is BundleMetadata => isBundleMetadata(value, bundleId),
-      'Malformed bundle metadata of the bundle ' + String(bundleId),
+    const { metadata, skipped } = withStorableNames(
+      validAnswer(
+        answer,
+        (value): value is BundleMetadata => isBundleMetadata(value, bundleId),
+        'Malformed bundle metadata of the bundle ' + String(bundleId),
+      ),
     );
+    for (const name of skipped) logSkippedName(name);
     await bundleRegistry.storeMapTilesMeta(metadata.tiles);
     return metadata;
   } catch (error) {
