@@ -3,6 +3,7 @@ import { FakeHttp } from '../platform/http.fake';
 import { installPlatform } from '../platform/platform';
 import { FakeStringStore } from '../platform/string-store.fake';
 import { config } from './config';
+import { lastBooking } from './last-booking';
 import { encodeLogText, logging } from './logging';
 
 const pristine = JSON.stringify(config);
@@ -278,9 +279,12 @@ describe('access codes in entries', () => {
     expect(denied).toBe('Denied download permission {"code":"***","deviceId":"dev-1","lang":"de","device":false} - {"authorized":"false","message":"no"}');
   });
 
-  it('keeps the booking number for the support form in the log-info map', () => {
-    askPermission({ authorized: 'false' });
-    expect(logging.getLogginData('booking')).toBe(BOOKING);
+  it('takes the booking number kept for the support form out of any text', async () => {
+    lastBooking.remember(BOOKING);
+    logging.logError('Unable to download file https://cdn.example/' + BOOKING + '/a.png');
+    await flush();
+    expect(lines[0]).toBe('Unable to download file https://cdn.example/***/a.png');
+    expect(JSON.stringify(sentBody())).not.toContain(BOOKING);
   });
 
   it('does the same in the browser build, where entries only reach the console', async () => {

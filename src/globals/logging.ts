@@ -3,6 +3,7 @@ import { isAllowedEndpoint, isBrowserMode } from './checks';
 import { config } from './config';
 import { errorText, failureText } from './error-text';
 import { getLang } from './language';
+import { lastBooking } from './last-booking';
 import { storageKeys } from './storage-keys';
 import { readJSON, removeString, writeString } from './string-access';
 
@@ -68,7 +69,8 @@ export function redactAccessCodes(text: string, knownCodes: readonly string[] = 
 }
 
 function accessCodesOf(info: Record<string, unknown>): string[] {
-  return ACCESS_CODE_KEYS.map((key) => info[key])
+  // maps of older builds may still hold them
+  return [...ACCESS_CODE_KEYS.map((key) => info[key]), lastBooking.read()]
     .filter((value) => typeof value === 'string' || typeof value === 'number')
     .map(String);
 }

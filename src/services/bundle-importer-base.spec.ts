@@ -4,6 +4,7 @@ import { bundle } from '../globals/bundle';
 import { bundleData } from '../globals/bundle-data-files';
 import { config, type ConnectionConfig } from '../globals/config';
 import { file } from '../globals/file';
+import { lastBooking } from '../globals/last-booking';
 import { logging } from '../globals/logging';
 import { persistence, StorageError } from '../globals/persistence';
 import { configStore } from '../globals/settings/config-storage';
@@ -284,7 +285,68 @@ describe('the bundle download', () => {
       expect(request.params).toEqual({ code: 'code1', deviceId: 'fake-device-id', lang: utils.getLang(), device: false, customParams: '{}' });
       expect(request.timeoutMs).toBe(5000);
       expect(request.headers).toBeUndefined();
-      expect(logging.getLogginInfo()).toMatchObject({ operator: 'op1', booking: 'code1' });
+      expect(logging.getLogginInfo()).toEqual({ operator: 'op1' });
+      expect(lastBooking.read()).toBe('code1');
+    });
+
+    describe('the log around a booking', () => {
+      const BOOKING = 'ALPEN-2024-77';
+      const LOG = 'https://log.example/rest/log';
+      let lines: string[];
+      let calls: string[];
+
+      beforeEach(() => {
+        // the real log this time, from the calls down to the console and the upload
+        for (const level of ['logDebug', 'logInfo', 'logError'] as const) vi.mocked(logging[level]).mockRestore();
+        config.connection.urlLog = LOG;
+        fake.http.respond('POST', (url: string) => url.startsWith(LOG), { status: 200, text: 'OK' });
+        lines = [];
+        calls = [];
+        vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+        const log = logging.log.bind(logging);
+        vi.spyOn(logging, 'log').mockImplementation((message, level, code, time) => {
+          calls.push(String(message));
+          log(message, level, code, time);
+        });
+      });
+
+      function askWith(code: string) {
+        return new Promise<string>((resolve) =>
+          importer.checkDownloadPermission(code, 'op1', () => resolve('granted'), () => resolve('denied'), () => resolve('error'), {}),
+        );
+      }
+
+      async function expectNoBooking(): Promise<void> {
+        await vi.waitFor(() => expect(fake.http.requests.filter((r) => r.url.startsWith(LOG)).length).toBeGreaterThanOrEqual(calls.length));
+        expect(calls.length).toBeGreaterThanOrEqual(2);
+        expect(calls.filter((message) => message.includes(BOOKING))).toEqual([]);
+        expect(lines.filter((line) => line.includes(BOOKING))).toEqual([]);
+        for (const upload of fake.http.requests.filter((r) => r.url.startsWith(LOG))) {
+          const body = JSON.parse(upload.body as string) as { message: string; detail: { i?: unknown } };
+          expect(decodeURIComponent(body.message)).not.toContain(BOOKING);
+          expect(JSON.stringify(body.detail)).not.toContain(BOOKING);
+          expect(body.detail.i).not.toHaveProperty('booking');
+        }
+        expect(JSON.stringify(logging.getLogginInfo())).not.toContain(BOOKING);
+        expect(lastBooking.read()).toBe(BOOKING);
+      }
+
+      it('holds no booking number after a denied booking', async () => {
+        fake.http.respondJSON('GET', API + 'download/auth/op1', { authorized: 'false', message: 'Buchung unbekannt' });
+        expect(await askWith(BOOKING)).toBe('denied');
+        await expectNoBooking();
+      });
+
+      it('holds no booking number after a granted booking, its download and a failed registration', async () => {
+        fake.http.respondJSON('GET', API + 'download/auth/op1', { authorized: 'true', key: KEY, bundle: ID });
+        serveBundle();
+        fake.http.respond('POST', API + 'download/register/op1', { fail: 'status', status: 500 });
+        expect(await askWith(BOOKING)).toBe('granted');
+        const run = start({ apiKey: KEY }, BOOKING);
+        expect(await run.ended).toEqual({ finished: true });
+        await completed();
+        await expectNoBooking();
+      });
     });
 
     it('sends no customParams when the caller gives none', async () => {

@@ -8,6 +8,7 @@ import {
 import { bundleRegistry } from '../../globals/bundle';
 import { AppError } from '../../globals/callbacks';
 import { errorText, jsonText } from '../../globals/error-text';
+import { lastBooking } from '../../globals/last-booking';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { text } from '../../globals/text';
@@ -37,7 +38,7 @@ function withoutKey(answer: Record<string, unknown>): Record<string, unknown> {
 async function askPermission(bookingNumber: string, operatorId: string, customParams: unknown): Promise<{ permission: DownloadPermission; params: Params }> {
   try {
     logging.addLoggingInfo('operator', operatorId);
-    logging.addLoggingInfo('booking', bookingNumber);
+    lastBooking.remember(bookingNumber);
     const params: Params = {
       code: bookingNumber,
       deviceId: await utils.getDeviceId(),
@@ -72,7 +73,8 @@ export async function checkPermission(
   customParams?: unknown,
 ): Promise<PermissionOutcome> {
   const { permission, params } = await askPermission(bookingNumber, operatorId, customParams);
-  const shown = jsonText(params) + ' - ' + jsonText(withoutKey(permission));
+  // neither the booking number nor the download key is written to the log
+  const shown = jsonText({ ...params, code: undefined }) + ' - ' + jsonText(withoutKey(permission));
   logging.logDebug('Checking download permission ' + shown);
   if (permission.authorized !== 'true') {
     logging.logInfo('Denied download permission ' + shown);
