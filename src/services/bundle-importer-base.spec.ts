@@ -419,12 +419,12 @@ describe('the bundle download', () => {
       expect(await fetch()).toEqual({ ok: false, value: message });
     });
 
-    it('unites the tiles of the answer into the stored tile list', async () => {
+    it('leaves the stored tile list alone: the tiles join it with the downloaded bundle', async () => {
       await new Promise<void>((resolve) => bundle.storeMapTilesMeta([{ m: 1, z: 3, x: 3, y: 3 }], resolve));
       fake.http.respondJSON('GET', API + 'bundle/' + ID, metadataAnswer());
 
       expect((await fetch()).ok).toBe(true);
-      expect(await setting('tiles')).toEqual([...metadataAnswer().tiles, { m: 1, z: 3, x: 3, y: 3 }]);
+      expect(await setting('tiles')).toEqual([{ m: 1, z: 3, x: 3, y: 3 }]);
     });
 
     it.each([
@@ -572,6 +572,72 @@ describe('the bundle download', () => {
   });
 
   describe('failures', () => {
+    describe('an update that fails on the way', () => {
+      const OLD_MENU = { name: 'Alt', account: 'acc1', menu: { generalorder: [{ type: 'TEXT' }] } };
+      const OLD_GEO = { data: [{ link: 'r0', imagelist: [], tags: [], waypoints: [], navigation: [] }] };
+      const OLD_TEXT = { data: [{ id: 't0', title: 'Alt' }] };
+      const OLD_TILES = [{ m: 1, z: 3, x: 3, y: 3 }];
+
+      async function storeOldBundle(): Promise<void> {
+        await bundleData.storeKind('meta', ID, OLD_MENU);
+        await bundleData.storeKind('geo', ID, OLD_GEO);
+        await bundleData.storeKind('text', ID, OLD_TEXT);
+        await configStore.saveMenuMetadata(OLD_MENU);
+        await new Promise<void>((resolve) => bundle.storeMapTilesMeta(OLD_TILES, resolve));
+      }
+
+      async function storedBundle() {
+        return {
+          meta: await load(file.loadBundleMeta),
+          geo: await load(file.loadBundleGeodata),
+          text: await load(file.loadBundleText),
+          menu: await setting('menu'),
+          tiles: await setting('tiles'),
+        };
+      }
+
+      it('keeps menu, geodata, texts and tiles as they were when the texts answer 500', async () => {
+        await storeOldBundle();
+        serveBundle();
+        // a stored text would be taken as the fallback: this update fails on its own
+        fake.http.respond('GET', API + 'text/undefined', { body: { data: 'broken' } } as never);
+        expect((await start().ended).finished).toBe(false);
+        expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
+      });
+
+      it('puts back what was stored when one write of the switch-over fails', async () => {
+        await storeOldBundle();
+        serveBundle();
+        const store = bundleData.storeKind.bind(bundleData);
+        vi.spyOn(bundleData, 'storeKind').mockImplementation(async (kind, id, value, type) => {
+          if (kind === 'text' && value !== OLD_TEXT) throw new StorageError('disk full');
+          return store(kind, id, value, type);
+        });
+        const outcome = await start().ended;
+        expect(outcome.finished).toBe(false);
+        expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
+      });
+
+      it('leaves nothing behind of a first download that fails', async () => {
+        serveBundle();
+        fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
+        expect((await start().ended).finished).toBe(false);
+        expect(await storedBundle()).toEqual({ meta: undefined, geo: undefined, text: undefined, menu: [], tiles: [] });
+        expect(await registered()).toEqual([]);
+      });
+
+      it('writes the new answers and tiles once the chain has ended well', async () => {
+        await storeOldBundle();
+        serveBundle();
+        expect(await start({ apiKey: KEY, map: false, voices: false, audio: false }).ended).toEqual({ finished: true });
+        const stored = await storedBundle();
+        expect(stored.meta).toEqual(menuAnswer());
+        expect(stored.text).toEqual(textAnswer());
+        expect(stored.menu).toEqual(menuAnswer()['menu']);
+        expect(stored.tiles).toEqual([...metadataAnswer().tiles, ...OLD_TILES]);
+      });
+    });
+
     it.each([
       ['geodata fail on a first download', 'geodata', { fail: 'network' }, 'Error loading Geodata'],
       ['geodata time out on a first download', 'geodata', { fail: 'timeout' }, 'downloadError1'],

@@ -5,7 +5,6 @@ import {
   type DownloadOptions,
   type DownloadPermission,
 } from '../../globals/bundle-answers';
-import { bundleRegistry } from '../../globals/bundle';
 import { AppError } from '../../globals/callbacks';
 import { errorText, jsonText } from '../../globals/error-text';
 import { lastBooking } from '../../globals/last-booking';
@@ -111,7 +110,7 @@ export async function fetchMetadata(bundleId: string | number, options: Download
       ),
     );
     for (const name of skipped) logSkippedName(name);
-    await bundleRegistry.storeMapTilesMeta(metadata.tiles);
+    // its tiles join the stored tile list only once the bundle is downloaded (see the foreground)
     return metadata;
   } catch (error) {
     throw downloadFailure(error);
