@@ -605,6 +605,15 @@ describe('the bundle download', () => {
         expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
       });
 
+      it('keeps menu and geodata as they were when the texts fail and the stored texts are taken instead', async () => {
+        await storeOldBundle();
+        serveBundle();
+        fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
+        expect(await start().ended).toEqual({ finished: true });
+        expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
+        expect(logged).toContain('logError The update of the bundle ' + ID + ' failed in part; the stored data stay');
+      });
+
       it('puts back what was stored when one write of the switch-over fails', async () => {
         await storeOldBundle();
         serveBundle();

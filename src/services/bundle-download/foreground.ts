@@ -32,7 +32,10 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
   } catch (error) {
     logging.logError('Error loading Metadata ' + jsonText(params));
     // a menu of an earlier download stays; without one the bundle could not be opened
-    if (await hasStored('meta', bundleId)) return;
+    if (await hasStored('meta', bundleId)) {
+      staged.kept = true;
+      return;
+    }
     fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
   }
   logging.logDebug('Metadata loaded');
@@ -50,6 +53,7 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
   } catch (error) {
     logging.logError('Error loading geodata ' + jsonText(params));
     if (await hasStored('geo', bundleId)) {
+      staged.kept = true;
       logging.logDebug('Geodata file is there. Continue ..');
       return null;
     }
@@ -78,7 +82,10 @@ export async function downloadTexts({ bundleId, options, progress, staged }: Dow
     answer = await requestBundleData('text', options, params);
   } catch (error) {
     logging.logError('Error loading Textdata ' + jsonText({ params, failure: failureRecord(error) }));
-    if (await hasStored('text', bundleId)) return;
+    if (await hasStored('text', bundleId)) {
+      staged.kept = true;
+      return;
+    }
     fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
   }
   logging.logDebug('Textdata loaded');

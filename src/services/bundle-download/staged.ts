@@ -17,6 +17,8 @@ export interface StagedAnswers {
   geodata?: BundleGeodata;
   texts?: BundleTextData;
   tiles?: TileEntry[];
+  /** A step failed and went on with the stored data: the stored bundle then stays as it is, whole. */
+  kept?: boolean;
 }
 
 const MENU_SETTING = 'menu';
@@ -61,6 +63,11 @@ async function write(undos: Undo[], undo: () => Promise<Undo>, work: () => Promi
 
 /** Writes the staged answers over the stored ones; a failing write puts back what was there. */
 export async function switchOver(bundleId: string, staged: StagedAnswers): Promise<void> {
+  if (staged.kept) {
+    // new menu or geodata beside older texts would be a bundle that never was
+    if (staged.menu || staged.geodata || staged.texts) logging.logError('The update of the bundle ' + bundleId + ' failed in part; the stored data stay');
+    return;
+  }
   const undos: Undo[] = [];
   const { menu, geodata, texts } = staged;
   if (menu !== undefined) {
