@@ -282,7 +282,12 @@ describe('broken file answers', () => {
     );
     expect(shown.filter((img) => img.width === 0)).toEqual([]);
     await h.screenshot(page, 'hostile-reserved-names-offline');
-    expect(appRequests(h.server, { path: /^\/static\/img\// }).filter((r) => r.status !== 200)).toEqual([]);
+    // each was fetched by its encoded address and found
+    const reserved = new Set(Object.values(RESERVED_PICTURE_NAMES));
+    const fetched = appRequests(h.server, { path: /^\/static\/img\/custom\// }).filter((r) =>
+      reserved.has(decodeURIComponent(r.path.slice('/static/img/custom/'.length))),
+    );
+    expect(new Set(fetched.filter((r) => r.status === 200).map((r) => decodeURIComponent(r.path.slice('/static/img/custom/'.length))))).toEqual(reserved);
   }, 120_000);
 
   it('a voice named with "#" is logged and skipped, and the rest of the bundle completes', async () => {
