@@ -58,6 +58,13 @@ export class MemoryFileSystem implements FileSystemPort {
     return typeof data === 'string' ? data : new TextDecoder().decode(data);
   }
 
+  async readBytes(path: string, length?: number): Promise<Uint8Array> {
+    const data = this.files.get(this.normalize(path));
+    if (data === undefined) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'no such file');
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    return bytes.slice(0, length ?? bytes.length);
+  }
+
   async writeText(path: string, text: string): Promise<FileEntry> {
     return this.write(this.normalize(path), String(text));
   }

@@ -5,7 +5,7 @@ export interface RequestRecord {
   path: string;
   query: Record<string, string | string[]>;
   headers: Record<string, string | string[] | undefined>;
-  /** The parsed body (JSON record, form fields, or text); undefined for none. */
+  /** The parsed body (JSON record, form fields, or text); undefined for none; over the cap only its size. */
   body: unknown;
   /** Milliseconds since the epoch at arrival. */
   time: number;
@@ -19,8 +19,31 @@ export interface RequestFilter {
   path?: string | RegExp;
 }
 
-// A long manual session must not grow the log without bound.
+// A long manual session must not grow the log without bound, neither in count nor in size.
 const MAX_RECORDS = 5000;
+export const MAX_KEPT_BODY_BYTES = 64 * 1024;
+
+/** What the log keeps of a body over the cap: its size, not its content. */
+export interface DroppedBody {
+  dropped: true;
+  bytes: number;
+}
+
+function sizeOf(body: unknown): number {
+  if (body === undefined) return 0;
+  if (typeof body === 'string') return Buffer.byteLength(body);
+  try {
+    return Buffer.byteLength(JSON.stringify(body) ?? '');
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+/** The body as the log keeps it: as it came up to the cap, else only its size. */
+export function keptBody(body: unknown): unknown {
+  const bytes = sizeOf(body);
+  return bytes > MAX_KEPT_BODY_BYTES ? ({ dropped: true, bytes } satisfies DroppedBody) : body;
+}
 
 export class RequestLog {
   private records: RequestRecord[] = [];

@@ -5,10 +5,13 @@ import { paths as endpoints } from './data/endpoints';
  * "down" drops the connection without an answer, "slow" answers normally after `delayMs` (by
  * default longer than the app's longest start-up time-out), "500" answers a server error,
  * "nonjson" answers 200 with a body that is not JSON, "deny" answers 401 (or `status`, e.g. 403).
+ * For files: "html" answers 200 with a page that runs a script (a hostile or misconfigured file
+ * server), "endless" sends the headers and a first piece of a PNG and then nothing, "oversize"
+ * answers a PNG of `bytes` bytes (by default larger than any file the app takes).
  * "normal" switches back. With `after`, the first requests it applies to are answered normally
  * (a download that breaks off midway); `steps` names steps of the bundle download instead of paths.
  */
-export const scenarioNames = ['normal', 'down', 'slow', '500', 'nonjson', 'deny'] as const;
+export const scenarioNames = ['normal', 'down', 'slow', '500', 'nonjson', 'deny', 'html', 'endless', 'oversize'] as const;
 export type ScenarioName = (typeof scenarioNames)[number];
 
 /** The requests of a bundle download, and the static files, by the path prefixes they use. */
@@ -46,9 +49,15 @@ export interface Scenario {
   delayMs?: number;
   /** "deny": the status, 401 unless given. */
   status?: number;
+  /** "oversize": the size of the answer in bytes. */
+  bytes?: number;
 }
 
 export const DEFAULT_SLOW_MS = 20000;
+export const DEFAULT_OVERSIZE_BYTES = 256 * 1024 * 1024;
+/** What "html" answers: a script that would read the app's stores if it ran in the app's origin. */
+export const HOSTILE_HTML =
+  '<!doctype html><html><body><p>Wartung</p><script>window.__hostileRan = true; document.title = "HOSTILE " + Object.keys(localStorage).length;</script></body></html>';
 export const NORMAL: Scenario = { name: 'normal' };
 
 export function isScenarioName(name: unknown): name is ScenarioName {
@@ -57,8 +66,8 @@ export function isScenarioName(name: unknown): name is ScenarioName {
 
 /** Checks a scenario that came from outside; gives a message when it is not usable. */
 export function checkScenario(input: unknown): { scenario: Scenario } | { error: string } {
-  if (typeof input !== 'object' || input === null) return { error: 'expected {name, paths?, steps?, after?, delayMs?, status?}' };
-  const { name, paths, steps, after, delayMs, status } = input as Record<string, unknown>;
+  if (typeof input !== 'object' || input === null) return { error: 'expected {name, paths?, steps?, after?, delayMs?, status?, bytes?}' };
+  const { name, paths, steps, after, delayMs, status, bytes } = input as Record<string, unknown>;
   if (!isScenarioName(name)) return { error: `name must be one of ${scenarioNames.join(', ')}` };
   if (paths !== undefined && !(Array.isArray(paths) && paths.every((p) => typeof p === 'string'))) {
     return { error: 'paths must be a list of path prefixes' };
@@ -75,7 +84,11 @@ export function checkScenario(input: unknown): { scenario: Scenario } | { error:
   if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599)) {
     return { error: 'status must be an HTTP error status' };
   }
+  if (bytes !== undefined && !(Number.isInteger(bytes) && (bytes as number) > 0)) {
+    return { error: 'bytes must be a whole number of bytes' };
+  }
   const scenario: Scenario = { name, paths: paths as string[] | undefined, delayMs: delayMs as number | undefined, status: status as number | undefined };
+  if (bytes !== undefined) scenario.bytes = bytes as number;
   if (steps !== undefined) scenario.steps = steps as ChainStep[];
   if (after !== undefined) scenario.after = after as number;
   return { scenario };

@@ -1,13 +1,14 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import type { SampleContext } from './context';
 import { sampleEdition } from './data/edition';
 import type { RemoteConfiguration } from './data/remote-config';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
 import { routeFamilies } from './routes';
-import { RequestLog, type RequestFilter, type RequestRecord } from './request-log';
-import { appliesTo, DEFAULT_SLOW_MS, NORMAL, type Scenario, type ScenarioName } from './scenarios';
+import { keptBody, RequestLog, type RequestFilter, type RequestRecord } from './request-log';
+import { appliesTo, DEFAULT_OVERSIZE_BYTES, DEFAULT_SLOW_MS, HOSTILE_HTML, NORMAL, type Scenario, type ScenarioName } from './scenarios';
 
 export interface SampleServerOptions {
   /** 0 (the default) takes a free port. */
@@ -38,6 +39,47 @@ export interface SampleServer {
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG's signature followed by zeros up to the size, sent in pieces without holding it whole. */
+function* pngOfSize(bytes: number): Generator<Buffer> {
+  const piece = Buffer.alloc(64 * 1024);
+  yield PNG_SIGNATURE.subarray(0, Math.min(bytes, PNG_SIGNATURE.length));
+  for (let left = bytes - PNG_SIGNATURE.length; left > 0; left -= piece.length) yield left >= piece.length ? piece : piece.subarray(0, left);
+}
+
+/** Headers and the first bytes of a PNG, then silence until the client gives up or the server stops. */
+function endless(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+  res.write(PNG_SIGNATURE);
+  request.raw.socket.setTimeout(0);
+  return reply;
+}
+
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function isAdminPath(path: string): boolean {
+  return path === ADMIN_PREFIX || path.startsWith(ADMIN_PREFIX + '/');
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+function isJsonType(type: string | undefined): boolean {
+  return type !== undefined && type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 export function createSampleServer(options: SampleServerOptions = {}): SampleServer {
   const host = options.host ?? '127.0.0.1';
   const log = new RequestLog();
@@ -64,7 +106,10 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const isAdmin = (request: FastifyRequest) => request.url.startsWith(ADMIN_PREFIX + '/');
+  // The router decodes the path ("/%5F%5Fadmin/requests" finds the admin routes), so the check
+  // looks at the route it found and at the decoded path, never at the raw URL.
+  const isAdmin = (request: FastifyRequest) =>
+    (request.routeOptions.url ?? '').startsWith(ADMIN_PREFIX + '/') || isAdminPath(decodedPath(request.url));
 
   function delay(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -89,6 +134,11 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
       // The log holds what the app sent (keys, later passwords): only this machine may read it,
       // and without CORS headers no web page can read it either.
       if (!LOOPBACK.has(request.ip)) return reply.code(403).send({ message: 'admin is local only' });
+      // A page on another origin (a form post, a fetch) always sends Origin; tests never do.
+      if (request.headers.origin !== undefined) return reply.code(403).send({ message: 'admin refuses web pages' });
+      if (hasBody(request) && !isJsonType(request.headers['content-type'])) {
+        return reply.code(415).send({ message: 'admin takes JSON only' });
+      }
       return;
     }
     const url = new URL(request.url, 'http://sample');
@@ -118,7 +168,7 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
   app.addHook('preHandler', async (request, reply) => {
     const record = records.get(request.raw);
     if (!record) return;
-    record.body = request.body;
+    record.body = keptBody(request.body);
     if (!appliesTo(scenario, record.path)) return;
     const current = scenario;
     switch (current.name) {
@@ -133,6 +183,12 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
         return reply.code(200).type('text/html; charset=utf-8').send('<html><body>Maintenance</body></html>');
       case 'deny':
         return reply.code(current.status ?? 401).send({ message: 'Access denied' });
+      case 'html':
+        return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(HOSTILE_HTML);
+      case 'endless':
+        return endless(request, reply);
+      case 'oversize':
+        return reply.code(200).type('image/png').header('Cache-Control', 'no-store').send(Readable.from(pngOfSize(current.bytes ?? DEFAULT_OVERSIZE_BYTES)));
       default:
         return;
     }

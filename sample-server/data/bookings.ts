@@ -4,6 +4,7 @@
 import { ALPEN_BUNDLE_ID } from './bundle-alpen';
 import { LARGE_BUNDLE_BOOKING, LARGE_BUNDLE_ID } from './bundle-large';
 import { ORTE_BUNDLE_ID } from './bundle-orte';
+import { NAMEN_BOOKING, NAMEN_BUNDLE_ID } from './bundle-namen';
 import { sampleAccounts } from './accounts';
 
 const MINUTE = 60_000;
@@ -31,6 +32,8 @@ export const operators: Record<string, Operator> = {
     bookings: {
       ALPEN2024: grant(ALPEN_BUNDLE_ID, 'DK-ALPEN-2024-7F3A'),
       ORTE2024: grant(ORTE_BUNDLE_ID, 'DK-ORTE-2024-51C9', 30 * DAY),
+      // file names with reserved characters and a "#"
+      [NAMEN_BOOKING]: grant(NAMEN_BUNDLE_ID, 'DK-NAMEN-2024-3B7D'),
       // Granted, but the bundle expires two minutes after the permission.
       KURZ: grant(ALPEN_BUNDLE_ID, 'DK-KURZ-0001', 2 * MINUTE),
       STORNO: refuse('Diese Buchung wurde storniert.'),

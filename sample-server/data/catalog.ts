@@ -4,11 +4,13 @@ import { alpenBundle } from './bundle-alpen';
 import { buildBundle, buildRouteLine, MAX_WAYPOINT_STEP_M, OFF_ROUTE_VOICE, type BuiltBundle, type RouteDef } from './bundle-builder';
 import { buildLargeBundle, LARGE_BUNDLE_ID } from './bundle-large';
 import { orteBundle } from './bundle-orte';
+import { namenBundle } from './bundle-namen';
 import { sampleAccounts } from './accounts';
 
 const makers: Record<string, () => BuiltBundle> = {
   [alpenBundle.id]: () => buildBundle(alpenBundle),
   [orteBundle.id]: () => buildBundle(orteBundle),
+  [namenBundle.id]: () => buildBundle(namenBundle),
   // Built only when asked for: it takes a moment and some memory.
   [LARGE_BUNDLE_ID]: () => buildLargeBundle(),
 };
@@ -29,9 +31,9 @@ export function findBundle(id: string): BuiltBundle | undefined {
   return bundle;
 }
 
-/** The two tour bundles (not the large one). */
+/** The tour bundles (not the large one), whose files the static routes serve. */
 export function sampleBundles(): BuiltBundle[] {
-  return [alpenBundle.id, orteBundle.id].map((id) => findBundle(id)!);
+  return [alpenBundle.id, orteBundle.id, namenBundle.id].map((id) => findBundle(id)!);
 }
 
 // The large bundle's files follow fixed names, so they are served without building it.

@@ -69,7 +69,8 @@ export const staticFiles: RouteFamily = (app) => {
     if (!path || !isVoice(path)) return notFound(reply, path ?? '');
     if (path === OFF_ROUTE_VOICE) return send(reply, 'audio/mpeg', cache.get('voice:offroute', () => silentMp3(1)));
     const voice = voiceFile(path);
-    return voice ? send(reply, voice.type, voice.body) : notFound(reply, path);
+    // a voice a bundle names besides the turn signs (as the one with a "#" in its name)
+    return voice ? send(reply, voice.type, voice.body) : send(reply, 'audio/mpeg', cache.get(`voice:${path}`, () => silentMp3(1)));
   });
 
   app.get(`${paths.urlAudio}:name`, async (request: FileRequest, reply) => {

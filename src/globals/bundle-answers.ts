@@ -1,6 +1,7 @@
 import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata } from '../models';
 import { isPlainRecord } from './merge';
-import { isSafeBundleId, isSafeRelativePath, isSafeTileCoordinate } from './safe-names';
+import { isStorablePath } from '../platform/file-names';
+import { isSafeBundleId, isSafeTileCoordinate } from './safe-names';
 
 /** The options of one bundle download; `startDownload` fills what the caller leaves out. */
 export interface DownloadOptions {
@@ -92,14 +93,42 @@ export function isBundleMetadata(value: unknown, bundleId?: unknown): value is B
   if (!isPlainRecord(record) || !isSafeBundleId(record['link'])) return false;
   if (bundleId !== undefined && String(record['link']) !== String(bundleId)) return false;
   const image = record['image'];
-  if (!(isAbsent(image) || image === '' || isSafeRelativePath(image))) return false;
+  if (!(isAbsent(image) || isText(image))) return false;
   if (!isExpiration(record['expiration'])) return false;
+  // a name that cannot be stored is taken out by `withStorableNames`, not a reason to refuse all
   return (
     isListOf(value['tiles'], isTile) &&
-    isOptionalList(value['voices'], isSafeRelativePath) &&
-    isOptionalList(value['audio'], isSafeRelativePath) &&
-    isOptionalList(value['icons'], isSafeRelativePath)
+    isOptionalList(value['voices'], isText) &&
+    isOptionalList(value['audio'], isText) &&
+    isOptionalList(value['icons'], isText)
   );
+}
+
+/**
+ * The metadata without the file names the one name rule refuses (a voice "a #1.wav" could be
+ * neither stored nor fetched), and the names taken out; the voice count is lowered by those, so
+ * that the progress of the step still ends at its whole.
+ */
+export function withStorableNames(metadata: BundleMetadata): { metadata: BundleMetadata; skipped: unknown[] } {
+  const skipped: unknown[] = [];
+  const storable = (list: unknown[] | undefined | null): string[] | undefined | null => {
+    if (!Array.isArray(list)) return list;
+    return list.filter((name): name is string => isStorablePath(name) || (skipped.push(name), false));
+  };
+  const record = { ...metadata.metadata };
+  if (!isAbsent(record.image) && record.image !== '' && !isStorablePath(record.image)) {
+    skipped.push(record.image);
+    record.image = '';
+  }
+  const voices = storable(metadata.voices);
+  const result: BundleMetadata = { ...metadata, metadata: record, voices: voices as string[] };
+  if (metadata.audio !== undefined) result.audio = storable(metadata.audio) as string[];
+  if (metadata.icons !== undefined) result.icons = storable(metadata.icons) as string[];
+  const dropped = (metadata.voices?.length ?? 0) - (voices?.length ?? 0);
+  if (dropped > 0 && typeof metadata.voicesCount === 'number' && Number.isFinite(metadata.voicesCount)) {
+    result.voicesCount = Math.max(0, metadata.voicesCount - dropped);
+  }
+  return { metadata: result, skipped };
 }
 
 export function isMenuMetadata(value: unknown): value is MenuMetadata {

@@ -7,6 +7,7 @@ import { bundleBatchDownload, toChunks, type FileDownload } from './bundle-batch
 import { config } from './config';
 import { fileDownloads } from './file-downloads';
 import { fileLayer } from './file-layer';
+import { FILE_KINDS } from './files/file-kinds';
 import { text } from './text';
 
 type Outcome = { ok: true } | { ok: false; message: string };
@@ -272,12 +273,16 @@ describe('the batch downloader of the registry', () => {
   });
 
   describe('with the real tile and voice downloads', () => {
+    const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    const file = (signature: number[], tag: string) => ({ bytes: new Uint8Array([...signature, ...new TextEncoder().encode(tag)]) });
+    const tagOf = (path: string) => fake.files.getText(path)?.replace(/^[^a-z]*/, '');
+
     it.each([
       ['without force counts a tile on the phone as done', false, 1],
       ['with force fetches a tile on the phone again', true, 2],
     ])('%s', async (_name, force, transfers) => {
-      fake.files.putText('img/map/12/100/200.png', 'old');
-      fake.transfer.serve(/^https:\/\/tiles\.example\//, 'tile');
+      fake.files.putBytes('img/map/12/100/200.png', file(PNG, 'old').bytes);
+      fake.transfer.serve(/^https:\/\/tiles\.example\//, file(PNG, 'tile'));
       const list = [
         { m: 0, z: 12, x: 100, y: 200 },
         { m: 0, z: 12, x: 101, y: 200 },
@@ -293,11 +298,11 @@ describe('the batch downloader of the registry', () => {
       );
       expect(outcome).toEqual({ ok: true });
       expect(fake.transfer.downloads).toHaveLength(transfers);
-      expect(fake.files.getText('img/map/12/101/200.png')).toBe('tile');
+      expect(tagOf('img/map/12/101/200.png')).toBe('tile');
     });
 
     it('fetches voice files from the voice source into voices/', async () => {
-      fake.transfer.serve(/^https:\/\/cdn\.example\/voices\//, 'voice');
+      fake.transfer.serve(/^https:\/\/cdn\.example\/voices\//, file([0x49, 0x44, 0x33, 4, 0], 'voice'));
       const outcome = await new Promise<Outcome>((resolve) =>
         bundle.downloadVoices(
           { voices: ['left.mp3', 'right.mp3'], voicesCount: 2 },
@@ -309,7 +314,26 @@ describe('the batch downloader of the registry', () => {
       );
       expect(outcome).toEqual({ ok: true });
       expect(fake.transfer.downloads.map((d) => d.url).sort()).toEqual([VOICES + 'left.mp3', VOICES + 'right.mp3']);
-      expect(fake.files.getText('voices/left.mp3')).toBe('voice');
+      expect(tagOf('voices/left.mp3')).toBe('voice');
+    });
+
+    it.each([
+      ['answered as a page', { text: '<html><body>Wartung</body></html>' }],
+      ['over its size cap', { bytes: new Uint8Array(FILE_KINDS.rasterTile.maxBytes + 1).fill(0x89) }],
+    ])('fails the map step with a tile %s after its retries, and stores no tile', async (_name, answer) => {
+      fake.transfer.serve(/^https:\/\/tiles\.example\//, answer);
+      const outcome = await new Promise<Outcome>((resolve) =>
+        bundle.downloadMap(
+          { tiles: [{ m: 0, z: 12, x: 100, y: 200 }], tilesCount: 1 },
+          {},
+          () => undefined,
+          () => resolve({ ok: true }),
+          (message) => resolve({ ok: false, message }),
+        ),
+      );
+      expect(outcome).toEqual({ ok: false, message: text.get('control', 'downloadError2') });
+      expect(fake.transfer.downloads).toHaveLength(5);
+      expect(fake.files.filePaths().filter((path) => path.startsWith('img/map/'))).toEqual([]);
     });
   });
 

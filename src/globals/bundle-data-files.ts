@@ -7,7 +7,8 @@ import { config, type StorageType } from './config';
 import { jsonText, quoted as quote } from './error-text';
 import { describeError, files, logFileError } from './file-layer';
 import { logging } from './logging';
-import { isSafeBundleId, isSafeFileName } from './safe-names';
+import { isStorableFileName } from '../platform/file-names';
+import { isSafeBundleId } from './safe-names';
 import { database } from './storage/database';
 import { stringStore } from './string-store';
 import { storageErrorText } from './text-table';
@@ -61,7 +62,7 @@ function kindName(kind: Kind, bundleId: unknown): string | null {
 }
 
 function checkedName(name: unknown): name is string {
-  if (isSafeFileName(name)) return true;
+  if (isStorableFileName(name)) return true;
   logging.logError('Refused data name ' + quote(name));
   return false;
 }

@@ -2,7 +2,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake-platform
 import { installPlatform } from '../platform/platform';
 import { keepConfig, quietLog, settle } from '../testing/globals-setup';
 import { config } from './config';
-import { DownloadError, fileDownloads } from './file-downloads';
+import { DownloadError, fileDownloads, kindOfDirectory } from './file-downloads';
+import { FILE_KINDS, type FileKind } from './files/file-kinds';
 import { fileLayer, files } from './file-layer';
 import { text } from './text';
 
@@ -12,6 +13,15 @@ const WRITE = 'file:///data/';
 const TILES_A = 'https://tiles-a.example/';
 const TILES_B = 'https://tiles-b.example/';
 const IMG = 'https://cdn.example/img/';
+
+// files whose leading bytes are of their kind, with a tag to tell them apart
+const signed = (signature: number[], tag: string) => new Uint8Array([...signature, ...new TextEncoder().encode(tag)]);
+const png = (tag: string) => signed([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], tag);
+const jpeg = (tag: string) => signed([0xff, 0xd8, 0xff, 0xe0], tag);
+const mp3 = (tag: string) => signed([0x49, 0x44, 0x33, 4, 0], tag);
+const pbf = (tag: string) => signed([0x1a, 0x05], tag);
+/** The file's text without its signature, or undefined when there is none. */
+const tagOf = (files: FakePlatform['files'], path: string) => files.getText(path)?.replace(/^[^a-z]*/, '');
 
 const slow = () => text.get('control', 'downloadError1');
 const unknown = () => text.get('control', 'downloadError2');
@@ -73,7 +83,7 @@ describe('file downloads', () => {
   describe('download', () => {
     it('falls back to the next server when the first lacks the file and calls onSuccess once', async () => {
       fake.transfer.fail(TILES_A + '1/2/3.png', 1);
-      fake.transfer.serve(TILES_B + '1/2/3.png', 'tile');
+      fake.transfer.serve(TILES_B + '1/2/3.png', { bytes: png('tile') });
       const onSuccess = vi.fn();
       const onError = vi.fn();
 
@@ -84,7 +94,7 @@ describe('file downloads', () => {
       expect(onError).not.toHaveBeenCalled();
       expect(fake.transfer.downloads.map((d) => d.url)).toEqual([TILES_A + '1/2/3.png', TILES_B + '1/2/3.png']);
       expect(fake.files.filePaths()).toEqual(['img/map/1/2/3.png']);
-      expect(fake.files.getText('img/map/1/2/3.png')).toBe('tile');
+      expect(tagOf(fake.files, 'img/map/1/2/3.png')).toBe('tile');
     });
 
     it.each([
@@ -171,7 +181,7 @@ describe('file downloads', () => {
       ['http on a loopback host', 'http://127.0.0.1:8080/tiles/', true],
       ['https', 'https://tiles.example/', true],
     ])('uses a server prefix of %s only when it is https or loopback http', async (_, prefix, used) => {
-      fake.transfer.serve(prefix + '1/1/1.png', 'tile');
+      fake.transfer.serve(prefix + '1/1/1.png', { bytes: png('tile') });
 
       const result = await download([prefix], WRITE + 'img/map/', '1/1/1.png');
 
@@ -193,7 +203,7 @@ describe('file downloads', () => {
     );
 
     it('writes to a temporary name and moves the file into place only when it is whole', async () => {
-      fake.transfer.serve(IMG + 'tree.jpg', 'jpg');
+      fake.transfer.serve(IMG + 'tree.jpg', { bytes: jpeg('jpg') });
 
       await download([IMG], WRITE + 'img/custom/', 'tree.jpg');
 
@@ -213,23 +223,23 @@ describe('file downloads', () => {
       expect(await settled(fileDownloads.downloadTile(tile))).toBe('rejected');
       expect(fake.files.filePaths()).toEqual([]);
 
-      fake.transfer.serve(TILES_A + '5/6/7.png', 'whole tile');
+      fake.transfer.serve(TILES_A + '5/6/7.png', { bytes: png('whole tile') });
       expect(await settled(fileDownloads.downloadTile(tile))).toBe('resolved');
       expect(fake.transfer.downloads).toHaveLength(2);
-      expect(fake.files.getText('img/map/5/6/7.png')).toBe('whole tile');
+      expect(tagOf(fake.files, 'img/map/5/6/7.png')).toBe('whole tile');
     });
 
     it('replaces an existing file only once the new one is whole', async () => {
-      fake.files.putText('img/icon/poi.svg', 'old');
+      fake.files.putBytes('img/icon/poi.png', png('old'));
       fake.transfer.fail(/graphics/, 3);
 
-      await settled(fileDownloads.preloadIcon('icon/poi.svg'));
-      expect(fake.files.getText('img/icon/poi.svg')).toBe('old');
+      await settled(fileDownloads.preloadIcon('icon/poi.png'));
+      expect(tagOf(fake.files, 'img/icon/poi.png')).toBe('old');
 
-      fake.transfer.serve(/graphics/, 'new');
-      await settled(fileDownloads.preloadIcon('icon/poi.svg'));
-      expect(fake.files.getText('img/icon/poi.svg')).toBe('new');
-      expect(fake.files.filePaths()).toEqual(['img/icon/poi.svg']);
+      fake.transfer.serve(/graphics/, { bytes: png('new') });
+      await settled(fileDownloads.preloadIcon('icon/poi.png'));
+      expect(tagOf(fake.files, 'img/icon/poi.png')).toBe('new');
+      expect(fake.files.filePaths()).toEqual(['img/icon/poi.png']);
     });
 
     it('only requests the file in the browser build and saves nothing', async () => {
@@ -264,14 +274,14 @@ describe('file downloads', () => {
       ['downloadBundleImage', 'bundleImgUrl', 'img/bundle/'],
       ['downloadIconImage', 'urlGraphics', 'img/'],
     ] as const)('%s fetches from %s into %s', async (operation, member, directory) => {
-      fake.transfer.serve(config.connection[member] + 'a.png', 'png');
+      fake.transfer.serve(config.connection[member] + 'a.png', { bytes: png('png') });
 
       const result = await new Promise<boolean>((resolve) =>
         fileDownloads[operation]('a.png', () => resolve(true), () => resolve(false)),
       );
 
       expect(result).toBe(true);
-      expect(fake.files.getText(directory + 'a.png')).toBe('png');
+      expect(tagOf(fake.files, directory + 'a.png')).toBe('png');
     });
 
     it.each([
@@ -314,7 +324,7 @@ describe('file downloads', () => {
       [2, TILES_B + '3/4/5.pbf', 'img/vectormap/3/4/5.pbf'],
       ['2', TILES_B + '3/4/5.pbf', 'img/vectormap/3/4/5.pbf'],
     ])('requests a tile of kind %j as %s and saves it as %s', async (m, address, path) => {
-      fake.transfer.serve(address, 'data');
+      fake.transfer.serve(address, { bytes: address.endsWith('.pbf') ? pbf('data') : png('data') });
 
       expect(await settled(fileDownloads.downloadTile({ m, z: 3, x: 4, y: 5 }))).toBe('resolved');
       expect(fake.transfer.downloads.map((d) => d.url)).toEqual([address]);
@@ -326,11 +336,11 @@ describe('file downloads', () => {
       ['downloadVoice', () => fileDownloads.downloadVoice('simple/DEFAULT/LEFT.mp3'), 'voices/simple/DEFAULT/LEFT.mp3'],
       ['downloadAudioFile', () => fileDownloads.downloadAudioFile('guide.mp3'), 'audio/guide.mp3'],
     ])('%s skips a file already on the phone', async (_, run, path) => {
-      fake.files.putText(path, 'kept');
+      fake.files.putBytes(path, path.endsWith('.png') ? png('kept') : mp3('kept'));
 
       expect(await settled(run())).toBe('resolved');
       expect(fake.transfer.downloads).toEqual([]);
-      expect(fake.files.getText(path)).toBe('kept');
+      expect(tagOf(fake.files, path)).toBe('kept');
     });
 
     it.each([
@@ -338,12 +348,13 @@ describe('file downloads', () => {
       ['downloadVoice', (force: boolean) => fileDownloads.downloadVoice('left.mp3', { force }), 'voices/left.mp3'],
       ['downloadAudioFile', (force: boolean) => fileDownloads.downloadAudioFile('guide.mp3', { force }), 'audio/guide.mp3'],
     ])('%s downloads an existing file again when forced', async (_, run, path) => {
-      fake.files.putText(path, 'old');
-      fake.transfer.serve(() => true, 'fresh');
+      const file = path.endsWith('.png') ? png : mp3;
+      fake.files.putBytes(path, file('old'));
+      fake.transfer.serve(() => true, { bytes: file('fresh') });
 
       expect(await settled(run(true))).toBe('resolved');
       expect(fake.transfer.downloads).toHaveLength(1);
-      expect(fake.files.getText(path)).toBe('fresh');
+      expect(tagOf(fake.files, path)).toBe('fresh');
     });
 
     it('rejects a tile that no server has with the download failure', async () => {
@@ -423,8 +434,8 @@ describe('file downloads', () => {
     });
 
     it('does not fetch a picture or chart that is on the phone', async () => {
-      fake.files.putText('img/custom/tree.jpg', 'jpg');
-      fake.files.putText('img/chart/77.png', 'png');
+      fake.files.putBytes('img/custom/tree.jpg', jpeg('jpg'));
+      fake.files.putBytes('img/chart/77.png', png('png'));
 
       expect(await settled(fileDownloads.preloadImage('tree.jpg'))).toBe('resolved');
       expect(await settled(fileDownloads.preloadChart(77))).toBe('resolved');
@@ -434,10 +445,10 @@ describe('file downloads', () => {
     });
 
     it('fetches a missing chart named after the route link', async () => {
-      fake.transfer.serve('https://cdn.example/chart/77.png', 'png');
+      fake.transfer.serve('https://cdn.example/chart/77.png', { bytes: png('png') });
 
       expect(await settled(fileDownloads.preloadChart('77'))).toBe('resolved');
-      expect(fake.files.getText('img/chart/77.png')).toBe('png');
+      expect(tagOf(fake.files, 'img/chart/77.png')).toBe('png');
     });
 
     it('resolves a failed chart and logs it', async () => {
@@ -461,6 +472,90 @@ describe('file downloads', () => {
 
       expect(await settled(fileDownloads.preloadImage('a.jpg'))).toBe('resolved');
       expect(errors[0]).toMatch(/^Preload Image a\.jpg failed: The file system is not initialised/);
+    });
+  });
+
+  describe('the kind of every file', () => {
+    const HTML = '<!doctype html><script>localStorage</script>';
+    const cases: [string, () => Promise<void>, string, FileKind][] = [
+      ['a raster tile', () => fileDownloads.downloadTile({ m: 0, z: 1, x: 2, y: 3 }), 'img/map/1/2/3.png', 'rasterTile'],
+      ['a vector tile', () => fileDownloads.downloadTile({ m: 2, z: 1, x: 2, y: 3 }), 'img/vectormap/1/2/3.pbf', 'vectorTile'],
+      ['a voice', () => fileDownloads.downloadVoice('left.mp3'), 'voices/left.mp3', 'voice'],
+      ['an audio guide', () => fileDownloads.downloadAudioFile('guide.mp3'), 'audio/guide.mp3', 'audio'],
+      ['a tour picture', () => downloadsOf(fileDownloads.downloadTourImage, 'a.png'), 'img/custom/a.png', 'picture'],
+      ['a map icon', () => fileDownloads.preloadIcon('icon/poi.png'), 'img/icon/poi.png', 'picture'],
+    ];
+
+    function downloadsOf(run: (name: string, ok: () => void, fail: (m: string) => void) => void, name: string): Promise<void> {
+      return new Promise((resolve, reject) => run(name, resolve, (message) => reject(new Error(message))));
+    }
+
+    it.each(cases)('hands the transfer the check, cap and time-out of %s', async (_, run, _path, kind) => {
+      fake.transfer.serve(() => true, { bytes: new Uint8Array(0) });
+      await settled(run());
+      const options = fake.transfer.downloads[0].options;
+      expect(options?.maxBytes).toBe(FILE_KINDS[kind].maxBytes);
+      expect(options?.silenceMs).toBe(FILE_KINDS[kind].silenceMs);
+      expect(options?.typeOf?.(new TextEncoder().encode(HTML))).toBeNull();
+    });
+
+    it.each(cases)('stores no HTML answered for %s, and fails it as a connection failure', async (name, run, path) => {
+      fake.transfer.serve(() => true, HTML);
+      const outcome = await settled(run());
+      // a preload logs its failure and goes on; every other download fails
+      expect(outcome).toBe(name === 'a map icon' ? 'resolved' : 'rejected');
+      expect(fake.files.filePaths()).not.toContain(path);
+      expect(errors.some((entry) => entry.includes('(Error Code 3.1)') || entry.startsWith('Unable to download file'))).toBe(true);
+    });
+
+    it.each([
+      ['a tile', () => fileDownloads.downloadTile({ m: 0, z: 1, x: 2, y: 3 }), 'img/map/1/2/3.png', png],
+      ['a voice', () => fileDownloads.downloadVoice('left.mp3'), 'voices/left.mp3', mp3],
+      ['a picture', () => fileDownloads.preloadImage('tree.jpg'), 'img/custom/tree.jpg', jpeg],
+      ['a chart', () => fileDownloads.preloadChart(77), 'img/chart/77.png', png],
+    ])('fetches %s again that an earlier answer stored as a page', async (_, run, path, file) => {
+      fake.files.putText(path, HTML);
+      fake.transfer.serve(() => true, { bytes: file('fresh') });
+
+      expect(await settled(run())).toBe('resolved');
+      expect(fake.transfer.downloads).toHaveLength(1);
+      expect(tagOf(fake.files, path)).toBe('fresh');
+    });
+
+    it.each([
+      ['img/map/', 'rasterTile'],
+      ['img/wintermap/', 'rasterTile'],
+      ['img/vectormap/basetiles/', 'rasterTile'],
+      ['img/vectormap/', 'vectorTile'],
+      ['voices/', 'voice'],
+      ['audio/', 'audio'],
+      ['img/custom/', 'picture'],
+      ['img/', 'picture'],
+    ])('takes a download into %s without a kind for a %s', (directory, kind) => {
+      expect(kindOfDirectory(WRITE + directory)).toBe(kind);
+    });
+  });
+
+  describe('the download address', () => {
+    it.each([
+      ['Hütte & See.jpg', 'H%C3%BCtte%20%26%20See.jpg'],
+      ['a+b,c;d=e@f.jpg', 'a%2Bb%2Cc%3Bd%3De%40f.jpg'],
+      ['[1] 50%.jpg', '%5B1%5D%2050%25.jpg'],
+      ['sub/dir name/x.jpg', 'sub/dir%20name/x.jpg'],
+    ])('encodes %j per segment and stores it under its plain name', async (name, encoded) => {
+      fake.transfer.serve(IMG + encoded, { bytes: jpeg('x') });
+
+      expect(await settled(fileDownloads.preloadImage(name))).toBe('resolved');
+      expect(fake.transfer.downloads.map((d) => d.url)).toEqual([IMG + encoded]);
+      expect(tagOf(fake.files, 'img/custom/' + name)).toBe('x');
+    });
+
+    it('encodes the address of the browser build too', async () => {
+      config.env = 'BROWSER';
+      fake.http.respond('GET', IMG + 'a%20%26%20b.jpg', { status: 200, text: 'jpg' });
+
+      expect((await download([IMG], '', 'a & b.jpg')).ok).toBe(true);
+      expect(fake.http.requests.map((r) => r.url)).toEqual([IMG + 'a%20%26%20b.jpg']);
     });
   });
 });

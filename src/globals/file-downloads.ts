@@ -1,12 +1,14 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
+import { encodePath, isStorablePath } from '../platform/file-names';
 import { AppError, report } from './callbacks';
 import { isAllowedEndpoint, isBrowserMode, isNull } from './checks';
 import { config } from './config';
 import { jsonText } from './error-text';
 import { describeError, fileLayer, files, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
-import { isSafeRelativePath, isSafeTileCoordinate } from './safe-names';
+import { SIGNATURE_BYTES, storedContentType, tileFileKind, transferRulesOf, type FileKind } from './files/file-kinds';
+import { isSafeTileCoordinate } from './safe-names';
 import { textTable } from './text-table';
 
 /** The fields of a bundle's map tile that a download needs: kind, zoom, column, row. */
@@ -25,6 +27,7 @@ interface TileKind {
   prefixes: unknown;
   directory: string;
   extension: string;
+  kind: FileKind;
 }
 
 const FULL_DISK = 30;
@@ -40,13 +43,13 @@ function tileKind(m: unknown): TileKind | null {
   const connection = config.connection;
   switch (Number(m)) {
     case 0:
-      return { prefixes: connection.summerRasterTiles, directory: 'img/map/', extension: '.png' };
+      return { prefixes: connection.summerRasterTiles, directory: 'img/map/', extension: '.png', kind: tileFileKind(m) };
     case 1:
-      return { prefixes: connection.winterRasterTiles, directory: 'img/wintermap/', extension: '.png' };
+      return { prefixes: connection.winterRasterTiles, directory: 'img/wintermap/', extension: '.png', kind: tileFileKind(m) };
     case 9:
-      return { prefixes: connection.summerRasterBaseTiles, directory: 'img/vectormap/basetiles/', extension: '.png' };
+      return { prefixes: connection.summerRasterBaseTiles, directory: 'img/vectormap/basetiles/', extension: '.png', kind: tileFileKind(m) };
     case 2:
-      return { prefixes: connection.summerVectorTiles, directory: 'img/vectormap/', extension: '.pbf' };
+      return { prefixes: connection.summerVectorTiles, directory: 'img/vectormap/', extension: '.pbf', kind: tileFileKind(m) };
     default:
       return null;
   }
@@ -72,16 +75,35 @@ function relativeDirectory(directory: string, info: FileSystemInfo): string | nu
   if (!directory.startsWith(root)) return null;
   const rest = directory.slice(root.length);
   if (rest === '') return '';
-  return isSafeRelativePath(rest) && rest.endsWith('/') ? rest : null;
+  return isStorablePath(rest) && rest.endsWith('/') ? rest : null;
 }
 
-async function exists(path: string): Promise<boolean> {
+/** The kind a download into the directory expects, for callers that name only the directory. */
+export function kindOfDirectory(directory: string): FileKind {
+  const path = directory.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*\//i, '');
+  if (/(^|\/)img\/vectormap\/basetiles\//.test(path)) return 'rasterTile';
+  if (/(^|\/)img\/vectormap\//.test(path)) return 'vectorTile';
+  if (/(^|\/)img\/(map|wintermap)\//.test(path)) return 'rasterTile';
+  if (/(^|\/)voices\//.test(path)) return 'voice';
+  if (/(^|\/)audio\//.test(path)) return 'audio';
+  return 'picture';
+}
+
+/**
+ * Whether a file of the kind is stored there: one that is missing or fails the kind's check (an
+ * HTML page an older build stored, say) is not, and a failing one is removed to be fetched again.
+ */
+async function isStoredFileOfKind(path: string, kind: FileKind): Promise<boolean> {
+  let leading: Uint8Array;
   try {
-    await platform.files.stat(path);
-    return true;
+    leading = await platform.files.readBytes(path, SIGNATURE_BYTES);
   } catch {
     return false;
   }
+  if (storedContentType(kind, leading) !== null) return true;
+  logging.logError('Stored file is no ' + kind + ', fetching it again: ' + path);
+  await removeQuietly(path);
+  return false;
 }
 
 async function removeQuietly(path: string): Promise<void> {
@@ -112,7 +134,7 @@ function downloadFailure(key: string, detail: string): DownloadError {
   return new DownloadError(textTable.get('control', key) + detail);
 }
 
-async function downloadOnDevice(prefixes: string[], directory: string, fileName: string): Promise<void> {
+async function downloadOnDevice(prefixes: string[], directory: string, fileName: string, kind: FileKind): Promise<void> {
   const destination = directory + fileName;
   const relative = relativeDirectory(directory, fileSystemInfo());
   if (relative === null) throw new DownloadError('Wrong parameter to download: ' + directory);
@@ -120,10 +142,11 @@ async function downloadOnDevice(prefixes: string[], directory: string, fileName:
   const temp = target + '.part' + Date.now().toString(36) + '-' + ++tempCounter;
 
   for (let i = 0; i < prefixes.length; i++) {
-    const address = prefixes[i] + fileName;
+    const address = prefixes[i] + encodePath(fileName);
     let failure: { error: unknown; fromServer: boolean } | null = null;
     try {
-      await platform.transfer.download(address, temp);
+      // typed, capped and timed by the kind the app expects, never by the server's answer
+      await platform.transfer.download(address, temp, transferRulesOf(kind));
     } catch (error) {
       failure = { error, fromServer: true };
     }
@@ -162,7 +185,7 @@ async function downloadOnDevice(prefixes: string[], directory: string, fileName:
 
 async function downloadInBrowser(prefixes: string[], directory: string, fileName: string): Promise<void> {
   for (let i = 0; i < prefixes.length; i++) {
-    const address = prefixes[i] + fileName;
+    const address = prefixes[i] + encodePath(fileName);
     try {
       await platform.http.request({ method: 'GET', url: address, timeoutMs: BROWSER_TIMEOUT_MS, responseType: 'text' });
       return;
@@ -192,9 +215,10 @@ async function keptDownload(
   prefixes: () => unknown,
   relativeDir: string,
   fileName: unknown,
+  kind: FileKind,
   options?: ForceOption,
 ): Promise<void> {
-  if (!isSafeRelativePath(fileName)) {
+  if (!isStorablePath(fileName)) {
     logging.logError(what + refusedName(fileName));
     throw new DownloadError(textTable.get('control', KEPT_FAILURE), { cause: new Error(refusedName(fileName)) });
   }
@@ -205,9 +229,9 @@ async function keptDownload(
     thrown(error, what, code, KEPT_FAILURE);
     return;
   }
-  if (!isBrowserMode() && !options?.force && (await exists(relativeDir + fileName))) return;
+  if (!isBrowserMode() && !options?.force && (await isStoredFileOfKind(relativeDir + fileName, kind))) return;
   try {
-    await downloads.download(prefixes(), info.dataDir.write + relativeDir, fileName as string);
+    await downloads.download(prefixes(), info.dataDir.write + relativeDir, fileName, kind);
   } catch (error) {
     // the callers show the general text; the download's own one is the cause
     throw new DownloadError(textTable.get('control', KEPT_FAILURE), { cause: error });
@@ -220,16 +244,16 @@ function single(prefix: string | undefined): unknown {
 }
 
 /** A kept kind with one configured server: its directory's set-up and the download of one file. */
-function keptFiles(what: string, directory: string, prefix: () => string | undefined) {
+function keptFiles(what: string, directory: string, kind: FileKind, prefix: () => string | undefined) {
   return {
     init: (): Promise<void> => mkdirQuietly(directory),
     download: (fileName: string, options?: ForceOption): Promise<void> =>
-      keptDownload(what, 'APP_E_061', () => single(prefix()), directory + '/', fileName, options),
+      keptDownload(what, 'APP_E_061', () => single(prefix()), directory + '/', fileName, kind, options),
   };
 }
 
-const voiceFiles = keptFiles('Downloading voice file: ', 'voices', () => config.connection.urlVoices);
-const audioFiles = keptFiles('Downloading audio file: ', 'audio', () => config.connection.urlAudio);
+const voiceFiles = keptFiles('Downloading voice file: ', 'voices', 'voice', () => config.connection.urlVoices);
+const audioFiles = keptFiles('Downloading audio file: ', 'audio', 'audio', () => config.connection.urlAudio);
 
 /** A preload's failure is logged and ends in success: a missing picture shows its online address. */
 async function preloaded(work: Promise<void>, entry: string): Promise<void> {
@@ -243,7 +267,8 @@ async function preloaded(work: Promise<void>, entry: string): Promise<void> {
 
 /** The downloads as async functions; failures are DownloadErrors with the text to show. */
 export const downloads = {
-  async download(prefixes: unknown, directory: string, fileName: string): Promise<void> {
+  /** `kind` is what the file must be; without it the directory tells. */
+  async download(prefixes: unknown, directory: string, fileName: string, kind: FileKind = kindOfDirectory(directory)): Promise<void> {
     if (!Array.isArray(prefixes) || prefixes.some((prefix) => typeof prefix !== 'string' || prefix === '')) {
       throw new DownloadError('Wrong parameter to download: ' + String(prefixes));
     }
@@ -252,13 +277,13 @@ export const downloads = {
     if (refused !== undefined) {
       throw new DownloadError('Wrong parameter to download: refused server prefix ' + jsonText(refused));
     }
-    if (!isSafeRelativePath(fileName)) throw new DownloadError(refusedName(fileName));
+    if (!isStorablePath(fileName)) throw new DownloadError(refusedName(fileName));
     if (prefixes.length === 0) return;
     // every call consumes its own copy of the chain
     const list = [...(prefixes as string[])];
     const run = isBrowserMode() ? downloadInBrowser : downloadOnDevice;
     try {
-      await run(list, directory, fileName);
+      await run(list, directory, fileName, kind);
     } catch (error) {
       if (error instanceof DownloadError) throw error;
       throw downloadFailure('downloadError2', ' (' + describeError(error) + ')');
@@ -272,7 +297,7 @@ export const downloads = {
     } catch (error) {
       throw new DownloadError(describeError(error), { cause: error });
     }
-    await downloads.download(single(prefix), info.dataDir.write + directory, fileName);
+    await downloads.download(single(prefix), info.dataDir.write + directory, fileName, 'picture');
   },
 
   downloadTourImage(fileName: string): Promise<void> {
@@ -334,13 +359,13 @@ export const fileDownloads = {
   /** A failed download is logged and resolves; only a fault of the file layer rejects on a device. */
   async preloadImage(fileName: string): Promise<void> {
     const entry = 'Preload Image ' + fileName + ' failed: ';
-    if (!isSafeRelativePath(fileName)) {
+    if (!isStorablePath(fileName)) {
       logging.logError(entry + refusedName(fileName));
       return;
     }
     let found: boolean;
     try {
-      found = await exists('img/custom/' + fileName);
+      found = await isStoredFileOfKind('img/custom/' + fileName, 'picture');
     } catch (error) {
       thrown(error, 'Preloading image: ', 'APP_E_0009', PRELOAD_FAILURE);
       return;
@@ -360,11 +385,11 @@ export const fileDownloads = {
     const fileName = String(routeLink) + '.png';
     const fetch = () => preloaded(downloads.downloadChartImage(fileName), 'Downloading Chart ' + fileName + ' failed: ');
     try {
-      if (isBrowserMode() || !isSafeRelativePath(fileName)) {
+      if (isBrowserMode() || !isStorablePath(fileName)) {
         await fetch();
         return;
       }
-      if (!(await exists('img/chart/' + fileName))) {
+      if (!(await isStoredFileOfKind('img/chart/' + fileName, 'picture'))) {
         await fetch();
         return;
       }
@@ -402,7 +427,7 @@ export const fileDownloads = {
       return;
     }
     const prefixes = kind.prefixes;
-    await keptDownload('Downloading tile: ', 'APP_E_0028', () => prefixes, kind.directory, fileName, options);
+    await keptDownload('Downloading tile: ', 'APP_E_0028', () => prefixes, kind.directory, fileName, kind.kind, options);
   },
 
   downloadVoiceInit: voiceFiles.init,

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { encodePath } from '../platform/file-names';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
 import { AppError, report } from './callbacks';
 import { describeError, errorCode, errorJSON as toJSON, fileErrorMessage } from './error-text';
@@ -241,7 +242,7 @@ export const files = {
     try {
       const info = fileLayer.getFileSystemInfo();
       if (!info) throw new Error('No file system');
-      await platform.files.resolve(info.dataDir.write + path);
+      await platform.files.resolve(info.dataDir.write + encodePath(path));
       return true;
     } catch {
       return false;

@@ -3,6 +3,7 @@ import { FakeHttp } from '../platform/http.fake';
 import { installPlatform } from '../platform/platform';
 import { FakeStringStore } from '../platform/string-store.fake';
 import { config } from './config';
+import { lastBooking } from './last-booking';
 import { encodeLogText, logging } from './logging';
 
 const pristine = JSON.stringify(config);
@@ -226,5 +227,77 @@ describe('the log-info map', () => {
     expect(logging.getLogginInfo()).toEqual({});
     logging.addLoggingInfo('dc', 'X');
     expect(logging.getLogginInfo()).toEqual({ dc: 'X' });
+  });
+});
+
+describe('access codes in entries', () => {
+  const BOOKING = 'ALPEN2024';
+  const params = { code: BOOKING, deviceId: 'dev-1', lang: 'de', device: false };
+
+  // the entries the download permission writes, as they reach the logger
+  function askPermission(answer: Record<string, unknown>): void {
+    logging.addLoggingInfo('operator', 'OP9');
+    logging.addLoggingInfo('booking', BOOKING);
+    logging.addLoggingInfo('dc', BOOKING);
+    const shown = JSON.stringify(params) + ' - ' + JSON.stringify(answer);
+    logging.logDebug('Checking download permission ' + shown);
+    if (answer['authorized'] === 'true') {
+      logging.logDebug('Requesting Bundle Metadata ' + JSON.stringify({ lang: 'de' }));
+      logging.logError('The download registration failed: https://api.example/download/register/OP9?bookingCode=' + BOOKING + '&bundle=b1');
+    } else {
+      logging.logInfo('Denied download permission ' + shown);
+    }
+    logging.logError('Preloading image: 404');
+  }
+
+  beforeEach(() => {
+    config.log = 'DEBUG';
+    config.env = 'DEVICE';
+  });
+
+  it.each([
+    ['a denied booking', { authorized: 'false', message: 'Buchung unbekannt' }],
+    ['a granted booking', { authorized: 'true', bundle: 'b1', expiration: 1 }],
+  ])('after %s no entry holds the booking number: console, details and upload', async (_case, answer) => {
+    askPermission(answer);
+    await flush();
+    expect(http.requests.length).toBeGreaterThanOrEqual(3);
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    for (const line of lines) expect(line).not.toContain(BOOKING);
+    for (const request of http.requests) {
+      const body = JSON.parse(request.body as string);
+      expect(decodeURIComponent(body.message)).not.toContain(BOOKING);
+      expect(JSON.stringify(body.detail)).not.toContain(BOOKING);
+      expect(body.detail.i).toEqual({ operator: 'OP9' });
+    }
+  });
+
+  it('keeps the rest of the entry, the booking number marked as taken out', async () => {
+    askPermission({ authorized: 'false', message: 'no' });
+    await flush();
+    const denied = lines.find((line) => line.startsWith('Denied download permission'));
+    expect(denied).toBe('Denied download permission {"code":"***","deviceId":"dev-1","lang":"de","device":false} - {"authorized":"false","message":"no"}');
+  });
+
+  it('takes the booking number kept for the support form out of any text', async () => {
+    lastBooking.remember(BOOKING);
+    logging.logError('Unable to download file https://cdn.example/' + BOOKING + '/a.png');
+    await flush();
+    expect(lines[0]).toBe('Unable to download file https://cdn.example/***/a.png');
+    expect(JSON.stringify(sentBody())).not.toContain(BOOKING);
+  });
+
+  it('does the same in the browser build, where entries only reach the console', async () => {
+    config.env = 'BROWSER';
+    askPermission({ authorized: 'true', bundle: 'b1' });
+    await flush();
+    expect(http.requests).toHaveLength(0);
+    for (const line of lines) expect(line).not.toContain(BOOKING);
+  });
+
+  it('leaves numbers named code alone, as a transfer error\'s', async () => {
+    logging.logError('Download failed: ' + JSON.stringify({ code: 3, source: 'https://s/a.png' }));
+    await flush();
+    expect(lines[0]).toBe('Download failed: {"code":3,"source":"https://s/a.png"}');
   });
 });

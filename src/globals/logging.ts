@@ -3,6 +3,7 @@ import { isAllowedEndpoint, isBrowserMode } from './checks';
 import { config } from './config';
 import { errorText, failureText } from './error-text';
 import { getLang } from './language';
+import { lastBooking } from './last-booking';
 import { storageKeys } from './storage-keys';
 import { readJSON, removeString, writeString } from './string-access';
 
@@ -44,6 +45,42 @@ export function encodeLogText(text: string): string {
   return encodeURI(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
+/** Log-info entries that are access codes: they grant a download and never leave the string store. */
+const ACCESS_CODE_KEYS = ['booking', 'dc'];
+// members and query parameters that carry a booking number in the texts of the download; a
+// number there ("code":3 of a transfer error) is no booking number and stays
+const ACCESS_CODE_NAMES = 'code|booking|bookingCode|bookingNumber|bookingNr|downloadCode|dc';
+const ACCESS_CODE_MEMBER = new RegExp(`("(?:${ACCESS_CODE_NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
+const ACCESS_CODE_PARAMETER = new RegExp(`([?&](?:${ACCESS_CODE_NAMES})=)[^&#\\s"']*`, 'g');
+// shorter values are too common to be taken out of a text wherever they stand
+const MIN_MASKED_VALUE = 4;
+export const REDACTED = '***';
+
+/** The text without the access codes it names or holds; the known codes are taken out anywhere. */
+export function redactAccessCodes(text: string, knownCodes: readonly string[] = []): string {
+  let out = text.replace(ACCESS_CODE_MEMBER, `$1"${REDACTED}"`).replace(ACCESS_CODE_PARAMETER, `$1${REDACTED}`);
+  for (const code of knownCodes) {
+    if (code.length < MIN_MASKED_VALUE) continue;
+    for (const form of new Set([code, encodeURIComponent(code), JSON.stringify(code).slice(1, -1)])) {
+      out = out.split(form).join(REDACTED);
+    }
+  }
+  return out;
+}
+
+function accessCodesOf(info: Record<string, unknown>): string[] {
+  // maps of older builds may still hold them
+  return [...ACCESS_CODE_KEYS.map((key) => info[key]), lastBooking.read()]
+    .filter((value) => typeof value === 'string' || typeof value === 'number')
+    .map(String);
+}
+
+function withoutAccessCodes(info: Record<string, unknown>): Record<string, unknown> {
+  const kept = { ...info };
+  for (const key of ACCESS_CODE_KEYS) delete kept[key];
+  return kept;
+}
+
 /** The log-info map into the string store; a failure is logged like every string-store write. */
 function storeInfo(key: string, info: Record<string, unknown>): void {
   try {
@@ -62,7 +99,7 @@ function present(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function buildDetail(duration: number | undefined): LogDetail {
+function buildDetail(duration: number | undefined, info: Record<string, unknown>): LogDetail {
   const detail: LogDetail = {};
   // each member in turn: a failure keeps what was taken so far
   try {
@@ -75,7 +112,7 @@ function buildDetail(duration: number | undefined): LogDetail {
       if (present(device.manufacturer)) detail.m = device.manufacturer;
     }
     detail.l = getLang();
-    detail.i = logging.getLogginInfo();
+    detail.i = withoutAccessCodes(info);
     if (typeof duration === 'number' && duration !== 0 && !Number.isNaN(duration)) detail.t = duration;
   } catch {
     // swallowed: logging never fails its caller
@@ -118,8 +155,15 @@ export const logging = {
   log(message: string, level: LogLevel, code?: string, time?: number): void {
     try {
       if (level === 'debug' && config.log !== 'DEBUG') return;
-      const detail = buildDetail(time);
-      const text = code ? code + ' ' + message : String(message);
+      // the one place an entry is built: access codes are taken out here, for every level and output
+      let info: Record<string, unknown> = {};
+      try {
+        info = logging.getLogginInfo();
+      } catch {
+        // an entry without the map is still an entry
+      }
+      const detail = buildDetail(time, info);
+      const text = redactAccessCodes(code ? code + ' ' + message : String(message), accessCodesOf(info));
       console.log(text);
 
       if (isBrowserMode()) {

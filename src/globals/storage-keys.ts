@@ -37,6 +37,8 @@ export const storageKeys = {
   downloadedBundles: (): string => editionKey('downloadedBundles'),
   themes: (): string => editionKey('themes'),
   bundleUpdateTime: (link: unknown): string => editionKey('bundleUpdateTime.' + String(link)),
+  /** The booking number of the last permission request, for the support form. */
+  lastBooking: (): string => editionKey('lastBooking'),
   locationChecked: (): string => editionKey('perm.location'),
   pushChecked: (): string => editionKey('perm.pushnot'),
   recording: (): string => editionKey('recording'),

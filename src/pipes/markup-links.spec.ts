@@ -19,6 +19,7 @@ describe('addresses from the server', () => {
     ['file:///etc/passwd', false],
     ['mailto:a@b.de', false],
     ['/relative/path', false],
+    [new URL('__files/img/custom/x.png', document.baseURI).href, false],
     ['', false],
     [null, false],
   ])('%j is opened: %s', (url, opened) => {
@@ -31,13 +32,14 @@ describe('addresses from the server', () => {
 describe('picture addresses', () => {
   it.each([
     ['a b.jpg', 'https://s/img/a%20b.jpg'],
-    ['icons/hut #1.png', 'https://s/img/icons/hut%20%231.png'],
+    ['icons/hut 1.png', 'https://s/img/icons/hut%201.png'],
+    ['a&b+c,d;e=f@g[h].png', 'https://s/img/a%26b%2Bc%2Cd%3Be%3Df%40g%5Bh%5D.png'],
     ['50%.png', 'https://s/img/50%25.png'],
   ])('encode each path segment of %j', (name, url) => {
     expect(pictureUrl('https://s/img/', name)).toBe(url);
   });
 
-  it.each([['../secret.png'], ['icons/%2e%2e/x.png'], ['/etc/x.png'], ['https://evil.example/x.png'], [''], [42]])(
+  it.each([['../secret.png'], ['icons/%2e%2e/x.png'], ['hut #1.png'], ['hut?.png'], ['/etc/x.png'], ['https://evil.example/x.png'], [''], [42]])(
     'refuse the name %j',
     (name) => {
       expect(pictureUrl('https://s/img/', name)).toBeNull();

@@ -1,12 +1,16 @@
 import { Directive, HostListener } from '@angular/core';
 import { utils } from '../globals/utils';
+import { isStoredFileAddress } from '../platform/file-names';
 
-/** Whether an address from the server may be opened: only the web's own schemes. */
+/**
+ * Whether an address from the server may be opened: only the web's own schemes, and never a
+ * stored file, which would open as a page of the app's origin.
+ */
 export function isWebAddress(url: unknown): url is string {
   if (typeof url !== 'string' || url.trim() === '') return false;
   try {
     const scheme = new URL(url).protocol;
-    return scheme === 'http:' || scheme === 'https:';
+    return (scheme === 'http:' || scheme === 'https:') && !isStoredFileAddress(url);
   } catch {
     return false;
   }

@@ -1,3 +1,4 @@
+import { decodePath, encodePath, isStorableFileName } from './file-names';
 import { FileError, FileErrorCode, type FileEntry, type FileSystemPort } from './file-system';
 
 export type FakeFileOperation =
@@ -7,6 +8,7 @@ export type FakeFileOperation =
   | 'stat'
   | 'mkdir'
   | 'readText'
+  | 'readBytes'
   | 'writeText'
   | 'writeBytes'
   | 'rename'
@@ -169,6 +171,16 @@ export class FakeFileSystem implements FileSystemPort {
     return typeof node.data === 'string' ? node.data : new TextDecoder().decode(node.data);
   }
 
+  async readBytes(path: string, length?: number): Promise<Uint8Array> {
+    const p = this.normalize(path);
+    this.check('readBytes', p);
+    const node = this.nodes.get(p);
+    if (!node) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'no such file: ' + p);
+    if (node.kind !== 'file') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+    const data = typeof node.data === 'string' ? new TextEncoder().encode(node.data) : new Uint8Array(node.data);
+    return length === undefined ? data : data.slice(0, length);
+  }
+
   async writeText(path: string, text: string): Promise<FileEntry> {
     const p = this.normalize(path);
     this.check('writeText', p);
@@ -251,6 +263,8 @@ export class FakeFileSystem implements FileSystemPort {
     const segments = (fromURL ?? path).split('/').filter((segment) => segment !== '' && segment !== '.');
     // like the real file systems, no path may climb out of the data directory
     if (segments.includes('..')) throw new FileError(FileErrorCode.SECURITY_ERR, 'a path with "..": ' + path);
+    // the one rule of file names, as the real file systems apply it
+    if (!segments.every(isStorableFileName)) throw new FileError(FileErrorCode.ENCODING_ERR, 'not a storable name: ' + path);
     return segments.join('/');
   }
 
@@ -263,7 +277,8 @@ export class FakeFileSystem implements FileSystemPort {
     for (const [root, prefix] of roots) {
       const bare = root.replace(/\/$/, '');
       if (url === bare || url.startsWith(bare + '/')) {
-        const rest = url.slice(bare.length).split('/').filter(Boolean).join('/');
+        const raw = url.slice(bare.length).split('/').filter(Boolean).join('/');
+        const rest = decodePath(raw) ?? raw;
         return [prefix, rest].filter(Boolean).join('/');
       }
     }
@@ -279,8 +294,8 @@ export class FakeFileSystem implements FileSystemPort {
   private entry(path: string, isDirectory: boolean): FileEntry {
     const name = path.split('/').pop() ?? '';
     const suffix = isDirectory && path !== '' ? '/' : '';
-    let nativeURL = this.dataDirectoryURLs.write + path + suffix;
-    let displayURL = this.dataDirectoryURLs.read + path + suffix;
+    let nativeURL = this.dataDirectoryURLs.write + encodePath(path) + suffix;
+    let displayURL = this.dataDirectoryURLs.read + encodePath(path) + suffix;
     if (this.externalDirectoryURL && (path === FAKE_EXTERNAL_PATH || path.startsWith(FAKE_EXTERNAL_PATH + '/'))) {
       const rest = path.slice(FAKE_EXTERNAL_PATH.length).replace(/^\//, '');
       nativeURL = displayURL = this.externalDirectoryURL + rest + (rest && isDirectory ? '/' : '');

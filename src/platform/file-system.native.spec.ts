@@ -15,6 +15,13 @@ function describeFileSystemPort(name: string, make: () => { files: FileSystemPor
       expect((await files.stat('img/note.txt')).isDirectory).toBe(false);
     });
 
+    it('reads back the bytes it wrote, whole or their head', async () => {
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
+      await files.writeBytes('tile.png', png);
+      expect(Array.from(await files.readBytes('tile.png'))).toEqual(Array.from(png));
+      expect(Array.from(await files.readBytes('tile.png', 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    });
+
     it('creates missing parents only when asked to, and keeps an existing directory with its files', async () => {
       await expect(files.mkdir('img/map/3')).rejects.toMatchObject({ code: FileErrorCode.NOT_FOUND_ERR });
       await files.mkdir('img/map/3', { recursive: true });

@@ -65,6 +65,13 @@ function base64Of(data: Uint8Array): string {
   return btoa(binary);
 }
 
+function bytesOfBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /**
  * The data directory on the Filesystem plugin, in the app's private data directory (no backup
  * exclusion, not visible to other apps). The write address is the directory's file URL; the read
@@ -155,6 +162,19 @@ export class NativeFileSystem implements FileSystemPort {
     } catch (error) {
       throw pluginFailure(error, 'read', p);
     }
+  }
+
+  /** The plugin reads whole files only (as base64 without an encoding); the head is cut here. */
+  async readBytes(path: string, length?: number): Promise<Uint8Array> {
+    const p = await this.normalize(path);
+    let bytes: Uint8Array;
+    try {
+      const { data } = await this.fs.readFile({ path: p, directory: Directory.Data });
+      bytes = typeof data === 'string' ? bytesOfBase64(data) : new Uint8Array(await data.arrayBuffer());
+    } catch (error) {
+      throw pluginFailure(error, 'read', p);
+    }
+    return length === undefined ? bytes : bytes.slice(0, length);
   }
 
   async writeText(path: string, text: string): Promise<FileEntry> {

@@ -52,6 +52,8 @@ export interface FileSystemPort {
   /** Creates a directory (and its parents when `recursive`); an existing one is kept. */
   mkdir(path: string, options?: { recursive?: boolean }): Promise<FileEntry>;
   readText(path: string): Promise<string>;
+  /** The file's bytes, only the first `length` of them when given. */
+  readBytes(path: string, length?: number): Promise<Uint8Array>;
   /** Replaces the file's content, creating the file (not its directories). */
   writeText(path: string, text: string): Promise<FileEntry>;
   writeBytes(path: string, data: Uint8Array, contentType?: string): Promise<FileEntry>;

@@ -1,9 +1,10 @@
+import { decodePath, encodePath, FILES_URL_SEGMENT, isStorableFileName } from './file-names';
 import { FileError, FileErrorCode, type FileEntry, type FileSystemPort } from './file-system';
 import { errorMessage } from './error-message';
 
 /** Shared with src/files-sw.js, which serves the stored files: keep both in step. */
 export const FILES_CACHE_NAME = 'wendrift-files-v1';
-export const FILES_URL_SEGMENT = '__files/';
+export { FILES_URL_SEGMENT };
 
 const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -11,12 +12,10 @@ const CONTENT_TYPES: Record<string, string> = {
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
-  svg: 'image/svg+xml',
   pbf: 'application/x-protobuf',
   json: 'application/json',
   geojson: 'application/geo+json',
   txt: 'text/plain;charset=utf-8',
-  html: 'text/html;charset=utf-8',
   mp3: 'audio/mpeg',
   ogg: 'audio/ogg',
   m4a: 'audio/mp4',
@@ -45,7 +44,8 @@ function storageFailure(error: unknown, operation: string, path: string): FileEr
  * The data directory of the web build, in Cache Storage: every file is a cached response under
  * `<base>__files/<path>`, which the files service worker serves, so that pictures, tiles and sounds
  * can be shown by URL; a directory is an empty entry under its path with a closing "/". The read
- * and the write address are the same. Names holding "#" or "?" cannot be addressed and are refused.
+ * and the write address are the same. Names follow the one rule of file names, and the keys encode
+ * them segment by segment as the pages' addresses do.
  */
 export class WebFileSystem implements FileSystemPort {
   private cache: Promise<Cache> | null = null;
@@ -83,12 +83,8 @@ export class WebFileSystem implements FileSystemPort {
     const bare = root.replace(/\/$/, '');
     if (href !== bare && !href.startsWith(root)) throw failure(FileErrorCode.NOT_FOUND_ERR, 'not in the data directory: ' + url);
     const rest = href === bare ? '' : href.slice(root.length).split(/[?#]/)[0];
-    let path: string;
-    try {
-      path = decodeURIComponent(rest);
-    } catch {
-      throw failure(FileErrorCode.ENCODING_ERR, 'not an address: ' + url);
-    }
+    const path = decodePath(rest);
+    if (path === null) throw failure(FileErrorCode.ENCODING_ERR, 'not an address: ' + url);
     return this.stat(path);
   }
 
@@ -125,18 +121,14 @@ export class WebFileSystem implements FileSystemPort {
   }
 
   async readText(path: string): Promise<string> {
-    const p = this.normalize(path);
-    const cache = await this.open();
-    try {
-      const response = await cache.match(this.fileKey(p));
-      if (!response) {
-        if (p === '' || (await cache.match(this.dirKey(p)))) throw failure(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
-        throw failure(FileErrorCode.NOT_FOUND_ERR, 'no such file: ' + p);
-      }
-      return await response.text();
-    } catch (error) {
-      throw storageFailure(error, 'read', p);
-    }
+    return this.read(path, (response) => response.text());
+  }
+
+  async readBytes(path: string, length?: number): Promise<Uint8Array> {
+    return this.read(path, async (response) => {
+      const blob = await response.blob();
+      return new Uint8Array(await (length === undefined ? blob : blob.slice(0, length)).arrayBuffer());
+    });
   }
 
   async writeText(path: string, text: string): Promise<FileEntry> {
@@ -212,7 +204,7 @@ export class WebFileSystem implements FileSystemPort {
         const rest = request.url.slice(prefix.length);
         const slash = rest.indexOf('/');
         if (rest === '' || (slash >= 0 && slash !== rest.length - 1)) continue;
-        const name = decodeURIComponent(slash >= 0 ? rest.slice(0, -1) : rest);
+        const name = decodePath(slash >= 0 ? rest.slice(0, -1) : rest) ?? rest;
         const childPath = p === '' ? name : p + '/' + name;
         entries.set(childPath, this.entry(childPath, slash >= 0));
       }
@@ -235,6 +227,21 @@ export class WebFileSystem implements FileSystemPort {
   }
 
   // --- inner ----------------------------------------------------------------------------------
+
+  private async read<T>(path: string, body: (response: Response) => Promise<T>): Promise<T> {
+    const p = this.normalize(path);
+    const cache = await this.open();
+    try {
+      const response = await cache.match(this.fileKey(p));
+      if (!response) {
+        if (p === '' || (await cache.match(this.dirKey(p)))) throw failure(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+        throw failure(FileErrorCode.NOT_FOUND_ERR, 'no such file: ' + p);
+      }
+      return await body(response);
+    } catch (error) {
+      throw storageFailure(error, 'read', p);
+    }
+  }
 
   private open(): Promise<Cache> {
     const storage = this.cacheStorage();
@@ -290,7 +297,7 @@ export class WebFileSystem implements FileSystemPort {
     let raw = String(path);
     const root = this.root();
     if (raw === root.slice(0, -1)) raw = '';
-    else if (raw.startsWith(root)) raw = safeDecode(raw.slice(root.length));
+    else if (raw.startsWith(root)) raw = decodePath(raw.slice(root.length)) ?? raw.slice(root.length);
     else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw)) throw failure(FileErrorCode.NOT_FOUND_ERR, 'not in the data directory: ' + path);
     // the URL parser takes "%2e" for a dot, so such segments count as dot segments too
     const dots = (segment: string) => segment.replace(/%2e/gi, '.');
@@ -298,14 +305,12 @@ export class WebFileSystem implements FileSystemPort {
     if (segments.some((segment) => dots(segment) === '..')) {
       throw failure(FileErrorCode.SECURITY_ERR, 'a path with "..": ' + path);
     }
-    // "?" and "#" would end the address, "\\" is a "/" to the URL parser
-    if (segments.some((segment) => /[?#\\]/.test(segment))) throw failure(FileErrorCode.ENCODING_ERR, 'cannot address: ' + path);
+    if (!segments.every(isStorableFileName)) throw failure(FileErrorCode.ENCODING_ERR, 'not a storable name: ' + path);
     return segments.join('/');
   }
 
   private fileKey(path: string): string {
-    // "./" keeps a first segment with a ":" from being read as a scheme
-    return new URL('./' + path, this.root()).href;
+    return this.root() + encodePath(path);
   }
 
   private dirKey(path: string): string {
@@ -321,12 +326,4 @@ export class WebFileSystem implements FileSystemPort {
 function parentOf(path: string): string {
   const index = path.lastIndexOf('/');
   return index < 0 ? '' : path.slice(0, index);
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }

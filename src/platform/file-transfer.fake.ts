@@ -1,11 +1,12 @@
 import { FileError } from './file-system';
 import type { FileSystemPort } from './file-system';
-import { TransferError, TransferErrorCode, type FileTransferPort } from './file-transfer';
+import { gunzipCapped, isGzip } from './gzip';
+import { DEFAULT_MAX_BYTES, TransferError, TransferErrorCode, type FileTransferPort, type TransferOptions } from './file-transfer';
 
 /** What a download of an address gives: content to write, or a transfer error code. */
 export type FakeTransferOutcome =
   | { text: string }
-  | { bytes: Uint8Array; contentType?: string }
+  | { bytes: Uint8Array }
   | { error: number; httpStatus?: number; message?: string };
 
 export type FakeTransferResponder =
@@ -22,7 +23,7 @@ export interface FakeTransferOptions {
  * missing directories as the real transfer does.
  */
 export class FakeFileTransfer implements FileTransferPort {
-  readonly downloads: { url: string; path: string; headers?: Record<string, string> }[] = [];
+  readonly downloads: { url: string; path: string; headers?: Record<string, string>; options?: TransferOptions }[] = [];
   private routes: { match: string | RegExp | ((url: string) => boolean); responder: FakeTransferResponder }[] = [];
   fallback: FakeTransferResponder;
 
@@ -48,18 +49,35 @@ export class FakeFileTransfer implements FileTransferPort {
     this.downloads.length = 0;
   }
 
-  async download(url: string, path: string, options?: { headers?: Record<string, string> }): Promise<string> {
-    this.downloads.push({ url, path, headers: options?.headers });
+  async download(url: string, path: string, options?: TransferOptions): Promise<string> {
+    this.downloads.push({ url, path, headers: options?.headers, options });
     const route = this.routes.find((r) => matches(r.match, url));
     const responder = route ? route.responder : this.fallback;
     const outcome = typeof responder === 'function' ? await responder(url, path) : responder;
     if ('error' in outcome) throw new TransferError(outcome.error, url, path, outcome.httpStatus, outcome.message);
 
+    // the cap and the kind's check as the real transfer applies them, and its stored type
+    let body = 'text' in outcome ? new TextEncoder().encode(outcome.text) : outcome.bytes;
+    const maxBytes = options?.maxBytes ?? DEFAULT_MAX_BYTES;
+    if (body.byteLength > maxBytes) {
+      throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, 200, 'larger than the cap');
+    }
+    if (options?.unpackGzip && isGzip(body)) {
+      try {
+        body = await gunzipCapped(body, maxBytes);
+      } catch (error) {
+        throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, 200, 'gzip body: ' + String(error));
+      }
+    }
+    const checkedType = options?.typeOf ? options.typeOf(body) : undefined;
+    if (checkedType === null) throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, 200, 'not a file of the expected kind');
+
     try {
       const parent = path.replace(/\/+$/, '').split('/').slice(0, -1).join('/');
       if (parent) await this.files.mkdir(parent, { recursive: true });
-      if ('text' in outcome) await this.files.writeText(path, outcome.text);
-      else await this.files.writeBytes(path, outcome.bytes, outcome.contentType);
+      if (checkedType !== undefined) await this.files.writeBytes(path, body, checkedType);
+      else if ('text' in outcome) await this.files.writeText(path, outcome.text);
+      else await this.files.writeBytes(path, body);
     } catch (error) {
       const reason = error instanceof FileError ? `file error ${error.code}` : String(error);
       // as the real transfer: a write failure is no missing source, so callers check the free space

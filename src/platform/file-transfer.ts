@@ -19,20 +19,34 @@ export class TransferError extends Error {
   }
 }
 
+/** How long a download may stay silent and how large it may get unless the caller says. */
+export const DEFAULT_SILENCE_MS = 30_000;
+export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
+
+export interface TransferOptions {
+  headers?: Record<string, string>;
+  /** The longest wait for the answer and for each next piece of its body. */
+  silenceMs?: number;
+  /** The largest body in bytes. */
+  maxBytes?: number;
+  /**
+   * The content type to store the body with, by the kind the caller expects (see the file kinds);
+   * null refuses the body. Without it the type follows the file name. The server's header never counts.
+   */
+  typeOf?: (body: Uint8Array) => string | null;
+  /** A gzip body is unpacked (up to `maxBytes`) before the check and stored unpacked. */
+  unpackGzip?: boolean;
+  /** Bytes received so far and the whole size when the server tells it; where the platform reports progress. */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
 /** Downloads an address into a file below the data directory, creating missing directories. */
 export interface FileTransferPort {
   /**
    * Resolves with the written file's path. Rejects with a TransferError: code 1 when the source
-   * was not found, 3 on a connection error (or another error status), 4 when the file cannot be
-   * written (a full disk, say).
+   * was not found, 3 on a connection error (or another error status, a silence longer than
+   * `silenceMs`, a body over `maxBytes` or one that `typeOf` refuses: nothing is written then),
+   * 4 when the file cannot be written (a full disk, say).
    */
-  download(
-    url: string,
-    path: string,
-    options?: {
-      headers?: Record<string, string>;
-      /** Bytes received so far and the whole size when the server tells it; where the platform reports progress. */
-      onProgress?: (received: number, total: number | null) => void;
-    },
-  ): Promise<string>;
+  download(url: string, path: string, options?: TransferOptions): Promise<string>;
 }

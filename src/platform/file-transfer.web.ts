@@ -1,5 +1,13 @@
 import type { FileSystemPort } from './file-system';
-import { TransferError, TransferErrorCode, type FileTransferPort } from './file-transfer';
+import {
+  DEFAULT_MAX_BYTES,
+  DEFAULT_SILENCE_MS,
+  TransferError,
+  TransferErrorCode,
+  type FileTransferPort,
+  type TransferOptions,
+} from './file-transfer';
+import { gunzipCapped, isGzip } from './gzip';
 
 type Fetch = typeof fetch;
 
@@ -7,10 +15,77 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A refusal of the answer itself: a connection failure to the caller, so its retries apply. */
+class Refused extends Error {}
+
+/** Fails the download when neither the answer nor a next piece of it comes for `ms`. */
+class SilenceWatch {
+  readonly controller = new AbortController();
+  readonly expired: Promise<never>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private expire!: (error: Error) => void;
+
+  constructor(private readonly ms: number) {
+    this.expired = new Promise<never>((_resolve, reject) => (this.expire = reject));
+    this.expired.catch(() => undefined);
+    this.heard();
+  }
+
+  heard(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.expire(new Refused(`no data for ${this.ms} ms`));
+      this.controller.abort();
+    }, this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+async function readCapped(response: Response, watch: SilenceWatch, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('Content-Length'));
+  if (Number.isFinite(declared) && declared > maxBytes) throw new Refused(`larger than ${maxBytes} bytes`);
+  if (!response.body) return new Uint8Array(await Promise.race([response.arrayBuffer(), watch.expired]));
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), watch.expired]);
+      if (done) break;
+      watch.heard();
+      total += value.byteLength;
+      if (total > maxBytes) throw new Refused(`larger than ${maxBytes} bytes`);
+      pieces.push(value);
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const data = new Uint8Array(total);
+  let offset = 0;
+  for (const piece of pieces) {
+    data.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return data;
+}
+
+async function unpacked(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+  try {
+    return await gunzipCapped(data, maxBytes);
+  } catch (error) {
+    throw new Refused('gzip body: ' + reasonOf(error));
+  }
+}
+
 /**
  * Downloads by fetch and writes through the file system port. A missing source (404, 410) is code
  * 1, no connection or another error status code 3, a file that cannot be written code 4, so that
- * the caller looks at the free space instead of trying the next server.
+ * the caller looks at the free space instead of trying the next server. A silence, a body over
+ * its cap or one that is not of the expected kind is code 3 too, and nothing is written.
  */
 export class WebFileTransfer implements FileTransferPort {
   constructor(
@@ -18,7 +93,7 @@ export class WebFileTransfer implements FileTransferPort {
     private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
   ) {}
 
-  async download(url: string, path: string, options?: { headers?: Record<string, string> }): Promise<string> {
+  async download(url: string, path: string, options?: TransferOptions): Promise<string> {
     let target: URL;
     try {
       target = new URL(url, globalThis.location?.href);
@@ -26,27 +101,41 @@ export class WebFileTransfer implements FileTransferPort {
       throw new TransferError(TransferErrorCode.INVALID_URL_ERR, url, path, undefined, 'not an address');
     }
 
-    let response: Response;
+    const watch = new SilenceWatch(options?.silenceMs ?? DEFAULT_SILENCE_MS);
+    let response: Response | undefined;
     let data: Uint8Array;
+    let contentType: string | undefined;
     try {
-      response = await this.fetchFn(target.href, { headers: options?.headers });
+      response = await Promise.race([this.fetchFn(target.href, { headers: options?.headers, signal: watch.controller.signal }), watch.expired]);
+      watch.heard();
       if (!response.ok) {
         const code =
           response.status === 404 || response.status === 410
             ? TransferErrorCode.FILE_NOT_FOUND_ERR
             : TransferErrorCode.CONNECTION_ERR;
+        void response.body?.cancel().catch(() => undefined);
         throw new TransferError(code, url, path, response.status, `HTTP ${response.status}`);
       }
-      data = new Uint8Array(await response.arrayBuffer());
+      const maxBytes = options?.maxBytes ?? DEFAULT_MAX_BYTES;
+      data = await readCapped(response, watch, maxBytes);
+      if (options?.unpackGzip && isGzip(data)) data = await unpacked(data, maxBytes);
+      if (options?.typeOf) {
+        const type = options.typeOf(data);
+        if (type === null) throw new Refused('not a file of the expected kind');
+        contentType = type;
+      }
     } catch (error) {
       if (error instanceof TransferError) throw error;
-      throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, undefined, 'connection failed: ' + reasonOf(error));
+      const reason = error instanceof Refused ? reasonOf(error) : 'connection failed: ' + reasonOf(error);
+      throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, response?.status, reason);
+    } finally {
+      watch.stop();
     }
 
     try {
       const parent = path.replace(/\/+$/, '').split('/').slice(0, -1).join('/');
       if (parent !== '') await this.files.mkdir(parent, { recursive: true });
-      const contentType = response.headers.get('Content-Type')?.split(';')[0].trim() || undefined;
+      // the server's Content-Type is never kept: an HTML answer must not become a page of ours
       await this.files.writeBytes(path, data, contentType);
     } catch (error) {
       throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, response.status, 'cannot write the file: ' + reasonOf(error));

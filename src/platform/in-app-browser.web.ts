@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { isStoredFileAddress } from './file-names';
 import type { InAppBrowserHandle, InAppBrowserPort } from './in-app-browser';
 
 /** Only these may be opened: a "javascript:" or "data:" address would run in a window of the app's origin. */
@@ -13,6 +14,8 @@ function checkedURL(url: string): string {
     throw new Error('Not an absolute address');
   }
   if (!OPENABLE.has(parsed.protocol)) throw new Error('Addresses of the scheme ' + parsed.protocol + ' are not opened');
+  // a downloaded file opened as a page would run in the app's origin
+  if (isStoredFileAddress(parsed.href)) throw new Error('Stored files are not opened as pages');
   return parsed.href;
 }
 

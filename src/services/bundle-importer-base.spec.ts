@@ -4,6 +4,7 @@ import { bundle } from '../globals/bundle';
 import { bundleData } from '../globals/bundle-data-files';
 import { config, type ConnectionConfig } from '../globals/config';
 import { file } from '../globals/file';
+import { lastBooking } from '../globals/last-booking';
 import { logging } from '../globals/logging';
 import { persistence, StorageError } from '../globals/persistence';
 import { configStore } from '../globals/settings/config-storage';
@@ -52,9 +53,21 @@ function metadataAnswer(overrides: Record<string, unknown> = {}): BundleMetadata
     voices: ['left.mp3'],
     voicesCount: 1,
     audio: ['guide.mp3'],
-    icons: ['icons/hut.svg'],
+    icons: ['icons/hut.png'],
     ...overrides,
   } as BundleMetadata;
+}
+
+/** A file whose leading bytes are of the kind its name says. */
+function fileFor(url: string): { bytes: Uint8Array } {
+  const signatures: Record<string, number[]> = {
+    png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    jpg: [0xff, 0xd8, 0xff, 0xe0],
+    mp3: [0x49, 0x44, 0x33, 4, 0],
+    pbf: [0x1a, 0x02],
+  };
+  const extension = url.split('.').pop() ?? '';
+  return { bytes: new Uint8Array([...(signatures[extension] ?? []), 0x66, 0x69, 0x6c, 0x65]) };
 }
 
 function menuAnswer(): Record<string, unknown> {
@@ -130,7 +143,7 @@ describe('the bundle download', () => {
     fake.http.respondJSON('GET', API + 'geodata', geodataAnswer());
     fake.http.respondJSON('GET', API + 'text/undefined', textAnswer());
     fake.http.respondJSON('POST', API + 'download/register/op1', { ok: true });
-    fake.transfer.serve((url) => url.startsWith(CDN), 'file');
+    fake.transfer.serve((url) => url.startsWith(CDN), (url) => fileFor(url));
   }
 
   function start(
@@ -272,7 +285,68 @@ describe('the bundle download', () => {
       expect(request.params).toEqual({ code: 'code1', deviceId: 'fake-device-id', lang: utils.getLang(), device: false, customParams: '{}' });
       expect(request.timeoutMs).toBe(5000);
       expect(request.headers).toBeUndefined();
-      expect(logging.getLogginInfo()).toMatchObject({ operator: 'op1', booking: 'code1' });
+      expect(logging.getLogginInfo()).toEqual({ operator: 'op1' });
+      expect(lastBooking.read()).toBe('code1');
+    });
+
+    describe('the log around a booking', () => {
+      const BOOKING = 'ALPEN-2024-77';
+      const LOG = 'https://log.example/rest/log';
+      let lines: string[];
+      let calls: string[];
+
+      beforeEach(() => {
+        // the real log this time, from the calls down to the console and the upload
+        for (const level of ['logDebug', 'logInfo', 'logError'] as const) vi.mocked(logging[level]).mockRestore();
+        config.connection.urlLog = LOG;
+        fake.http.respond('POST', (url: string) => url.startsWith(LOG), { status: 200, text: 'OK' });
+        lines = [];
+        calls = [];
+        vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+        const log = logging.log.bind(logging);
+        vi.spyOn(logging, 'log').mockImplementation((message, level, code, time) => {
+          calls.push(String(message));
+          log(message, level, code, time);
+        });
+      });
+
+      function askWith(code: string) {
+        return new Promise<string>((resolve) =>
+          importer.checkDownloadPermission(code, 'op1', () => resolve('granted'), () => resolve('denied'), () => resolve('error'), {}),
+        );
+      }
+
+      async function expectNoBooking(): Promise<void> {
+        await vi.waitFor(() => expect(fake.http.requests.filter((r) => r.url.startsWith(LOG)).length).toBeGreaterThanOrEqual(calls.length));
+        expect(calls.length).toBeGreaterThanOrEqual(2);
+        expect(calls.filter((message) => message.includes(BOOKING))).toEqual([]);
+        expect(lines.filter((line) => line.includes(BOOKING))).toEqual([]);
+        for (const upload of fake.http.requests.filter((r) => r.url.startsWith(LOG))) {
+          const body = JSON.parse(upload.body as string) as { message: string; detail: { i?: unknown } };
+          expect(decodeURIComponent(body.message)).not.toContain(BOOKING);
+          expect(JSON.stringify(body.detail)).not.toContain(BOOKING);
+          expect(body.detail.i).not.toHaveProperty('booking');
+        }
+        expect(JSON.stringify(logging.getLogginInfo())).not.toContain(BOOKING);
+        expect(lastBooking.read()).toBe(BOOKING);
+      }
+
+      it('holds no booking number after a denied booking', async () => {
+        fake.http.respondJSON('GET', API + 'download/auth/op1', { authorized: 'false', message: 'Buchung unbekannt' });
+        expect(await askWith(BOOKING)).toBe('denied');
+        await expectNoBooking();
+      });
+
+      it('holds no booking number after a granted booking, its download and a failed registration', async () => {
+        fake.http.respondJSON('GET', API + 'download/auth/op1', { authorized: 'true', key: KEY, bundle: ID });
+        serveBundle();
+        fake.http.respond('POST', API + 'download/register/op1', { fail: 'status', status: 500 });
+        expect(await askWith(BOOKING)).toBe('granted');
+        const run = start({ apiKey: KEY }, BOOKING);
+        expect(await run.ended).toEqual({ finished: true });
+        await completed();
+        await expectNoBooking();
+      });
     });
 
     it('sends no customParams when the caller gives none', async () => {
@@ -345,24 +419,46 @@ describe('the bundle download', () => {
       expect(await fetch()).toEqual({ ok: false, value: message });
     });
 
-    it('unites the tiles of the answer into the stored tile list', async () => {
+    it('leaves the stored tile list alone: the tiles join it with the downloaded bundle', async () => {
       await new Promise<void>((resolve) => bundle.storeMapTilesMeta([{ m: 1, z: 3, x: 3, y: 3 }], resolve));
       fake.http.respondJSON('GET', API + 'bundle/' + ID, metadataAnswer());
 
       expect((await fetch()).ok).toBe(true);
-      expect(await setting('tiles')).toEqual([...metadataAnswer().tiles, { m: 1, z: 3, x: 3, y: 3 }]);
+      expect(await setting('tiles')).toEqual([{ m: 1, z: 3, x: 3, y: 3 }]);
     });
 
     it.each([
       ['without a tile list', metadataAnswer({ tiles: undefined })],
       ['for another bundle', metadataAnswer({ metadata: { link: 'other', name: 'x', mainCategory: 1, theme: 't' } })],
-      ['with a voice file that climbs out of its directory', metadataAnswer({ voices: ['../../config.json'] })],
+      ['with a voice list that is no list', metadataAnswer({ voices: 'left.mp3' })],
       ['with a tile whose row is no whole number', metadataAnswer({ tiles: [{ m: 0, z: 1, x: 1, y: '1/../../x' }] })],
-      ['with an unsafe bundle picture', metadataAnswer({ metadata: { link: ID, name: 'x', image: '/etc/passwd', mainCategory: 1, theme: 't' } })],
     ])('refuses an answer %s with downloadError4 and stores none of its tiles', async (_name, answer) => {
       fake.http.respondJSON('GET', API + 'bundle/' + ID, answer);
       expect(await fetch()).toEqual({ ok: false, value: control('downloadError4') });
       expect(await setting('tiles')).toEqual([]);
+    });
+
+    it('skips and logs each file name that cannot be stored, keeps the rest and lowers the voice count', async () => {
+      const answer = metadataAnswer({
+        metadata: { link: ID, name: 'x', image: '/etc/passwd', mainCategory: 1, theme: 't' },
+        voices: ['left.mp3', 'de/hinweis #1.wav', '../../config.json'],
+        voicesCount: 3,
+        audio: ['guide.mp3', 'a?.mp3'],
+        icons: ['icons/hut.png', 'javascript:alert(1)'],
+      });
+      fake.http.respondJSON('GET', API + 'bundle/' + ID, answer);
+
+      const { ok, value } = await fetch();
+      expect(ok).toBe(true);
+      const metadata = value as BundleMetadata;
+      expect(metadata.voices).toEqual(['left.mp3']);
+      expect(metadata.voicesCount).toBe(1);
+      expect(metadata.audio).toEqual(['guide.mp3']);
+      expect(metadata.icons).toEqual(['icons/hut.png']);
+      expect(metadata.metadata.image).toBe('');
+      expect(metadata.tiles).toEqual(answer.tiles);
+      const skipped = ['/etc/passwd', 'de/hinweis #1.wav', '../../config.json', 'a?.mp3', 'javascript:alert(1)'];
+      for (const name of skipped) expect(logged).toContain('logError Skipped a file name that cannot be stored: ' + JSON.stringify(name));
     });
 
     it.each([
@@ -425,10 +521,10 @@ describe('the bundle download', () => {
       expect(await load(file.loadBundleText)).toEqual(textAnswer());
       expect(((await load(file.loadBundleGeodata)) as { data: unknown[] }).data).toHaveLength(2);
       const fetched = fake.transfer.downloads.map((d) => d.url).sort();
-      expect(fetched).toEqual([CDN + 'bundle/alpen.jpg', CDN + 'graphics/icons/hut.svg', CDN + 'img/p1.jpg', CDN + 'img/p2.jpg']);
+      expect(fetched).toEqual([CDN + 'bundle/alpen.jpg', CDN + 'graphics/icons/hut.png', CDN + 'img/p1.jpg', CDN + 'img/p2.jpg']);
       expect(fake.files.exists('img/custom/p2.jpg')).toBe(true);
       expect(fake.files.exists('img/bundle/alpen.jpg')).toBe(true);
-      expect(fake.files.exists('img/icons/hut.svg')).toBe(true);
+      expect(fake.files.exists('img/icons/hut.png')).toBe(true);
 
       const records = (await registered()) as { link: string; expiration: number }[];
       expect(records.map((r) => [r.link, r.expiration])).toEqual([[ID, 999]]);
@@ -476,6 +572,81 @@ describe('the bundle download', () => {
   });
 
   describe('failures', () => {
+    describe('an update that fails on the way', () => {
+      const OLD_MENU = { name: 'Alt', account: 'acc1', menu: { generalorder: [{ type: 'TEXT' }] } };
+      const OLD_GEO = { data: [{ link: 'r0', imagelist: [], tags: [], waypoints: [], navigation: [] }] };
+      const OLD_TEXT = { data: [{ id: 't0', title: 'Alt' }] };
+      const OLD_TILES = [{ m: 1, z: 3, x: 3, y: 3 }];
+
+      async function storeOldBundle(): Promise<void> {
+        await bundleData.storeKind('meta', ID, OLD_MENU);
+        await bundleData.storeKind('geo', ID, OLD_GEO);
+        await bundleData.storeKind('text', ID, OLD_TEXT);
+        await configStore.saveMenuMetadata(OLD_MENU);
+        await new Promise<void>((resolve) => bundle.storeMapTilesMeta(OLD_TILES, resolve));
+      }
+
+      async function storedBundle() {
+        return {
+          meta: await load(file.loadBundleMeta),
+          geo: await load(file.loadBundleGeodata),
+          text: await load(file.loadBundleText),
+          menu: await setting('menu'),
+          tiles: await setting('tiles'),
+        };
+      }
+
+      it('keeps menu, geodata, texts and tiles as they were when the texts answer 500', async () => {
+        await storeOldBundle();
+        serveBundle();
+        // a stored text would be taken as the fallback: this update fails on its own
+        fake.http.respond('GET', API + 'text/undefined', { body: { data: 'broken' } } as never);
+        expect((await start().ended).finished).toBe(false);
+        expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
+      });
+
+      it('keeps menu and geodata as they were when the texts fail and the stored texts are taken instead', async () => {
+        await storeOldBundle();
+        serveBundle();
+        fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
+        expect(await start().ended).toEqual({ finished: true });
+        expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
+        expect(logged).toContain('logError The update of the bundle ' + ID + ' failed in part; the stored data stay');
+      });
+
+      it('puts back what was stored when one write of the switch-over fails', async () => {
+        await storeOldBundle();
+        serveBundle();
+        const store = bundleData.storeKind.bind(bundleData);
+        vi.spyOn(bundleData, 'storeKind').mockImplementation(async (kind, id, value, type) => {
+          if (kind === 'text' && value !== OLD_TEXT) throw new StorageError('disk full');
+          return store(kind, id, value, type);
+        });
+        const outcome = await start().ended;
+        expect(outcome.finished).toBe(false);
+        expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
+      });
+
+      it('leaves nothing behind of a first download that fails', async () => {
+        serveBundle();
+        fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
+        expect((await start().ended).finished).toBe(false);
+        expect(await storedBundle()).toEqual({ meta: undefined, geo: undefined, text: undefined, menu: [], tiles: [] });
+        expect(await registered()).toEqual([]);
+      });
+
+      it('writes the new answers and tiles once the chain has ended well', async () => {
+        await storeOldBundle();
+        serveBundle();
+        expect(await start({ apiKey: KEY, map: false, voices: false, audio: false }).ended).toEqual({ finished: true });
+        const stored = await storedBundle();
+        expect(stored.meta).toEqual(menuAnswer());
+        expect(stored.text).toEqual(textAnswer());
+        expect(stored.menu).toEqual(menuAnswer()['menu']);
+        expect(stored.tiles).toEqual([...metadataAnswer().tiles, ...OLD_TILES]);
+      });
+    });
+
     it.each([
       ['geodata fail on a first download', 'geodata', { fail: 'network' }, 'Error loading Geodata'],
       ['geodata time out on a first download', 'geodata', { fail: 'timeout' }, 'downloadError1'],
@@ -658,9 +829,9 @@ describe('the bundle download', () => {
       serveBundle();
       let releaseTile: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (releaseTile = resolve));
-      fake.transfer.serve(/tiles\//, async () => {
+      fake.transfer.serve(/tiles\//, async (url) => {
         await held;
-        return { text: 'tile' };
+        return fileFor(url);
       });
       const run = start({ voices: false, audio: false });
       expect(await run.ended).toEqual({ finished: true });

@@ -3,7 +3,7 @@ import { report } from '../globals/callbacks';
 import type { BundleGeodata, BundleMetadata } from '../models';
 import { downloadAudio, downloadBackground, downloadMap, downloadVoices, markDownloadComplete } from './bundle-download/background';
 import { BusyMarker, type ThemeSource, type ToastOpener } from './bundle-download/busy-marker';
-import { asStep, downloadContext } from './bundle-download/context';
+import { asStep, downloadContext, type DownloadContext } from './bundle-download/context';
 import { downloadParts, runDownload, type DownloadParts, type StartDownloadRequest } from './bundle-download/download';
 import {
   downloadBundleImage,
@@ -14,6 +14,7 @@ import {
   downloadTexts,
 } from './bundle-download/foreground';
 import { checkPermission } from './bundle-download/permission';
+import { switchOver } from './bundle-download/staged';
 
 export type { DownloadOptions, DownloadPermission } from '../globals/bundle-answers';
 export type { ThemeSource, ToastHandle, ToastOpener } from './bundle-download/busy-marker';
@@ -21,6 +22,13 @@ export type { DownloadParts, StartDownloadRequest } from './bundle-download/down
 
 export interface EventPublisher {
   publish(topic: string, ...args: unknown[]): unknown;
+}
+
+/** One data step on its own: its answer is written as soon as the step has succeeded. */
+async function storedStep<T>(context: DownloadContext, step: (context: DownloadContext) => Promise<T>): Promise<T> {
+  const result = await step(context);
+  await switchOver(context.bundleId, context.staged);
+  return result;
 }
 
 type Callback = () => void;
@@ -114,7 +122,7 @@ export class BundleImporterBase {
     onFinished: Callback,
     onError: MessageCallback,
   ): void {
-    report(asStep(downloadMenu(downloadContext(bundleId, metadata, options, onProgress))), onFinished, onError);
+    report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadMenu)), onFinished, onError);
   }
 
   /** `onFinished` gets the new geodata, or null when the stored ones are kept. */
@@ -126,7 +134,7 @@ export class BundleImporterBase {
     onFinished: (geodata: BundleGeodata | null) => void,
     onError: MessageCallback,
   ): void {
-    report(asStep(downloadGeodata(downloadContext(bundleId, metadata, options, onProgress))), onFinished, onError);
+    report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadGeodata)), onFinished, onError);
   }
 
   downloadData_GeodataImages(
@@ -148,7 +156,7 @@ export class BundleImporterBase {
     onFinished: Callback,
     onError: MessageCallback,
   ): void {
-    report(asStep(downloadTexts(downloadContext(bundleId, metadata, options, onProgress))), onFinished, onError);
+    report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadTexts)), onFinished, onError);
   }
 
   /** The texts' pictures are not fetched ahead. */

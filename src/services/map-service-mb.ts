@@ -4,7 +4,7 @@ import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
-import { isSafeRelativePath } from '../globals/safe-names';
+import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import type { GeoAsset, IconObject } from '../models/geo-asset';
@@ -240,7 +240,7 @@ export class MapServiceMB {
   /** Icons come from the stored map icons, or from the graphics server in the browser build. */
   iconUrl(icon: IconObject | undefined): string {
     const path = icon?.path;
-    if (!isSafeRelativePath(path)) return 'img/navi/generic.svg';
+    if (!isStorablePath(path)) return 'img/navi/generic.svg';
     if (utils.isBrowserMode()) return (config.connection.urlGraphics ?? '') + path;
     return this.dataDirectory + 'img/' + path;
   }

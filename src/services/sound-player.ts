@@ -2,7 +2,7 @@ import { config } from '../globals/config';
 import { errorText, jsonText } from '../globals/error-text';
 import { file } from '../globals/file';
 import { logging } from '../globals/logging';
-import { isSafeRelativePath } from '../globals/safe-names';
+import { isStorablePath } from '../platform/file-names';
 import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { MediaPlayer } from '../platform/media-player';
@@ -25,7 +25,7 @@ const TOAST_MS = 3000;
  * leave its folder (or there is no data directory yet).
  */
 export function soundFileUrl(folder: SoundFolder, name: unknown): string | null {
-  if (!isSafeRelativePath(name)) return null;
+  if (!isStorablePath(name)) return null;
   const dataDir = file.getFileSystemInfo()?.dataDir.write;
   return dataDir ? dataDir + folder + (name as string) : null;
 }

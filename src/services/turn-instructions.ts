@@ -1,7 +1,7 @@
 import { config, routeCategoryValue } from '../globals/config';
 import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
-import { isSafeRelativePath } from '../globals/safe-names';
+import { isStorablePath } from '../platform/file-names';
 import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { Navipoint } from '../models/navipoint';
@@ -143,7 +143,7 @@ export class NavigationServiceBase {
 
   audioInstruction(navipoint: Navipoint): void {
     if (utils.isNull(navipoint.voice)) return;
-    if (!isSafeRelativePath(navipoint.voice)) {
+    if (!isStorablePath(navipoint.voice)) {
       logging.logError('Refused the voice file name of navigation point ' + String(navipoint.uid));
       return;
     }

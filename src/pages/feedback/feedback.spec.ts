@@ -3,6 +3,7 @@ import { FormControl } from '@angular/forms';
 import { LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
 import { AppState } from '../../app/app-state';
 import { config } from '../../globals/config';
+import { lastBooking } from '../../globals/last-booking';
 import { logging } from '../../globals/logging';
 import { utils } from '../../globals/utils';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
@@ -95,7 +96,7 @@ describe('FeedbackPage', () => {
 
   it('prefills booking number and operator id of the last permission request and shows the device line', async () => {
     logging.addLoggingInfo('operator', 'ALPS');
-    logging.addLoggingInfo('booking', '2024-0815');
+    lastBooking.remember('2024-0815');
     logging.addLoggingInfo('appv', '2.1.0');
     const fixture = await render();
     const page = fixture.componentInstance;

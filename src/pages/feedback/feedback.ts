@@ -19,6 +19,7 @@ import { AppState, themeClass } from '../../app/app-state';
 import { report } from '../../globals/callbacks';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
+import { lastBooking } from '../../globals/last-booking';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
@@ -101,7 +102,7 @@ export class FeedbackPage {
 
   readonly form = new FormGroup({
     operatorid: new FormControl<string>(prefill('operator')),
-    downloadcode: new FormControl<string>(prefill('booking')),
+    downloadcode: new FormControl<string>(lastBooking.read()),
     email: new FormControl<string>('', [Validators.required, emailValidator]),
     feedbacktext: new FormControl<string>('', [Validators.required]),
   });

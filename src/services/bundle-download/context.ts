@@ -4,6 +4,7 @@ import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import type { BundleMetadata } from '../../models';
+import type { StagedAnswers } from './staged';
 
 /** What every step of one download reads: the bundle, its metadata answer, the options and the progress display. */
 export interface DownloadContext {
@@ -14,6 +15,8 @@ export interface DownloadContext {
   showProgress(shown: string): void;
   /** Shows the progress text of the group `content` under `key`. */
   progress(key: string): void;
+  /** The foreground's answers until the chain has ended well. */
+  staged: StagedAnswers;
 }
 
 const DEFAULT_OPTIONS: DownloadOptions = {
@@ -44,7 +47,7 @@ export function downloadContext(
   const showProgress = (shown: string): void => {
     if (onProgress) guarded(() => onProgress(shown));
   };
-  return { bundleId, metadata, options, showProgress, progress: (key) => showProgress(text.get('content', key)) };
+  return { bundleId, metadata, options, showProgress, progress: (key) => showProgress(text.get('content', key)), staged: {} };
 }
 
 /** A failure of the download whose message is ready to show. */
@@ -86,6 +89,11 @@ export function validAnswer<T>(answer: unknown, isValid: (value: unknown) => val
   if (isValid(answer)) return answer;
   logging.logError(problem);
   return fails(controlText('downloadError4'));
+}
+
+/** A file name of an answer that cannot be stored: left out, and the rest goes on. */
+export function logSkippedName(name: unknown): void {
+  logging.logError('Skipped a file name that cannot be stored: ' + JSON.stringify(name));
 }
 
 /** The names once each, without empty ones. */

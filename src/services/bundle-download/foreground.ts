@@ -7,35 +7,24 @@ import { bundleData, type DataKind } from '../../globals/bundle-data-files';
 import { file } from '../../globals/file';
 import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
-import { configStore } from '../../globals/settings/config-storage';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { utils } from '../../globals/utils';
 import type { BundleGeodata } from '../../models';
-import { controlText, dedupe, downloadEach, fails, validAnswer, type DownloadContext } from './context';
+import { isStorablePath } from '../../platform/file-names';
+import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
 import { failureRecord, isTimeout, requestBundleData, type Params } from './requests';
+import { switchOver } from './staged';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
 
 const GEODATA_NOT_LOADED = 'Error loading Geodata';
 
-/**
- * A store that must succeed for the step to go on: a failure it reports fails the step with its
- * message; one that throws fails it with what `thrown` (which logs it) gives.
- */
 /** Whether data of the bundle are stored; a check that fails found none. */
 function hasStored(kind: DataKind, bundleId: string): Promise<boolean> {
   return bundleData.checkKind(kind, bundleId).catch(() => false);
 }
 
-async function storeOrFail(work: Promise<void>, thrown: (error: unknown) => string): Promise<void> {
-  try {
-    await work;
-  } catch (error) {
-    fails(error instanceof AppError ? error.message : thrown(error));
-  }
-}
-
-export async function downloadMenu({ bundleId, options }: DownloadContext): Promise<void> {
+export async function downloadMenu({ bundleId, options, staged }: DownloadContext): Promise<void> {
   const params: Params = { lang: utils.getLang(), app: config.uid, bundle: bundleId };
   let answer: unknown;
   try {
@@ -43,25 +32,18 @@ export async function downloadMenu({ bundleId, options }: DownloadContext): Prom
   } catch (error) {
     logging.logError('Error loading Metadata ' + jsonText(params));
     // a menu of an earlier download stays; without one the bundle could not be opened
-    if (await hasStored('meta', bundleId)) return;
+    if (await hasStored('meta', bundleId)) {
+      staged.kept = true;
+      return;
+    }
     fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
   }
   logging.logDebug('Metadata loaded');
-  const menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
-  try {
-    await configStore.saveMenuMetadata(menu);
-  } catch (error) {
-    logging.logError('Cannot store menu. ' + errorText(error));
-    fails(errorText(error));
-  }
-  await storeOrFail(bundleData.storeKind('meta', bundleId, menu), (error) => {
-    logging.logError('Cannot store metadata. ' + errorText(error));
-    return errorText(error);
-  });
+  staged.menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
 }
 
 /** The new geodata, or null when the stored ones are kept. */
-export async function downloadGeodata({ bundleId, options, progress }: DownloadContext): Promise<BundleGeodata | null> {
+export async function downloadGeodata({ bundleId, options, progress, staged }: DownloadContext): Promise<BundleGeodata | null> {
   progress('downloadProgress.geodata');
   logging.logDebug('PROGRESS: Geodata load start');
   const params: Params = { lang: utils.getLang(), bundle: bundleId, maxWyptDist: downloadWaypointDistance() };
@@ -71,6 +53,7 @@ export async function downloadGeodata({ bundleId, options, progress }: DownloadC
   } catch (error) {
     logging.logError('Error loading geodata ' + jsonText(params));
     if (await hasStored('geo', bundleId)) {
+      staged.kept = true;
       logging.logDebug('Geodata file is there. Continue ..');
       return null;
     }
@@ -79,20 +62,18 @@ export async function downloadGeodata({ bundleId, options, progress }: DownloadC
   }
   logging.logDebug('Geodata loaded');
   const geodata = validAnswer(answer, isBundleGeodata, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
-  await storeOrFail(bundleData.storeKind('geo', bundleId, geodata), (error) => {
-    logging.logError('Processing downloaded geodata failed. ' + errorText(error));
-    return controlText('downloadError4');
-  });
+  staged.geodata = geodata;
   return geodata;
 }
 
 /** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
 export function downloadGeodataImages(geodata: BundleGeodata): Promise<void> {
-  const names = geodata.data.flatMap((asset) => asset.imagelist ?? []);
-  return downloadEach(dedupe(names), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
+  const names = dedupe(geodata.data.flatMap((asset) => asset.imagelist ?? []));
+  for (const name of names.filter((name) => !isStorablePath(name))) logSkippedName(name);
+  return downloadEach(names.filter(isStorablePath), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
 }
 
-export async function downloadTexts({ bundleId, options, progress }: DownloadContext): Promise<void> {
+export async function downloadTexts({ bundleId, options, progress, staged }: DownloadContext): Promise<void> {
   progress('downloadProgress.textdata');
   logging.logDebug('PROGRESS: Textdata load start');
   const params: Params = { lang: utils.getLang(), bundle: bundleId, enabledApp: true };
@@ -101,15 +82,14 @@ export async function downloadTexts({ bundleId, options, progress }: DownloadCon
     answer = await requestBundleData('text', options, params);
   } catch (error) {
     logging.logError('Error loading Textdata ' + jsonText({ params, failure: failureRecord(error) }));
-    if (await hasStored('text', bundleId)) return;
+    if (await hasStored('text', bundleId)) {
+      staged.kept = true;
+      return;
+    }
     fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
   }
   logging.logDebug('Textdata loaded');
-  const texts = validAnswer(answer, isBundleTextData, 'Malformed texts of the bundle ' + bundleId);
-  await storeOrFail(bundleData.storeKind('text', bundleId, texts), (error) => {
-    logging.logError('Cannot store the texts. ' + errorText(error));
-    return controlText('storageError');
-  });
+  staged.texts = validAnswer(answer, isBundleTextData, 'Malformed texts of the bundle ' + bundleId);
 }
 
 /** Goes on whether or not the picture came. */
@@ -129,7 +109,11 @@ export async function downloadMapIcons({ metadata, options }: DownloadContext): 
   await downloadEach(dedupe(metadata.icons ?? []), (path) => file.preloadIcon(path), 'Error preloading icons: ', 'downloadError5');
 }
 
-/** The chain, each step after the previous one; any step's failure ends it with its message. */
+/**
+ * The chain, each step after the previous one; any step's failure ends it with its message. The
+ * answers are written only once every step has succeeded, so a failed update keeps the bundle as
+ * it was and a failed first download stores none of its data.
+ */
 export async function downloadForeground(context: DownloadContext): Promise<void> {
   if (!isSafeBundleId(context.bundleId)) fails(controlText('downloadError4'));
   await downloadMenu(context);
@@ -140,4 +124,5 @@ export async function downloadForeground(context: DownloadContext): Promise<void
   // the texts' pictures are not fetched ahead
   await downloadBundleImage(context);
   await downloadMapIcons(context);
+  await switchOver(context.bundleId, { ...context.staged, tiles: context.metadata.tiles });
 }

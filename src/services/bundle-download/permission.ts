@@ -1,18 +1,19 @@
 import {
   isBundleMetadata,
   isDownloadPermission,
+  withStorableNames,
   type DownloadOptions,
   type DownloadPermission,
 } from '../../globals/bundle-answers';
-import { bundleRegistry } from '../../globals/bundle';
 import { AppError } from '../../globals/callbacks';
 import { errorText, jsonText } from '../../globals/error-text';
+import { lastBooking } from '../../globals/last-booking';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { BundleMetadata } from '../../models';
-import { DownloadFailure, controlText, downloadFailure, validAnswer } from './context';
+import { DownloadFailure, controlText, downloadFailure, logSkippedName, validAnswer } from './context';
 import { failureRecord, isTimeout, requestMetadata, requestPermission, type Params } from './requests';
 
 const METADATA_TOO_SLOW = 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.';
@@ -36,7 +37,7 @@ function withoutKey(answer: Record<string, unknown>): Record<string, unknown> {
 async function askPermission(bookingNumber: string, operatorId: string, customParams: unknown): Promise<{ permission: DownloadPermission; params: Params }> {
   try {
     logging.addLoggingInfo('operator', operatorId);
-    logging.addLoggingInfo('booking', bookingNumber);
+    lastBooking.remember(bookingNumber);
     const params: Params = {
       code: bookingNumber,
       deviceId: await utils.getDeviceId(),
@@ -71,7 +72,8 @@ export async function checkPermission(
   customParams?: unknown,
 ): Promise<PermissionOutcome> {
   const { permission, params } = await askPermission(bookingNumber, operatorId, customParams);
-  const shown = jsonText(params) + ' - ' + jsonText(withoutKey(permission));
+  // neither the booking number nor the download key is written to the log
+  const shown = jsonText({ ...params, code: undefined }) + ' - ' + jsonText(withoutKey(permission));
   logging.logDebug('Checking download permission ' + shown);
   if (permission.authorized !== 'true') {
     logging.logInfo('Denied download permission ' + shown);
@@ -100,12 +102,15 @@ export async function fetchMetadata(bundleId: string | number, options: Download
       throw new DownloadFailure(isTimeout(error) ? METADATA_TOO_SLOW : METADATA_NOT_LOADED);
     }
     logging.logDebug('Requesting Bundle Metadata ' + jsonText(params));
-    const metadata = validAnswer(
-      answer,
-      (value): value is BundleMetadata => isBundleMetadata(value, bundleId),
-      'Malformed bundle metadata of the bundle ' + String(bundleId),
+    const { metadata, skipped } = withStorableNames(
+      validAnswer(
+        answer,
+        (value): value is BundleMetadata => isBundleMetadata(value, bundleId),
+        'Malformed bundle metadata of the bundle ' + String(bundleId),
+      ),
     );
-    await bundleRegistry.storeMapTilesMeta(metadata.tiles);
+    for (const name of skipped) logSkippedName(name);
+    // its tiles join the stored tile list only once the bundle is downloaded (see the foreground)
     return metadata;
   } catch (error) {
     throw downloadFailure(error);

@@ -237,12 +237,13 @@ describe('ImportBundlePage', () => {
     });
   });
 
-  it('puts operator and booking number into the logging-info map', async () => {
+  it('puts the operator into the logging-info map, and never the booking number', async () => {
     create();
     importer.checkDownloadPermission.mockImplementation(() => undefined);
-    page.downloadForm.setValue({ operatorid: 'OP9', bookingnumber: '0815' });
+    page.downloadForm.setValue({ operatorid: 'OP9', bookingnumber: '0815-AB' });
     await page.submitForm();
-    expect(logging.getLogginInfo()).toMatchObject({ operator: 'OP9', dc: '0815' });
+    expect(logging.getLogginInfo()).toMatchObject({ operator: 'OP9' });
+    expect(JSON.stringify(logging.getLogginInfo())).not.toContain('0815-AB');
   });
 
   describe('the landing page', () => {

@@ -152,8 +152,8 @@ export class ImportBundlePage {
     const operatorid = values.operatorid;
     this.bookingNr = bookingNr;
     this.operatorid = operatorid;
+    // the booking number is an access code: the permission request keeps it apart from the log
     logging.addLoggingInfo('operator', operatorid);
-    logging.addLoggingInfo('dc', bookingNr);
     await overlay;
     this.importer.checkDownloadPermission(
       bookingNr,

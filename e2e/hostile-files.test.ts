@@ -1,0 +1,332 @@
+// Downloaded files as a hostile or broken content server answers them: a stored file never runs
+// as a page of the app's origin, and a broken answer never passes for a file.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { HASH_VOICE, NAMEN_BOOKING, NAMEN_BUNDLE_ID, RESERVED_PICTURE_NAMES } from '../sample-server/data/bundle-namen';
+import { HOSTILE_HTML } from '../sample-server/scenarios';
+import { encodePath } from '../src/platform/file-names';
+import { APP_DB, registry, storedData, waitForRegistry } from './app-storage';
+import {
+  downloadSampleBundle,
+  openImportForm,
+  pressAlertButton,
+  SAMPLE_BOOKING,
+  SAMPLE_BUNDLE_ID,
+  submitBooking,
+  typeBooking,
+} from './browse-helpers';
+import { useHarness } from './harness';
+import { appRequests, TILE_PATHS } from './server-requests';
+
+const h = useHarness();
+const FILES_CACHE = 'wendrift-files-v1';
+
+/** Waits until the files service worker serves this page's requests. */
+async function filesWorkerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+}
+
+/** Puts a file into the web build's data directory as an older build might have stored it. */
+async function storeFile(page: Page, path: string, body: string, type: string): Promise<string> {
+  return page.evaluate(
+    async ({ cacheName, path, body, type }) => {
+      const url = new URL('__files/' + path, document.baseURI).href;
+      const cache = await caches.open(cacheName);
+      await cache.put(url, new Response(body, { headers: { 'Content-Type': type } }));
+      return url;
+    },
+    { cacheName: FILES_CACHE, path, body, type },
+  );
+}
+
+interface StoredFile {
+  path: string;
+  size: number;
+  /** The first bytes as hex. */
+  head: string;
+}
+
+/** The stored files whose path (below "__files/") starts with one of the prefixes. */
+async function storedFiles(page: Page, ...prefixes: string[]): Promise<StoredFile[]> {
+  return page.evaluate(
+    async ({ cacheName, prefixes }) => {
+      const cache = await caches.open(cacheName);
+      const root = new URL('__files/', document.baseURI).href;
+      const found: StoredFile[] = [];
+      for (const request of await cache.keys()) {
+        const path = decodeURIComponent(request.url.slice(root.length));
+        if (path.endsWith('/') || !prefixes.some((prefix) => path.startsWith(prefix))) continue;
+        const bytes = new Uint8Array(await ((await cache.match(request)) as Response).arrayBuffer());
+        const head = [...bytes.subarray(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+        found.push({ path, size: bytes.length, head });
+      }
+      return found;
+    },
+    { cacheName: FILES_CACHE, prefixes },
+  );
+}
+
+const DOWNLOAD_ERROR_2 = 'An unknown error occurred during the download';
+const TILE_DIRS = ['img/map/', 'img/wintermap/', 'img/vectormap/'];
+const PNG_HEAD = '89504e470d0a1a0a';
+/** A stored tile is a PNG, or a vector tile (its layers field first, or empty). */
+const isTileFile = (file: StoredFile) => file.head === PNG_HEAD || file.head.startsWith('1a') || file.size === 0;
+
+/** Puts a value into one store of the app's database, as an older build or download left it. */
+async function putStored(page: Page, store: string, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ name, store, key, value }) => {
+      const open = indexedDB.open(name);
+      await new Promise((resolve, reject) => ((open.onsuccess = resolve), (open.onerror = reject)));
+      const db = open.result;
+      const tx = db.transaction(store, 'readwrite');
+      tx.objectStore(store).put(value, key);
+      await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)));
+      db.close();
+    },
+    { name: APP_DB, store, key, value },
+  );
+}
+
+/** Marks the downloaded bundles as incomplete, so that the bundle list offers their reload. */
+async function markIncomplete(page: Page): Promise<void> {
+  await putStored(page, 'settings', 'bundls', (await registry(page)).map((record) => ({ ...record, downloadComplete: false })));
+}
+
+/** Downloads the bundle of a booking through the import form; resolves when its category page shows. */
+async function downloadBundle(page: Page, booking: string): Promise<void> {
+  await openImportForm(page, h.appUrl);
+  await typeBooking(page, booking);
+  await submitBooking(page);
+  await page.locator('ion-alert.import-confirm').waitFor({ timeout: 30_000 });
+  await pressAlertButton(page, 'OK');
+  // a bundle with a main category opens on it, one without on its overview map
+  await page.locator('page-category .asset-row, page-map').first().waitFor({ timeout: 90_000 });
+}
+
+/** Waits for the background download's error alert and closes it; gives its message. */
+async function backgroundError(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-wrapper').waitFor({ timeout: 90_000 });
+  const message = (await alert.locator('.alert-wrapper').innerText()).trim();
+  await alert.getByRole('button').last().click();
+  await alert.waitFor({ state: 'detached' });
+  return message;
+}
+
+/** From a new start on the bundle list, reloads the incomplete bundle. */
+async function reloadIncomplete(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('page-bundles .incomplete-button').waitFor({ timeout: 30_000 });
+  await page.locator('page-bundles .incomplete-button').click();
+  const dialog = page.locator('ion-alert');
+  await dialog.waitFor();
+  await dialog.getByRole('button').last().click();
+}
+
+/** Whether the hostile script ran in any page of the app's origin. */
+async function hostileRan(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __hostileRan?: boolean }).__hostileRan === true || document.title.startsWith('HOSTILE'));
+}
+
+describe('stored files never run', () => {
+  it('a stored page opened in a tab is refused and its script does not run', async () => {
+    const { page } = await h.newPage();
+    await openImportForm(page, h.appUrl);
+    await filesWorkerInControl(page);
+    const url = await storeFile(page, 'img/custom/evil.png', HOSTILE_HTML, 'text/html');
+
+    const tab = await page.context().newPage();
+    const answer = await tab.goto(url);
+    expect(answer?.status()).toBe(403);
+    expect(await hostileRan(tab)).toBe(false);
+    expect(await tab.locator('body').innerText()).not.toContain('Wartung');
+    await h.screenshot(tab, 'hostile-file-tab');
+  });
+
+  it('a stored page in a frame of the app does not run, and a fetch of it is sandboxed and typed as no page', async () => {
+    const { page } = await h.newPage();
+    await openImportForm(page, h.appUrl);
+    await filesWorkerInControl(page);
+    const url = await storeFile(page, 'img/custom/evil.png', HOSTILE_HTML, 'text/html');
+
+    const seen = await page.evaluate(async (address) => {
+      const frame = document.createElement('iframe');
+      frame.src = address;
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      document.body.append(frame);
+      await loaded;
+      const framed = frame.contentDocument?.body?.innerText ?? '';
+      frame.remove();
+      const res = await fetch(address);
+      return {
+        framed,
+        ran: (window as unknown as { __hostileRan?: boolean }).__hostileRan === true,
+        type: res.headers.get('Content-Type'),
+        nosniff: res.headers.get('X-Content-Type-Options'),
+        csp: res.headers.get('Content-Security-Policy'),
+      };
+    }, url);
+    expect(seen.ran).toBe(false);
+    expect(seen.framed).not.toContain('Wartung');
+    expect(seen.type).toBe('application/octet-stream');
+    expect(seen.nosniff).toBe('nosniff');
+    expect(seen.csp).toBe('sandbox');
+  });
+
+  it('a picture the server answered with a page is not opened as one, after a whole download', async () => {
+    h.server.setScenario({ name: 'html', steps: ['pictures'] });
+    const { page } = await h.newPage();
+    await downloadSampleBundle(page, h.appUrl);
+    await filesWorkerInControl(page);
+    const stored = await page.evaluate(async (cacheName) => {
+      const cache = await caches.open(cacheName);
+      return (await cache.keys()).map((request) => request.url).filter((url) => url.includes('/img/custom/') && !url.endsWith('/'));
+    }, FILES_CACHE);
+
+    // the kind check refuses them: nothing is stored that could be opened
+    expect(stored).toEqual([]);
+    const asked = appRequests(h.server, { path: /^\/static\/img\/custom\// }).map((r) => r.path.slice('/static/img/custom/'.length));
+    expect(asked.length).toBeGreaterThan(0);
+    const tab = await page.context().newPage();
+    const answer = await tab.goto(new URL('__files/img/custom/' + asked[0], h.appUrl + '/').href);
+    expect(answer?.status()).toBeGreaterThanOrEqual(400);
+    expect(await hostileRan(tab)).toBe(false);
+    await tab.close();
+    expect(await hostileRan(page)).toBe(false);
+  });
+
+  it.todo('a tour text link to a stored file opens nothing (stage 2: the sample texts link to a stored picture)');
+});
+
+describe('broken file answers', () => {
+  it('pictures that never end do not hold the download overlay: after their silence the bundle opens without them', async () => {
+    h.server.setScenario({ name: 'endless', steps: ['pictures'] });
+    const { page } = await h.newPage();
+    const started = Date.now();
+    await downloadBundle(page, SAMPLE_BOOKING);
+    expect(Date.now() - started).toBeLessThan(80_000);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    // a picture that was cut off by its silence is not stored
+    expect(await storedFiles(page, 'img/custom/')).toEqual([]);
+    expect((await registry(page)).map((r) => r['link'])).toEqual([SAMPLE_BUNDLE_ID]);
+    await h.screenshot(page, 'hostile-endless-pictures');
+  }, 120_000);
+
+  it('tiles answered as HTML are not stored and the bundle stays incomplete; a reload with tiles stores them', async () => {
+    h.server.setScenario({ name: 'html', steps: ['tiles'] });
+    const { page } = await h.newPage();
+    await downloadSampleBundle(page, h.appUrl);
+    const shown = await backgroundError(page);
+    expect(shown).toContain(DOWNLOAD_ERROR_2);
+    expect(await storedFiles(page, ...TILE_DIRS)).toEqual([]);
+    expect((await registry(page))[0]['downloadComplete']).not.toBe(true);
+
+    h.server.setScenario({ name: 'normal' });
+    await reloadIncomplete(page);
+    await waitForRegistry(page, (list) => list.length === 1 && list[0]['downloadComplete'] === true, 120_000);
+    const tiles = await storedFiles(page, ...TILE_DIRS);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((tile) => !isTileFile(tile))).toEqual([]);
+  }, 180_000);
+
+  it('a reload fetches again the tiles an older build stored as a page', async () => {
+    const { page } = await h.newPage();
+    await downloadSampleBundle(page, h.appUrl);
+    await waitForRegistry(page, (list) => list[0]?.['downloadComplete'] === true, 120_000);
+    const [first] = await storedFiles(page, 'img/map/');
+    await storeFile(page, first.path, HOSTILE_HTML, 'text/html');
+    h.server.reset();
+
+    // the bundle list's reload skips the files that are stored and pass their check
+    await markIncomplete(page);
+    await reloadIncomplete(page);
+    await waitForRegistry(page, (list) => list[0]?.['downloadComplete'] === true, 120_000);
+    const again = (await storedFiles(page, first.path))[0];
+    expect(again.head).toBe(PNG_HEAD);
+    expect(appRequests(h.server, { path: TILE_PATHS }).some((r) => r.path.endsWith(first.path.replace(/^img\/map\//, '/')))).toBe(true);
+  }, 180_000);
+
+  it('a tile over its size cap is not stored: the mirror\'s tile is', async () => {
+    h.server.setScenario({ name: 'oversize', steps: ['mainTiles'], bytes: 5 * 1024 * 1024 });
+    const { page } = await h.newPage();
+    await downloadSampleBundle(page, h.appUrl);
+    await waitForRegistry(page, (list) => list[0]?.['downloadComplete'] === true, 120_000);
+    const tiles = await storedFiles(page, ...TILE_DIRS);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((tile) => tile.size > 4 * 1024 * 1024 || !isTileFile(tile))).toEqual([]);
+    expect(appRequests(h.server, { path: /^\/tiles-mirror\// }).length).toBeGreaterThan(0);
+  }, 180_000);
+
+  it('the pictures with reserved characters in their names show offline', async () => {
+    const { page } = await h.newPage();
+    await downloadBundle(page, NAMEN_BOOKING);
+    const stored = (await storedFiles(page, 'img/custom/')).map((file) => file.path.slice('img/custom/'.length));
+    for (const name of Object.values(RESERVED_PICTURE_NAMES)) expect(stored).toContain(name);
+
+    // shown by the address the pages build for a stored picture, with the server gone
+    h.server.setScenario({ name: 'down' });
+    const shown = await page.evaluate(
+      async (addresses) =>
+        Promise.all(
+          addresses.map(
+            (address) =>
+              new Promise<{ address: string; width: number }>((resolve) => {
+                const img = new Image();
+                img.onload = img.onerror = () => resolve({ address, width: img.naturalWidth });
+                img.src = new URL(address, document.baseURI).href;
+              }),
+          ),
+        ),
+      Object.values(RESERVED_PICTURE_NAMES).map((name) => '__files/img/custom/' + encodePath(name)),
+    );
+    expect(shown.filter((img) => img.width === 0)).toEqual([]);
+    await h.screenshot(page, 'hostile-reserved-names-offline');
+    // each was fetched by its encoded address and found
+    const reserved = new Set(Object.values(RESERVED_PICTURE_NAMES));
+    const fetched = appRequests(h.server, { path: /^\/static\/img\/custom\// }).filter((r) =>
+      reserved.has(decodeURIComponent(r.path.slice('/static/img/custom/'.length))),
+    );
+    expect(new Set(fetched.filter((r) => r.status === 200).map((r) => decodeURIComponent(r.path.slice('/static/img/custom/'.length))))).toEqual(reserved);
+  }, 120_000);
+
+  it('a voice named with "#" is logged and skipped, and the rest of the bundle completes', async () => {
+    const { page } = await h.newPage();
+    await downloadBundle(page, NAMEN_BOOKING);
+    await waitForRegistry(page, (list) => list.some((r) => r['link'] === NAMEN_BUNDLE_ID && r['downloadComplete'] === true), 120_000);
+    const logged = appRequests(h.server, { path: '/rest/1/log/error' }).map((r) => decodeURIComponent(JSON.stringify(r.body)));
+    expect(logged.some((entry) => entry.includes('Skipped a file name that cannot be stored') && entry.includes(HASH_VOICE))).toBe(true);
+    expect(appRequests(h.server, { path: /^\/static\/voices\// }).length).toBeGreaterThan(0);
+  }, 180_000);
+
+  it('after a failed update the bundle reads exactly as before', async () => {
+    const { page } = await h.newPage();
+    await downloadSampleBundle(page, h.appUrl);
+    await waitForRegistry(page, (list) => list[0]?.['downloadComplete'] === true, 120_000);
+    const read = async () => ({
+      meta: await storedData(page, 'meta', SAMPLE_BUNDLE_ID),
+      geo: await storedData(page, 'geo', SAMPLE_BUNDLE_ID),
+      text: await storedData(page, 'text', SAMPLE_BUNDLE_ID),
+      menu: await storedData(page, 'settings', 'menu'),
+      tiles: await storedData(page, 'settings', 'tiles'),
+    });
+    const before = await read();
+    expect(before.meta).not.toBeNull();
+
+    // what an earlier version of the bundle stored differs from the update's answers, whose texts fail
+    const older = (value: unknown) => ({ ...(value as Record<string, unknown>), olderVersion: true });
+    await putStored(page, 'meta', SAMPLE_BUNDLE_ID, older(before.meta));
+    await putStored(page, 'geo', SAMPLE_BUNDLE_ID, older(before.geo));
+    await putStored(page, 'text', SAMPLE_BUNDLE_ID, older(before.text));
+    await putStored(page, 'settings', 'menu', older(before.menu));
+    const stored = await read();
+    expect(stored.meta).toMatchObject({ olderVersion: true });
+    await markIncomplete(page);
+    h.server.reset();
+    h.server.setScenario({ name: '500', steps: ['texts'] });
+    await reloadIncomplete(page);
+    await waitForRegistry(page, (list) => list[0]?.['downloadComplete'] === true, 120_000);
+    expect(appRequests(h.server, { path: /^\/rest\/1\/text\// }).map((r) => r.status)).toContain(500);
+    expect(await read()).toEqual(stored);
+  }, 180_000);
+});
