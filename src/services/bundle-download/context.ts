@@ -3,10 +3,23 @@ import { AppError } from '../../globals/callbacks';
 import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
-import type { BundleMetadata } from '../../models';
-import type { StagedAnswers } from './staged';
+import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
 
 /** What every step of one download reads: the bundle, its metadata answer, the options and the progress display. */
+/**
+ * The answers of the foreground chain, held until the chain has ended well and then written in
+ * one go: a chain that fails on the way leaves the stored bundle as it was (and a first download
+ * nothing at all).
+ */
+export interface StagedAnswers {
+  menu?: MenuMetadata;
+  geodata?: BundleGeodata;
+  texts?: BundleTextData;
+  tiles?: TileEntry[];
+  /** A step failed and went on with the stored data: the stored bundle then stays as it is, whole. */
+  kept?: boolean;
+}
+
 export interface DownloadContext {
   bundleId: string;
   metadata: BundleMetadata;

@@ -5,21 +5,8 @@ import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
 import { configStore } from '../../globals/settings/config-storage';
 import type { BundleGeodata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
-import { controlText, fails } from './context';
+import { controlText, fails, type StagedAnswers } from './context';
 
-/**
- * The answers of the foreground chain, held until the chain has ended well and then written in
- * one go: a chain that fails on the way leaves the stored bundle as it was (and a first download
- * nothing at all).
- */
-export interface StagedAnswers {
-  menu?: MenuMetadata;
-  geodata?: BundleGeodata;
-  texts?: BundleTextData;
-  tiles?: TileEntry[];
-  /** A step failed and went on with the stored data: the stored bundle then stays as it is, whole. */
-  kept?: boolean;
-}
 
 const MENU_SETTING = 'menu';
 
