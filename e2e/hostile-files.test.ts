@@ -196,7 +196,52 @@ describe('stored files never run', () => {
     expect(await hostileRan(page)).toBe(false);
   });
 
-  it.todo('a tour text link to a stored file opens nothing (stage 2: the sample texts link to a stored picture)');
+  it('a tour text link to a stored file opens nothing, while its web link still opens', async () => {
+    const { page } = await h.newPage();
+    const stored = new URL('__files/img/custom/' + encodePath('bild.png'), h.appUrl + '/').href;
+    // a hostile server's text links to the app's own stored files, plainly and with dot segments
+    await page.route('**/rest/1/text/**', async (route) => {
+      const answer = await route.fetch();
+      const texts = (await answer.json()) as { data: { id: string; desc: string }[] };
+      for (const item of texts.data) {
+        if (item.id !== 'anreise') continue;
+        item.desc +=
+          `<p><a class="stored-plain" href="${stored}">Bild</a> ` +
+          `<a class="stored-dots" href="${h.appUrl}/img/../__files/img/custom/bild.png">Bild</a> ` +
+          `<a class="web-link" href="https://www.example.org/anreise">Web</a></p>`;
+      }
+      await route.fulfill({ response: answer, json: texts });
+    });
+    await downloadSampleBundle(page, h.appUrl);
+    await page.locator('.ion-page:not(.ion-page-hidden) .fab-menu').last().click();
+    await page.locator('ion-modal .menu-item', { hasText: 'Anreise & Parken' }).click();
+    await page.locator('page-text .stored-plain').waitFor();
+
+    const opened: string[] = [];
+    page.context().on('page', (tab) => opened.push(tab.url()));
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = calls;
+      // the in-app browser opens a blank window and then sets its address: record both ways
+      window.open = ((url?: string | URL) => {
+        if (url) calls.push(String(url));
+        const location = { set href(href: string) { calls.push(href); } };
+        return { opener: null, location, close: () => undefined } as unknown as Window;
+      }) as typeof window.open;
+    });
+    const before = page.url();
+    await page.locator('page-text .stored-plain').click();
+    await page.locator('page-text .stored-dots').click();
+    await page.locator('page-text .web-link').click();
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      'https://www.example.org/anreise',
+    ]);
+    expect(opened).toEqual([]);
+    expect(page.url()).toBe(before);
+    expect(await hostileRan(page)).toBe(false);
+  });
 });
 
 describe('broken file answers', () => {
