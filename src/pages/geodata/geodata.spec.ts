@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bundleData } from '../../globals/bundle-data-files';
 import { config } from '../../globals/config';
 import { file } from '../../globals/file';
 import { utils } from '../../globals/utils';
@@ -10,6 +11,7 @@ import type { FakePlatform } from '../../platform/fake-platform';
 import { FakeMapRenderer } from '../../platform/map-renderer.fake';
 import { MAP_RENDERER } from '../../platform/map-renderer-token';
 import { AppNav } from '../../services/app-nav.service';
+import { DataCaptureService } from '../../services/data-capture.service';
 import { HistoryPersistence } from '../../services/history-persistence.service';
 import { LocationProvider } from '../../services/location-provider';
 import { MapServiceMB } from '../../services/map-service-mb';
@@ -189,5 +191,39 @@ describe('the audio guide controls', () => {
   it('shows no controls for a route without a downloaded guide', () => {
     const fixture = open(asset('klamm', { audio: 'klamm.mp3', downloadComplete: false } as Partial<GeoAsset>), true);
     expect(fixture.nativeElement.querySelector('.audio-guide')).toBeNull();
+  });
+});
+
+describe('a captured point', () => {
+  async function capture(page: GeodataPage, name: string): Promise<void> {
+    page.editform.setValue({ markername: name });
+    page.submitSetMarker();
+  }
+
+  beforeEach(async () => {
+    config.data.storageType = 'DB';
+    await bundleData.storeKind('geo', 'alpen-wandern', { data: [asset('klamm')] });
+    vi.spyOn(mapService, 'getMapCenter').mockReturnValue([11.1, 47.45] as never);
+    vi.spyOn(mapService, 'toLngLat').mockReturnValue([11.1, 47.45]);
+    vi.spyOn(mapService, 'addMarker').mockImplementation(() => undefined as never);
+    vi.spyOn(mapService, 'removeCenterCross').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(DataCaptureService), 'addPOI').mockResolvedValue(undefined as never);
+  });
+
+  it('is remembered with the route while the page is shown, and never after it was left', async () => {
+    const fixture = open(asset('klamm'), true);
+    const page = fixture.componentInstance;
+    page.ionViewDidEnter();
+    await settle();
+    await capture(page, 'Quelle');
+    await settle();
+    expect(history.getLastOpenGeoasset<GeoAsset>()?.geoAsset.supplements).toHaveLength(1);
+
+    await capture(page, 'Brücke');
+    page.ionViewWillLeave();
+    await settle();
+    expect(history.getLastOpenGeoasset()).toBeNull();
+    // the point itself is stored all the same
+    expect(((await bundleData.loadBundleRoute('alpen-wandern', 'klamm')) as GeoAsset).supplements).toHaveLength(2);
   });
 });

@@ -183,6 +183,8 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   private captureTimers: Array<ReturnType<typeof setTimeout>> = [];
   private simulation: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
+  /** Between did-enter and will-leave: only then is this the page a restart reopens. */
+  private active = false;
 
   private readonly onDownloadComplete = (bundleId: unknown): void => {
     if (String(bundleId) !== String(this.asset?.bundle) || utils.isNull(this.asset?.audio)) return;
@@ -278,6 +280,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   // ---- entering and leaving ----
 
   ionViewDidEnter(): void {
+    this.active = true;
     if (!this.isModal) {
       this.requestPermissions(() => {
         void this.mapService.prepareTiles().then(() => {
@@ -324,6 +327,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   ionViewWillLeave(): void {
+    this.active = false;
     if (!this.isModal) {
       this.unsubscribeFromLocationEvents();
       this.history.removeLastOpenGeoasset();
@@ -555,7 +559,8 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       this.mapService.removeCenterCross();
       appendStoredSupplement(String(this.asset.bundle), String(this.asset.link), poi).then(
         (stored) => {
-          if (!this.isModal) this.history.setLastOpenGeoasset(stored);
+          // a store that ends after the page was left must not make a restart reopen it
+          if (!this.isModal && this.active) this.history.setLastOpenGeoasset(stored);
         },
         () => undefined,
       );
