@@ -6,7 +6,7 @@ import { routeCategories } from '../sample-server/data/edition';
 import type { GeoAsset } from '../src/models/geo-asset';
 import { useHarness } from './harness';
 import { registry, storedData } from './app-storage';
-import { SAMPLE_BUNDLE_ID, downloadSampleBundle, noOverlay, settled } from './browse-helpers';
+import { SAMPLE_BUNDLE_ID, animationsDone, downloadSampleBundle, noOverlay, settled } from './browse-helpers';
 
 const h = useHarness();
 
@@ -65,6 +65,35 @@ function watchInstructionBar(page: Page): Promise<void> {
   });
 }
 
+/** The boxes of the controls at the top and right of the route page, and of a toast on screen, that overlap. */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxes: Array<{ name: string; box: DOMRect }> = [];
+    const add = (name: string, element: Element | null | undefined) => {
+      const box = element?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) boxes.push({ name, box });
+    };
+    add('instruction bar', document.querySelector('page-geodata instruction-bar'));
+    add('back button', document.querySelector('page-geodata .back-button'));
+    document.querySelectorAll('page-geodata .nav-fab ion-fab-button').forEach((button, i) => {
+      // a closed list's buttons are hidden, not gone
+      if (getComputedStyle(button).visibility !== 'hidden' && getComputedStyle(button).opacity !== '0') add('map button ' + i, button);
+    });
+    document.querySelectorAll('ion-toast').forEach((toast, i) => {
+      if (!toast.classList.contains('overlay-hidden')) add('toast ' + i, toast.shadowRoot?.querySelector('.toast-wrapper'));
+    });
+    const covered: string[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i].box;
+        const b = boxes[j].box;
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) covered.push(boxes[i].name + ' / ' + boxes[j].name);
+      }
+    }
+    return covered;
+  });
+}
+
 function seenInstructions(page: Page): Promise<Array<{ id: string; icon: string; text: string }>> {
   return page.evaluate(() => (window as unknown as { __instructions: Array<{ id: string; icon: string; text: string }> }).__instructions.slice());
 }
@@ -72,6 +101,14 @@ function seenInstructions(page: Page): Promise<Array<{ id: string; icon: string;
 async function tab(page: Page, name: 'details' | 'figures' | 'maptab' | 'feedback'): Promise<void> {
   await page.locator(`page-geodata ion-segment-button.tab-${name}`).click();
   await page.locator(`page-geodata ion-content.tab-${name}`).waitFor();
+  // a finger lifts off: no hover, and the tab bar's mark and ripple come to rest before a picture
+  await page.mouse.move(195, 360);
+  await page.waitForFunction((tabName) => {
+    const button = document.querySelector(`page-geodata ion-segment-button.tab-${tabName}`);
+    const indicator = button?.shadowRoot?.querySelector('.segment-button-indicator');
+    const ripple = button?.querySelector('ion-ripple-effect, ion-segment-button ion-ripple-effect') ?? button?.shadowRoot?.querySelector('ion-ripple-effect');
+    return !!indicator && indicator.getAnimations().length === 0 && !ripple?.shadowRoot?.querySelector('.ripple-effect');
+  }, name);
 }
 
 /** Waypoints to stand on, in order, for the first turns: each turn's closest referring waypoint, then one that no longer refers to it. */
@@ -183,6 +220,7 @@ describe('the route page', () => {
     await page.locator(`page-geodata #map${ROUTE_LINK} canvas.maplibregl-canvas`).waitFor({ timeout: 30_000 });
     await page.locator('page-geodata .guidance-button').waitFor();
     await settled(page);
+    expect(await coveredControls(page)).toEqual([]);
     await h.screenshot(page, 'route-04-map');
     await watchInstructionBar(page);
     await page.locator('page-geodata .guidance-button').click();
@@ -197,6 +235,10 @@ describe('the route page', () => {
       // the page takes the fix as the last accomplished waypoint before anything else
       await expect.poll(() => lastWaypointSeq(page), { timeout: 15_000 }).toBe(point.seq);
       if (!shot && (await page.locator('instruction-bar .instruction').count()) > 0) {
+        // the "guidance on" toast moves below the bar, which has pushed the back button down
+        await expect.poll(() => coveredControls(page), { timeout: 5_000 }).toEqual([]);
+        await animationsDone(page);
+        expect(await coveredControls(page)).toEqual([]);
         await h.screenshot(page, 'route-05-instruction');
         shot = true;
       }

@@ -23,7 +23,7 @@ export function turnIcon(sign: unknown): string {
       display: block;
       background: var(--ion-color-primary, #3b5f2a);
       color: var(--ion-color-primary-contrast, #fff);
-      padding: 4px 12px calc(4px + 0px);
+      padding: calc(4px + var(--ion-safe-area-top, 0px)) 12px 4px;
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
     }
     .instruction {

@@ -1,6 +1,6 @@
 import { AppError } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { isNull } from '../globals/checks';
+import { lastBooking } from '../globals/last-booking';
 import { logging } from '../globals/logging';
 import { utils } from '../globals/utils';
 import { HttpError } from '../platform/http';
@@ -24,13 +24,14 @@ export async function sendRouteFeedback(asset: { bundle: unknown; link: unknown 
     logging.logError('Sending route feedback failed: no usable feedback endpoint');
     throw new RouteFeedbackError(ROUTE_FEEDBACK_FAILED);
   }
-  const booking = logging.getLogginData('booking');
+  // an access code: from its own key, never from the log-info map every entry carries
+  const booking = lastBooking.read();
   try {
     await platform.http.request({
       method: 'POST',
       // the ids come from the data: each stays one path segment
       url: base + encodeURIComponent(String(asset.bundle)) + '/' + encodeURIComponent(String(asset.link)),
-      body: { msg: message, bid: isNull(booking) ? '' : String(booking), loc: location ?? '' },
+      body: { msg: message, bid: booking, loc: location ?? '' },
       form: true,
       responseType: 'json',
       timeoutMs: ROUTE_FEEDBACK_TIMEOUT_MS,

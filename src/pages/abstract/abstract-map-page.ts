@@ -71,6 +71,7 @@ export abstract class AbstractMapPage {
   private guidanceAttempt = 0;
   private removeStateHandlers: Array<() => void> = [];
   private toastTurn = 0;
+  private toastMessage = '';
 
   readonly onNotOnRoute = (): void => {
     logging.logDebug('Navigation started - not on route');
@@ -380,12 +381,26 @@ export abstract class AbstractMapPage {
     const turn = ++this.toastTurn;
     const previous = this.toast;
     this.toast = undefined;
+    this.toastMessage = message;
     void previous?.dismiss();
-    const toast = await this.toasts.create({ message: decodeEntities(message), duration: TOAST_MS, position: 'top', cssClass: themeClass(this.appState) });
+    const toast = await this.toasts.create({ message: decodeEntities(message), duration: TOAST_MS, position: 'top', positionAnchor: this.toastAnchor(), cssClass: themeClass(this.appState) });
     // a newer toast was asked for while this one was being made: only the newest shows
     if (turn !== this.toastTurn) return;
     this.toast = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.toast === toast) this.toast = undefined;
+    });
     await toast.present();
+  }
+
+  /** The element a toast sits below, so it leaves the page's top controls free; none: the top of the screen. */
+  protected toastAnchor(): HTMLElement | undefined {
+    return undefined;
+  }
+
+  /** Shows the toast on screen again below its anchor, once the page's top has moved that anchor. */
+  protected replaceToast(): void {
+    if (this.toast) void this.showToast(this.toastMessage);
   }
 
   requestPermissions(onFinished: () => void): void {

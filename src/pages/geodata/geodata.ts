@@ -112,6 +112,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
 
   @ViewChild('elevationCanvas') elevationCanvasRef?: ElementRef<HTMLCanvasElement>;
   @ViewChild('navFab', { read: ElementRef }) navFab?: ElementRef<HTMLIonFabElement>;
+  @ViewChild('backFab', { read: ElementRef }) backFab?: ElementRef<HTMLElement>;
 
   asset!: GeoAsset;
   showFooter = false;
@@ -181,6 +182,9 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   private unsubscribes: Array<() => void> = [];
   private captureTimers: Array<ReturnType<typeof setTimeout>> = [];
   private simulation: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+  /** Between did-enter and will-leave: only then is this the page a restart reopens. */
+  private active = false;
 
   private readonly onDownloadComplete = (bundleId: unknown): void => {
     if (String(bundleId) !== String(this.asset?.bundle) || utils.isNull(this.asset?.audio)) return;
@@ -276,6 +280,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   // ---- entering and leaving ----
 
   ionViewDidEnter(): void {
+    this.active = true;
     if (!this.isModal) {
       this.requestPermissions(() => {
         void this.mapService.prepareTiles().then(() => {
@@ -290,7 +295,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       this.geodataIndex.indexRoute(this.asset);
     }
     this.unsubscribes.push(
-      platform.lifecycle.onPause(() => this.zone.run(() => (this.naviInstructions = []))),
+      platform.lifecycle.onPause(() => this.zone.run(() => this.showInstructions([]))),
       platform.lifecycle.onResume(() => this.zone.run(() => this.forceCurrentLocation())),
     );
     this.events.subscribe('bundle:downloadcomplete', this.onDownloadComplete);
@@ -322,6 +327,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   ionViewWillLeave(): void {
+    this.active = false;
     if (!this.isModal) {
       this.unsubscribeFromLocationEvents();
       this.history.removeLastOpenGeoasset();
@@ -337,6 +343,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
     this.elevationChart.destroy();
     this.removeTrackedStateHandlers();
@@ -427,8 +434,8 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     }
     this.handRouteToServices();
     this.navigation.setVisualHandler(
-      (navipoint) => this.zone.run(() => (this.naviInstructions = [...this.naviInstructions, navipoint])),
-      (navipoint) => this.zone.run(() => (this.naviInstructions = this.naviInstructions.filter((shown) => String(shown.uid) !== String(navipoint.uid)))),
+      (navipoint) => this.zone.run(() => this.showInstructions([...this.naviInstructions, navipoint])),
+      (navipoint) => this.zone.run(() => this.showInstructions(this.naviInstructions.filter((shown) => String(shown.uid) !== String(navipoint.uid)))),
     );
     close();
     try {
@@ -464,7 +471,23 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (!step.alarm) return;
     const url = soundFileUrl('voices/', config.routing.offRouteSound);
     if (url) this.audio.playFile(url);
-    this.zone.run(() => (this.naviInstructions = []));
+    this.zone.run(() => this.showInstructions([]));
+  }
+
+  /**
+   * The instruction bar sits in the header above the tab, so its height moves the tab's top: a toast
+   * on screen is placed again below the back button.
+   */
+  private showInstructions(list: Navipoint[]): void {
+    const moved = list.length !== this.naviInstructions.length;
+    this.naviInstructions = list;
+    if (!moved || this.destroyed) return;
+    this.changes.detectChanges();
+    this.replaceToast();
+  }
+
+  protected override toastAnchor(): HTMLElement | undefined {
+    return this.backFab?.nativeElement;
   }
 
   /** A tapped marker: the names of what has no page of its own, or the referenced asset over this page. */
@@ -536,7 +559,8 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       this.mapService.removeCenterCross();
       appendStoredSupplement(String(this.asset.bundle), String(this.asset.link), poi).then(
         (stored) => {
-          if (!this.isModal) this.history.setLastOpenGeoasset(stored);
+          // a store that ends after the page was left must not make a restart reopen it
+          if (!this.isModal && this.active) this.history.setLastOpenGeoasset(stored);
         },
         () => undefined,
       );
