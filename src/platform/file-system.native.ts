@@ -6,9 +6,9 @@ import { FileError, FileErrorCode, type FileEntry, type FileSystemPort } from '.
 /** The calls this layer makes of the Filesystem plugin, so tests can stand in for it. */
 export interface FilesystemPlugin {
   getUri(options: { path: string; directory: Directory }): Promise<{ uri: string }>;
-  stat(options: { path: string; directory: Directory }): Promise<{ type: string; uri: string }>;
+  stat(options: { path: string; directory: Directory }): Promise<{ type: string; uri: string; size?: number }>;
   mkdir(options: { path: string; directory: Directory; recursive?: boolean }): Promise<void>;
-  readFile(options: { path: string; directory: Directory; encoding?: Encoding }): Promise<{ data: string | Blob }>;
+  readFile(options: { path: string; directory: Directory; encoding?: Encoding; length?: number }): Promise<{ data: string | Blob }>;
   writeFile(options: { path: string; directory: Directory; data: string; encoding?: Encoding; recursive?: boolean }): Promise<{ uri: string }>;
   rename(options: { from: string; to: string; directory: Directory; toDirectory?: Directory }): Promise<void>;
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
@@ -164,17 +164,33 @@ export class NativeFileSystem implements FileSystemPort {
     }
   }
 
-  /** The plugin reads whole files only (as base64 without an encoding); the head is cut here. */
+  /** Binary reads come as base64; the head is cut here too, for platforms that read whole files only. */
   async readBytes(path: string, length?: number): Promise<Uint8Array> {
     const p = await this.normalize(path);
     let bytes: Uint8Array;
     try {
-      const { data } = await this.fs.readFile({ path: p, directory: Directory.Data });
+      // the plugin reads to the end for a length that is not positive
+      const head = length !== undefined && length > 0 ? { length } : {};
+      const { data } = await this.fs.readFile({ path: p, directory: Directory.Data, ...head });
       bytes = typeof data === 'string' ? bytesOfBase64(data) : new Uint8Array(await data.arrayBuffer());
     } catch (error) {
       throw pluginFailure(error, 'read', p);
     }
     return length === undefined ? bytes : bytes.slice(0, length);
+  }
+
+  /** A file's size in bytes (for the transfer's size cap, without reading the file). */
+  async sizeOf(path: string): Promise<number> {
+    const p = await this.normalize(path);
+    let info: { type: string; size?: number };
+    try {
+      info = await this.fs.stat({ path: p, directory: Directory.Data });
+    } catch (error) {
+      throw pluginFailure(error, 'stat', p);
+    }
+    if (info.type === 'directory') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+    if (typeof info.size !== 'number' || !Number.isFinite(info.size)) throw new FileError(FileErrorCode.NOT_READABLE_ERR, 'no size of ' + p);
+    return info.size;
   }
 
   async writeText(path: string, text: string): Promise<FileEntry> {
