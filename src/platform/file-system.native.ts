@@ -160,7 +160,7 @@ export class NativeFileSystem implements FileSystemPort {
       const { data } = await this.fs.readFile({ path: p, directory: Directory.Data, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
     } catch (error) {
-      throw pluginFailure(error, 'read', p);
+      throw await this.readFailure(error, p);
     }
   }
 
@@ -174,7 +174,7 @@ export class NativeFileSystem implements FileSystemPort {
       const { data } = await this.fs.readFile({ path: p, directory: Directory.Data, ...head });
       bytes = typeof data === 'string' ? bytesOfBase64(data) : new Uint8Array(await data.arrayBuffer());
     } catch (error) {
-      throw pluginFailure(error, 'read', p);
+      throw await this.readFailure(error, p);
     }
     return length === undefined ? bytes : bytes.slice(0, length);
   }
@@ -198,7 +198,7 @@ export class NativeFileSystem implements FileSystemPort {
     try {
       await this.fs.writeFile({ path: p, directory: Directory.Data, data: String(text), encoding: Encoding.UTF8, recursive: false });
     } catch (error) {
-      throw pluginFailure(error, 'write', p);
+      throw await this.writeFailure(error, p);
     }
     return this.entry(p, false);
   }
@@ -208,7 +208,7 @@ export class NativeFileSystem implements FileSystemPort {
     try {
       await this.fs.writeFile({ path: p, directory: Directory.Data, data: base64Of(data), recursive: false });
     } catch (error) {
-      throw pluginFailure(error, 'write', p);
+      throw await this.writeFailure(error, p);
     }
     return this.entry(p, false);
   }
@@ -223,6 +223,11 @@ export class NativeFileSystem implements FileSystemPort {
     if (source === target) {
       await this.stat(source);
       return;
+    }
+    // the platforms differ on a move onto an entry of the other kind: some replace a directory by a file
+    const existing = await this.stat(target).catch(() => null);
+    if (existing && existing.isDirectory !== (await this.stat(source)).isDirectory) {
+      throw new FileError(FileErrorCode.INVALID_MODIFICATION_ERR, `cannot move "${source}" onto "${target}"`);
     }
     try {
       await this.fs.rename({ from: source, to: target, directory: Directory.Data, toDirectory: Directory.Data });
@@ -279,6 +284,25 @@ export class NativeFileSystem implements FileSystemPort {
   }
 
   // --- inner ----------------------------------------------------------------------------------
+
+  /** The plugin's failures name no directory in the way; the codes say so as on the web. */
+  private async readFailure(error: unknown, p: string): Promise<FileError> {
+    const entry = await this.stat(p).catch(() => null);
+    if (entry?.isDirectory) return new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+    return pluginFailure(error, 'read', p);
+  }
+
+  private async writeFailure(error: unknown, p: string): Promise<FileError> {
+    if ((await this.stat(p).catch(() => null))?.isDirectory) return new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+    const segments = p.split('/');
+    for (let end = segments.length - 1; end > 0; end--) {
+      const above = await this.stat(segments.slice(0, end).join('/')).catch(() => null);
+      if (!above) continue;
+      if (!above.isDirectory) return new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'parent is a file: ' + p);
+      break;
+    }
+    return pluginFailure(error, 'write', p);
+  }
 
   private root(): Promise<string> {
     if (!this.rootURI) {
