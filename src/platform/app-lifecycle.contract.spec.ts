@@ -1,11 +1,13 @@
 import type { AppLifecyclePort } from './app-lifecycle';
 import { FakeAppLifecycle } from './app-lifecycle.fake';
-import { WebAppLifecycle } from './app-lifecycle.web';
+import { NativeAppLifecycle } from './app-lifecycle.native';
+import { WebAppLifecycle, type AppPlugin } from './app-lifecycle.web';
 
 /**
- * The back button of the web lifecycle and of its double through the same cases. On the web the
- * screen framework asks for registrations with an "ionBackButton" event and runs the handler of
- * the highest priority, the one registered last among equals; `press` does the same.
+ * The back button of the web lifecycle, the phone's and the double through the same cases. In the
+ * web view the screen framework asks for registrations with an "ionBackButton" event (on the
+ * phone when the App plugin reports the hardware button) and runs the handler of the highest
+ * priority, the one registered last among equals; `press` does the same.
  */
 
 interface Subject {
@@ -14,9 +16,14 @@ interface Subject {
   press(): boolean;
 }
 
-function web(): Subject {
+const appPlugin: AppPlugin = {
+  addListener: async () => ({ remove: async () => undefined }),
+  exitApp: async () => undefined,
+};
+
+function web(lifecycle: AppLifecyclePort = new WebAppLifecycle()): Subject {
   return {
-    lifecycle: new WebAppLifecycle(),
+    lifecycle,
     press() {
       const registered: { priority: number; handler: (next: () => void) => unknown }[] = [];
       const detail = { register: (priority: number, handler: (next: () => void) => unknown) => registered.push({ priority, handler }) };
@@ -37,7 +44,8 @@ function fake(): Subject {
 }
 
 describe.each<[string, () => Subject]>([
-  ['the web lifecycle', web],
+  ['the web lifecycle', () => web()],
+  ['the phone\'s lifecycle', () => web(new NativeAppLifecycle(appPlugin))],
   ['the lifecycle double', fake],
 ])('the back button of %s', (_name, make) => {
   let subject: Subject;

@@ -1,7 +1,13 @@
 import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { getPlatforms } from '@ionic/core/components';
 import type { AppLifecyclePort } from './app-lifecycle';
+
+/** The calls made of the App plugin, so tests can stand in for it. */
+export interface AppPlugin {
+  addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
 
 interface IonBackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void | Promise<unknown>): void;
@@ -16,8 +22,13 @@ export class WebAppLifecycle implements AppLifecyclePort {
   private backHandlers: { priority: number; handler: () => void }[] = [];
   private listening = false;
 
+  constructor(
+    protected readonly app: AppPlugin = App,
+    private readonly readySource = 'dom',
+  ) {}
+
   ready(): Promise<string> {
-    const source = Capacitor.isNativePlatform() ? 'capacitor' : 'dom';
+    const source = this.readySource;
     if (document.readyState !== 'loading') return Promise.resolve(source);
     return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(source), { once: true }));
   }
@@ -31,11 +42,11 @@ export class WebAppLifecycle implements AppLifecyclePort {
   }
 
   onPause(handler: () => void): () => void {
-    return this.listen(App.addListener('pause', handler));
+    return this.listen(this.app.addListener('pause', handler));
   }
 
   onResume(handler: () => void): () => void {
-    return this.listen(App.addListener('resume', handler));
+    return this.listen(this.app.addListener('resume', handler));
   }
 
   registerBackButton(priority: number, handler: () => void): () => void {
@@ -50,7 +61,6 @@ export class WebAppLifecycle implements AppLifecyclePort {
 
   exitApp(): void {
     // a browser page cannot close itself
-    if (Capacitor.isNativePlatform()) void App.exitApp();
   }
 
   private listen(handle: Promise<PluginListenerHandle>): () => void {

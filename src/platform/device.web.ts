@@ -1,11 +1,9 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { DeviceDetails, DevicePort } from './device';
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'web' };
 
-/** Device information by the Device plugin (it works in a browser too); the app version by the App plugin, not on the web. */
+/** Device information by the Device plugin's web side; a browser page has no app version. */
 export class WebDevice implements DevicePort {
   private loaded: DeviceDetails | null = null;
 
@@ -36,8 +34,6 @@ export class WebDevice implements DevicePort {
   }
 
   async appVersion(): Promise<string> {
-    if (!Capacitor.isNativePlatform()) throw new Error('No app version in a browser');
-    const { version } = await App.getInfo();
-    return version;
+    throw new Error('No app version in a browser');
   }
 }

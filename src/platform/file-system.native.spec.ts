@@ -1,72 +1,6 @@
-import { FileError, FileErrorCode, type FileSystemPort } from './file-system';
+import { FileError, FileErrorCode } from './file-system';
 import { NativeFileSystem } from './file-system.native';
 import { convertFileSrc, DATA_URI, FakeFilesystemPlugin } from './filesystem-plugin.fake';
-
-/** The behaviour every file-system port shares, written over a factory so other ports can join the table. */
-function describeFileSystemPort(name: string, make: () => { files: FileSystemPort }): void {
-  describe(`${name}: the file-system port`, () => {
-    let files: FileSystemPort;
-    beforeEach(() => ({ files } = make()));
-
-    it('reads back the text it wrote', async () => {
-      await files.mkdir('img');
-      await files.writeText('img/note.txt', 'Grüß Gott & more');
-      expect(await files.readText('img/note.txt')).toBe('Grüß Gott & more');
-      expect((await files.stat('img/note.txt')).isDirectory).toBe(false);
-    });
-
-    it('reads back the bytes it wrote, whole or their head', async () => {
-      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
-      await files.writeBytes('tile.png', png);
-      expect(Array.from(await files.readBytes('tile.png'))).toEqual(Array.from(png));
-      expect(Array.from(await files.readBytes('tile.png', 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    });
-
-    it('creates missing parents only when asked to, and keeps an existing directory with its files', async () => {
-      await expect(files.mkdir('img/map/3')).rejects.toMatchObject({ code: FileErrorCode.NOT_FOUND_ERR });
-      await files.mkdir('img/map/3', { recursive: true });
-      await files.writeText('img/map/3/a.txt', 'x');
-      await files.mkdir('img/map/3', { recursive: true });
-      expect((await files.list('img/map/3')).map((entry) => entry.name)).toEqual(['a.txt']);
-    });
-
-    it('lists a directory sorted by name, telling files from directories', async () => {
-      await files.mkdir('voices');
-      await files.writeText('voices/b.mp3', '');
-      await files.mkdir('voices/a');
-      expect((await files.list('voices')).map((entry) => [entry.name, entry.isDirectory])).toEqual([
-        ['a', true],
-        ['b.mp3', false],
-      ]);
-    });
-
-    it('renames a file over an existing one', async () => {
-      await files.writeText('one.json', '1');
-      await files.writeText('two.json', '2');
-      await files.rename('one.json', 'two.json');
-      expect(await files.readText('two.json')).toBe('1');
-      await expect(files.stat('one.json')).rejects.toMatchObject({ code: FileErrorCode.NOT_FOUND_ERR });
-    });
-
-    it('removes a directory with all it holds', async () => {
-      await files.mkdir('audio/x', { recursive: true });
-      await files.writeText('audio/x/y.mp3', '');
-      await files.remove('audio');
-      await expect(files.stat('audio/x/y.mp3')).rejects.toMatchObject({ code: FileErrorCode.NOT_FOUND_ERR });
-    });
-
-    it.each([
-      ['a missing file', (f: FileSystemPort) => f.readText('nothing.json'), FileErrorCode.NOT_FOUND_ERR],
-      ['a file without its directory', (f: FileSystemPort) => f.writeText('none/x.json', ''), FileErrorCode.NOT_FOUND_ERR],
-      ['a path that climbs out', (f: FileSystemPort) => f.readText('img/../../secret'), FileErrorCode.SECURITY_ERR],
-      ['an address of another directory', (f: FileSystemPort) => f.resolve('file:///etc/passwd'), FileErrorCode.NOT_FOUND_ERR],
-    ])('refuses %s with a file error', async (_, act, code) => {
-      const failure = await act(files).catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(FileError);
-      expect(failure).toMatchObject({ code });
-    });
-  });
-}
 
 function makeNative() {
   const plugin = new FakeFilesystemPlugin();
@@ -75,8 +9,7 @@ function makeNative() {
   return { files, plugin, device };
 }
 
-describeFileSystemPort('NativeFileSystem', makeNative);
-
+// what every file system does is in the contract spec; here what the plugin makes special
 describe('NativeFileSystem on the Filesystem plugin', () => {
   it('writes with the data directory file URL and reads with its converted address', async () => {
     const { files } = makeNative();
@@ -95,6 +28,25 @@ describe('NativeFileSystem on the Filesystem plugin', () => {
       expect(entry.path).toBe('voices/turn left.mp3');
       expect(entry.displayURL).toBe('https://localhost/_capacitor_file_/data/user/0/com.example/files/voices/turn%20left.mp3');
     }
+  });
+
+  it('asks the plugin for the head only, not the whole file', async () => {
+    const { files, plugin } = makeNative();
+    plugin.putBytes('audio.mp3', new Uint8Array(50_000).fill(0xff));
+    expect((await files.readBytes('audio.mp3', 12)).length).toBe(12);
+    expect(plugin.bytesRead).toBe(12);
+    expect(await files.sizeOf('audio.mp3')).toBe(50_000);
+  });
+
+  it('refuses a move onto an entry of the other kind, which some platforms would replace', async () => {
+    const { files, plugin } = makeNative();
+    await files.mkdir('img/map', { recursive: true });
+    await files.writeText('img/map/1.png', 'tile');
+    await files.writeText('a.png', 'x');
+    await expect(files.rename('a.png', 'img/map')).rejects.toMatchObject({ code: FileErrorCode.INVALID_MODIFICATION_ERR });
+    await expect(files.rename('img/map', 'a.png')).rejects.toMatchObject({ code: FileErrorCode.INVALID_MODIFICATION_ERR });
+    expect(plugin.textOf('img/map/1.png')).toBe('tile');
+    expect(plugin.calls.filter((call) => call.method === 'rename')).toEqual([]);
   });
 
   it('writes bytes as base64, which the plugin stores as binary', async () => {

@@ -6,9 +6,9 @@ import { FileError, FileErrorCode, type FileEntry, type FileSystemPort } from '.
 /** The calls this layer makes of the Filesystem plugin, so tests can stand in for it. */
 export interface FilesystemPlugin {
   getUri(options: { path: string; directory: Directory }): Promise<{ uri: string }>;
-  stat(options: { path: string; directory: Directory }): Promise<{ type: string; uri: string }>;
+  stat(options: { path: string; directory: Directory }): Promise<{ type: string; uri: string; size?: number }>;
   mkdir(options: { path: string; directory: Directory; recursive?: boolean }): Promise<void>;
-  readFile(options: { path: string; directory: Directory; encoding?: Encoding }): Promise<{ data: string | Blob }>;
+  readFile(options: { path: string; directory: Directory; encoding?: Encoding; length?: number }): Promise<{ data: string | Blob }>;
   writeFile(options: { path: string; directory: Directory; data: string; encoding?: Encoding; recursive?: boolean }): Promise<{ uri: string }>;
   rename(options: { from: string; to: string; directory: Directory; toDirectory?: Directory }): Promise<void>;
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
@@ -160,21 +160,37 @@ export class NativeFileSystem implements FileSystemPort {
       const { data } = await this.fs.readFile({ path: p, directory: Directory.Data, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
     } catch (error) {
-      throw pluginFailure(error, 'read', p);
+      throw await this.readFailure(error, p);
     }
   }
 
-  /** The plugin reads whole files only (as base64 without an encoding); the head is cut here. */
+  /** Binary reads come as base64; the head is cut here too, for platforms that read whole files only. */
   async readBytes(path: string, length?: number): Promise<Uint8Array> {
     const p = await this.normalize(path);
     let bytes: Uint8Array;
     try {
-      const { data } = await this.fs.readFile({ path: p, directory: Directory.Data });
+      // the plugin reads to the end for a length that is not positive
+      const head = length !== undefined && length > 0 ? { length } : {};
+      const { data } = await this.fs.readFile({ path: p, directory: Directory.Data, ...head });
       bytes = typeof data === 'string' ? bytesOfBase64(data) : new Uint8Array(await data.arrayBuffer());
     } catch (error) {
-      throw pluginFailure(error, 'read', p);
+      throw await this.readFailure(error, p);
     }
     return length === undefined ? bytes : bytes.slice(0, length);
+  }
+
+  /** A file's size in bytes (for the transfer's size cap, without reading the file). */
+  async sizeOf(path: string): Promise<number> {
+    const p = await this.normalize(path);
+    let info: { type: string; size?: number };
+    try {
+      info = await this.fs.stat({ path: p, directory: Directory.Data });
+    } catch (error) {
+      throw pluginFailure(error, 'stat', p);
+    }
+    if (info.type === 'directory') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+    if (typeof info.size !== 'number' || !Number.isFinite(info.size)) throw new FileError(FileErrorCode.NOT_READABLE_ERR, 'no size of ' + p);
+    return info.size;
   }
 
   async writeText(path: string, text: string): Promise<FileEntry> {
@@ -182,7 +198,7 @@ export class NativeFileSystem implements FileSystemPort {
     try {
       await this.fs.writeFile({ path: p, directory: Directory.Data, data: String(text), encoding: Encoding.UTF8, recursive: false });
     } catch (error) {
-      throw pluginFailure(error, 'write', p);
+      throw await this.writeFailure(error, p);
     }
     return this.entry(p, false);
   }
@@ -192,7 +208,7 @@ export class NativeFileSystem implements FileSystemPort {
     try {
       await this.fs.writeFile({ path: p, directory: Directory.Data, data: base64Of(data), recursive: false });
     } catch (error) {
-      throw pluginFailure(error, 'write', p);
+      throw await this.writeFailure(error, p);
     }
     return this.entry(p, false);
   }
@@ -207,6 +223,11 @@ export class NativeFileSystem implements FileSystemPort {
     if (source === target) {
       await this.stat(source);
       return;
+    }
+    // the platforms differ on a move onto an entry of the other kind: some replace a directory by a file
+    const existing = await this.stat(target).catch(() => null);
+    if (existing && existing.isDirectory !== (await this.stat(source)).isDirectory) {
+      throw new FileError(FileErrorCode.INVALID_MODIFICATION_ERR, `cannot move "${source}" onto "${target}"`);
     }
     try {
       await this.fs.rename({ from: source, to: target, directory: Directory.Data, toDirectory: Directory.Data });
@@ -263,6 +284,25 @@ export class NativeFileSystem implements FileSystemPort {
   }
 
   // --- inner ----------------------------------------------------------------------------------
+
+  /** The plugin's failures name no directory in the way; the codes say so as on the web. */
+  private async readFailure(error: unknown, p: string): Promise<FileError> {
+    const entry = await this.stat(p).catch(() => null);
+    if (entry?.isDirectory) return new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+    return pluginFailure(error, 'read', p);
+  }
+
+  private async writeFailure(error: unknown, p: string): Promise<FileError> {
+    if ((await this.stat(p).catch(() => null))?.isDirectory) return new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory: ' + p);
+    const segments = p.split('/');
+    for (let end = segments.length - 1; end > 0; end--) {
+      const above = await this.stat(segments.slice(0, end).join('/')).catch(() => null);
+      if (!above) continue;
+      if (!above.isDirectory) return new FileError(FileErrorCode.TYPE_MISMATCH_ERR, 'parent is a file: ' + p);
+      break;
+    }
+    return pluginFailure(error, 'write', p);
+  }
 
   private root(): Promise<string> {
     if (!this.rootURI) {

@@ -1,6 +1,15 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { TransferError, TransferErrorCode, type FileTransferPort } from './file-transfer';
+import {
+  DEFAULT_MAX_BYTES,
+  DEFAULT_SILENCE_MS,
+  KIND_CHECK_BYTES,
+  TransferError,
+  TransferErrorCode,
+  type FileTransferPort,
+  type TransferOptions,
+} from './file-transfer';
+import { gunzipCapped, isGzip } from './gzip';
 import type { NativeFileSystem } from './file-system.native';
 
 /** The calls this transfer makes of the File Transfer plugin, so tests can stand in for it. */
@@ -21,10 +30,8 @@ export interface FileTransferPlugin {
 
 export interface NativeFileTransferOptions {
   plugin?: FileTransferPlugin;
-  /** Milliseconds to wait for the connection. */
+  /** The longest wait for the connection; a shorter `silenceMs` of a download counts instead. */
   connectTimeoutMs?: number;
-  /** Milliseconds of silence after which a download is given up. */
-  readTimeoutMs?: number;
   /** Makes the temporary file's name unique. */
   randomId?: () => string;
 }
@@ -45,20 +52,57 @@ function transferCode(error: { code?: unknown; httpStatus?: unknown; message?: u
   return TransferErrorCode.ABORT_ERR;
 }
 
+/** A refusal of the answer itself: a connection failure to the caller, so its retries apply. */
+class Refused extends Error {}
+
+/**
+ * Ends the wait for the plugin when no progress comes for `ms` or the progress shows a body over
+ * its cap. The plugin has its own read time-out, but iOS counts it differently; this one holds on both.
+ */
+class TransferWatch {
+  readonly ended: Promise<never>;
+  /** Set once the watch has ended the wait, also when the plugin was done in the same turn. */
+  refusal: Refused | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private end!: (error: Refused) => void;
+
+  constructor(private readonly ms: number) {
+    this.ended = new Promise<never>((_resolve, reject) => (this.end = reject));
+    this.ended.catch(() => undefined);
+    this.heard();
+  }
+
+  heard(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.refuse(`no data for ${this.ms} ms`), this.ms);
+  }
+
+  refuse(reason: string): void {
+    this.stop();
+    this.refusal ??= new Refused(reason);
+    this.end(this.refusal);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
 /**
  * Downloads with the File Transfer plugin straight into a temporary file beside the target, which
- * is renamed to the target only when the download is whole: a broken download never leaves a
- * file that the lookups would take for a complete one. Codes as the port gives them: 1 a missing
- * source, 3 a connection error or another error status, 4 a file that cannot be written.
+ * is renamed to the target only when the download is whole and has passed the checks: a broken or
+ * refused download never leaves a file that the lookups would take for a complete one, and an old
+ * file at the target stays. Codes as the port gives them: 1 a missing source, 3 a connection error,
+ * another error status, a silence, a body over its cap or not of the expected kind, 4 a file that
+ * cannot be written. No content type is stored: the web view serves a file by its name.
  */
 export class NativeFileTransfer implements FileTransferPort {
   private readonly plugin: FileTransferPlugin;
   private readonly connectTimeoutMs: number;
-  private readonly readTimeoutMs: number;
   private readonly randomId: () => string;
   /** Progress handlers by address: the plugin reports the progress of all downloads to one listener. */
   private readonly progress = new Map<string, Set<(received: number, total: number | null) => void>>();
-  private listening: Promise<unknown> | null = null;
+  private listening: Promise<boolean> | null = null;
 
   constructor(
     private readonly files: NativeFileSystem,
@@ -66,15 +110,10 @@ export class NativeFileTransfer implements FileTransferPort {
   ) {
     this.plugin = options.plugin ?? (FileTransfer as unknown as FileTransferPlugin);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 15000;
-    this.readTimeoutMs = options.readTimeoutMs ?? 30000;
     this.randomId = options.randomId ?? (() => Math.random().toString(36).slice(2, 10));
   }
 
-  async download(
-    url: string,
-    path: string,
-    options?: { headers?: Record<string, string>; onProgress?: (received: number, total: number | null) => void },
-  ): Promise<string> {
+  async download(url: string, path: string, options?: TransferOptions): Promise<string> {
     let source: URL;
     try {
       source = new URL(url);
@@ -96,40 +135,82 @@ export class NativeFileTransfer implements FileTransferPort {
       throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, undefined, 'cannot write the file: ' + reasonOf(error));
     }
 
-    const onProgress = options?.onProgress;
-    if (onProgress) await this.watchProgress(source.href, onProgress);
+    const silenceMs = options?.silenceMs ?? DEFAULT_SILENCE_MS;
+    const maxBytes = options?.maxBytes ?? DEFAULT_MAX_BYTES;
+    const watch = new TransferWatch(silenceMs);
+    // progress is always asked for: it keeps the silence watch quiet and shows a body over its cap early
+    const onProgress = (received: number, total: number | null) => {
+      watch.heard();
+      if (received > maxBytes || (total !== null && total > maxBytes)) watch.refuse(`larger than ${maxBytes} bytes`);
+      else options?.onProgress?.(received, total);
+    };
+    // without progress events only the plugin's own time-out can tell a silence from a long download
+    if (!(await this.watchProgress(source.href, onProgress))) watch.stop();
+    let transfer: Promise<unknown> | undefined;
     try {
-      await this.plugin.downloadFile({
+      transfer = this.plugin.downloadFile({
         url: source.href,
         path: temporaryURI,
-        progress: onProgress !== undefined,
+        progress: true,
         headers: options?.headers,
-        connectTimeout: this.connectTimeoutMs,
-        readTimeout: this.readTimeoutMs,
+        connectTimeout: Math.min(this.connectTimeoutMs, silenceMs),
+        readTimeout: silenceMs,
       });
+      await Promise.race([watch.ended, transfer]);
+      if (watch.refusal) throw watch.refusal;
     } catch (error) {
+      if (error instanceof Refused) {
+        // the plugin cannot be stopped: what it writes is removed once it ends
+        void transfer?.catch(() => undefined).then(() => this.discard(temporary));
+        throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, undefined, error.message);
+      }
       await this.discard(temporary);
       const details = (error ?? {}) as { code?: unknown; httpStatus?: unknown; message?: unknown };
       const status = typeof details.httpStatus === 'number' ? details.httpStatus : undefined;
       throw new TransferError(transferCode(details), url, path, status, status ? `HTTP ${status}` : 'download failed: ' + reasonOf(error));
     } finally {
-      if (onProgress) this.unwatchProgress(source.href, onProgress);
+      watch.stop();
+      this.unwatchProgress(source.href, onProgress);
     }
 
     try {
+      await this.check(temporary, maxBytes, options);
       await this.files.rename(temporary, target);
     } catch (error) {
       await this.discard(temporary);
+      if (error instanceof Refused) throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, undefined, error.message);
       throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, undefined, 'cannot write the file: ' + reasonOf(error));
     }
     return path;
+  }
+
+  /**
+   * The written file's size against the cap (a server may send more than it declared), a gzip body
+   * unpacked in place (up to the cap), then the kind of its leading bytes. Refused when the body is not taken.
+   */
+  private async check(temporary: string, maxBytes: number, options?: TransferOptions): Promise<void> {
+    if ((await this.files.sizeOf(temporary)) > maxBytes) throw new Refused(`larger than ${maxBytes} bytes`);
+    if (!options?.typeOf && !options?.unpackGzip) return;
+    let leading = await this.files.readBytes(temporary, KIND_CHECK_BYTES);
+    if (options.unpackGzip && isGzip(leading)) {
+      let body: Uint8Array;
+      try {
+        body = await gunzipCapped(await this.files.readBytes(temporary), maxBytes);
+      } catch (error) {
+        throw new Refused('gzip body: ' + reasonOf(error));
+      }
+      await this.files.writeBytes(temporary, body);
+      leading = body.subarray(0, KIND_CHECK_BYTES);
+    }
+    if (options.typeOf && options.typeOf(leading) === null) throw new Refused('not a file of the expected kind');
   }
 
   private async discard(temporary: string): Promise<void> {
     await this.files.remove(temporary).catch(() => undefined);
   }
 
-  private async watchProgress(url: string, handler: (received: number, total: number | null) => void): Promise<void> {
+  /** Whether the plugin reports progress to us. */
+  private async watchProgress(url: string, handler: (received: number, total: number | null) => void): Promise<boolean> {
     let handlers = this.progress.get(url);
     if (!handlers) this.progress.set(url, (handlers = new Set()));
     handlers.add(handler);
@@ -140,8 +221,15 @@ export class NativeFileTransfer implements FileTransferPort {
           listener(event.bytes, event.lengthComputable ? event.contentLength : null);
         }
       })
-      .catch(() => (this.listening = null));
-    await this.listening;
+      .then(
+        () => true,
+        () => {
+          // tried again by the next download
+          this.listening = null;
+          return false;
+        },
+      );
+    return (await this.listening) === true;
   }
 
   private unwatchProgress(url: string, handler: (received: number, total: number | null) => void): void {

@@ -22,6 +22,8 @@ export class TransferError extends Error {
 /** How long a download may stay silent and how large it may get unless the caller says. */
 export const DEFAULT_SILENCE_MS = 30_000;
 export const DEFAULT_MAX_BYTES = 50 * 1024 * 1024;
+/** The leading bytes `typeOf` is given at least, where a platform reads the body back from its file. */
+export const KIND_CHECK_BYTES = 64;
 
 export interface TransferOptions {
   headers?: Record<string, string>;
@@ -32,6 +34,7 @@ export interface TransferOptions {
   /**
    * The content type to store the body with, by the kind the caller expects (see the file kinds);
    * null refuses the body. Without it the type follows the file name. The server's header never counts.
+   * It looks at the leading bytes only: it may be given just the first `KIND_CHECK_BYTES`.
    */
   typeOf?: (body: Uint8Array) => string | null;
   /** A gzip body is unpacked (up to `maxBytes`) before the check and stored unpacked. */

@@ -28,7 +28,18 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
   }
 
   putText(path: string, text: string): void {
-    this.nodes.set(path, { base64: btoa(String.fromCharCode(...new TextEncoder().encode(text))) });
+    this.putBytes(path, new TextEncoder().encode(text));
+  }
+
+  putBytes(path: string, bytes: Uint8Array): void {
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    this.nodes.set(path, { base64: btoa(binary) });
+  }
+
+  bytesOf(path: string): Uint8Array | undefined {
+    const node = this.nodes.get(path);
+    return node && 'base64' in node ? Uint8Array.from(atob(node.base64), (c) => c.charCodeAt(0)) : undefined;
   }
 
   async getUri(options: { path: string; directory: Directory }): Promise<{ uri: string }> {
@@ -36,11 +47,12 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
     return { uri: options.path === '' ? DATA_URI : `${DATA_URI}/${options.path}` };
   }
 
-  async stat(options: { path: string; directory: Directory }): Promise<{ type: string; uri: string }> {
+  async stat(options: { path: string; directory: Directory }): Promise<{ type: string; uri: string; size: number }> {
     this.enter('stat', options);
     const node = this.nodes.get(options.path);
     if (!node) throw pluginError('OS-PLUG-FILE-0008', 'File does not exist');
-    return { type: 'dir' in node ? 'directory' : 'file', uri: `${DATA_URI}/${options.path}` };
+    const size = 'dir' in node ? 0 : atob(node.base64).length;
+    return { type: 'dir' in node ? 'directory' : 'file', uri: `${DATA_URI}/${options.path}`, size };
   }
 
   async mkdir(options: { path: string; directory: Directory; recursive?: boolean }): Promise<void> {
@@ -54,12 +66,19 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
     this.nodes.set(options.path, { dir: true });
   }
 
-  async readFile(options: { path: string; directory: Directory; encoding?: Encoding }): Promise<{ data: string }> {
+  /** Bytes read, so tests can tell a head read from a whole one. */
+  bytesRead = 0;
+
+  async readFile(options: { path: string; directory: Directory; encoding?: Encoding; length?: number }): Promise<{ data: string }> {
     this.enter('readFile', options);
     const node = this.nodes.get(options.path);
     if (!node) throw pluginError('OS-PLUG-FILE-0008', 'File does not exist');
     if ('dir' in node) throw pluginError('OS-PLUG-FILE-0009', 'Operation not supported for provided input');
-    return { data: options.encoding === Encoding.UTF8 ? (this.textOf(options.path) as string) : node.base64 };
+    if (options.encoding === Encoding.UTF8) return { data: this.textOf(options.path) as string };
+    const whole = atob(node.base64);
+    const binary = options.length !== undefined && options.length > 0 ? whole.slice(0, options.length) : whole;
+    this.bytesRead += binary.length;
+    return { data: btoa(binary) };
   }
 
   async writeFile(options: { path: string; directory: Directory; data: string; encoding?: Encoding; recursive?: boolean }): Promise<{ uri: string }> {

@@ -1,10 +1,12 @@
 import { HttpError, type HttpPort, type HttpRequest } from './http';
 import { FakeHttp } from './http.fake';
+import { NativeHttp, type NativeHttpPlugin } from './http.native';
 import { WebHttp } from './http.web';
 
 /**
- * The web HTTP client and its double through the same cases: a server answering with a status
- * and a text, no connection, or no answer at all. The web client runs on a stand-in for fetch.
+ * The web HTTP client, the phone's and the double through the same cases: a server answering with
+ * a status and a text, no connection, or no answer at all. The web client runs on a stand-in for
+ * fetch, the phone's on one for Capacitor's native HTTP.
  */
 
 type Answer = { status: number; text: string } | 'no connection' | 'no answer';
@@ -31,6 +33,20 @@ function webServer(): Server {
   return { client: new WebHttp(fetchFn), answer: (answer) => (current = answer) };
 }
 
+/** Native HTTP as it answers a text request: the body as text, a rejection without a connection. */
+function nativeServer(): Server {
+  let current: Answer = 'no connection';
+  const plugin: NativeHttpPlugin = {
+    request: () => {
+      const answer = current;
+      if (answer === 'no connection') return Promise.reject(new Error('Unable to resolve host "api.example"'));
+      if (answer === 'no answer') return new Promise(() => undefined);
+      return Promise.resolve({ status: answer.status, data: answer.text, headers: {} });
+    },
+  };
+  return { client: new NativeHttp({ plugin }), answer: (answer) => (current = answer) };
+}
+
 function fakeServer(): Server {
   const http = new FakeHttp();
   return {
@@ -55,6 +71,7 @@ async function outcome(client: HttpPort, request: Partial<HttpRequest> = {}) {
 
 describe.each<[string, () => Server]>([
   ['the web HTTP client', webServer],
+  ['the phone\'s HTTP client', nativeServer],
   ['the HTTP double', fakeServer],
 ])('%s', (_name, make) => {
   let server: Server;

@@ -1,4 +1,5 @@
 import { Browser } from '@capacitor/browser';
+import { isStoredFileAddress } from './file-names';
 import type { InAppBrowserHandle, InAppBrowserPort } from './in-app-browser';
 
 export interface BrowserPlugin {
@@ -18,6 +19,8 @@ function checkedURL(url: string, schemes: Set<string>): string {
     throw new Error('Not an absolute address');
   }
   if (!schemes.has(parsed.protocol)) throw new Error('Addresses of the scheme ' + parsed.protocol + ' are not opened');
+  // as on the web: a downloaded file is content to show, never a page to open
+  if (isStoredFileAddress(parsed.href)) throw new Error('Stored files are not opened as pages');
   return parsed.href;
 }
 

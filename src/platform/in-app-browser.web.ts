@@ -1,5 +1,3 @@
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { isStoredFileAddress } from './file-names';
 import type { InAppBrowserHandle, InAppBrowserPort } from './in-app-browser';
 
@@ -41,17 +39,10 @@ class BrowserHandle implements InAppBrowserHandle {
   }
 }
 
-/** The plugin's in-app browser on a device; a new window on the web. */
+/** A new window of the browser. */
 export class WebInAppBrowser implements InAppBrowserPort {
   open(url: string, _options?: { location?: boolean }): InAppBrowserHandle {
     const href = checkedURL(url);
-    if (Capacitor.isNativePlatform()) {
-      const handle = new BrowserHandle(() => void Browser.close().catch(() => undefined));
-      Browser.open({ url: href }).catch((error: unknown) =>
-        handle.fail(error instanceof Error ? error.message : String(error)),
-      );
-      return handle;
-    }
     // opened blank first: unlike a "noopener" open this tells a blocked window, and the page
     // loses its way back to the app before the address is loaded
     const opened = window.open('', '_blank');

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
 import type { LocalNotice, LocalNotificationsPort, NotificationPermission } from './local-notifications';
 
@@ -8,10 +7,10 @@ function permissionOf(status: PermissionStatus): NotificationPermission {
   return 'prompt';
 }
 
-/** The Local Notifications plugin; on the web it uses the browser's Notification where there is one. */
+/** The Local Notifications plugin's web side: the browser's Notification where there is one. */
 export class WebLocalNotifications implements LocalNotificationsPort {
   available(): boolean {
-    return Capacitor.isNativePlatform() || typeof Notification !== 'undefined';
+    return typeof Notification !== 'undefined';
   }
 
   async schedule(notice: LocalNotice): Promise<void> {

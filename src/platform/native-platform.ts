@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { WebAppLifecycle } from './app-lifecycle.web';
+import { NativeAppLifecycle } from './app-lifecycle.native';
 import { NativeBackgroundGeolocation } from './background-geolocation.native';
 import { NativeClipboard } from './clipboard.native';
 import { NativeDevice } from './device.native';
@@ -26,15 +26,16 @@ export function isNativePlatform(): boolean {
 
 /**
  * The facilities on the Capacitor plugins of the phone app. Where the web view does the work
- * itself, the web implementation stays: the lifecycle (the App plugin and the screen framework's
- * back button), the string store (local storage), the web view's position service, and the sound
- * (an audio element on the files' converted addresses, which the file layer hands out).
+ * itself, the web implementation stays: the string store (local storage), the web view's position
+ * service, the sound (an audio element on the files' converted addresses, which the file layer
+ * hands out) and the map renderer (MapLibre draws in the web view); the lifecycle is the web one
+ * with the phone's ready source and exit.
  */
 export function createNativePlatform(platformName: string = Capacitor.getPlatform()): Platform {
   const files = new NativeFileSystem();
   const http = new NativeHttp();
   return {
-    lifecycle: new WebAppLifecycle(),
+    lifecycle: new NativeAppLifecycle(),
     device: new NativeDevice(),
     strings: new WebStringStore(),
     files,

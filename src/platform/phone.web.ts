@@ -1,15 +1,9 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import { telephoneLink, type PhonePort } from './phone';
 
 export class WebPhone implements PhonePort {
   async call(number: string): Promise<void> {
     const link = telephoneLink(number);
     if (link === null) throw new Error('No telephone number: ' + number);
-    if (Capacitor.isNativePlatform()) {
-      await AppLauncher.openUrl({ url: link });
-      return;
-    }
     // a link click leaves the page where it is and hands the number to the system's dialler
     const anchor = document.createElement('a');
     anchor.href = link;

@@ -174,4 +174,10 @@ describe('NativeInAppBrowser', () => {
     expect(() => browser.openWindow('data:text/html,x')).toThrow('are not opened');
     expect(plugin.open).not.toHaveBeenCalled();
   });
+
+  it.each(['open', 'openWindow'] as const)('%s refuses the web view address of a stored file, as the web one does', (method) => {
+    const { plugin, browser } = setUp();
+    expect(() => browser[method]('https://localhost/_capacitor_file_/data/user/0/com.example/files/img/custom/a.png')).toThrow('Stored files');
+    expect(plugin.open).not.toHaveBeenCalled();
+  });
 });

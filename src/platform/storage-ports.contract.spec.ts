@@ -2,18 +2,23 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import type { SecretStorePort } from './secret-store';
 import { FakeSecretStore } from './secret-store.fake';
+import { NativeSecretStore, type SecureStoragePlugin } from './secret-store.native';
 import { WebSecretStore } from './secret-store.web';
 import { StringStoreError, type StringStorePort } from './string-store';
 import { FakeStringStore } from './string-store.fake';
 import { WebStringStore } from './string-store.web';
 
-/** The web string and secret stores and their doubles through the same cases. */
+/**
+ * The string and secret stores of the web and the phone and their doubles through the same cases.
+ * The phone keeps the web string store (local storage works in its web view); its secrets are in
+ * the key store, here on the secure-storage plugin's double.
+ */
 
 // the web view's localStorage holds about five million characters, keys included
 const QUOTA = 5_000_000;
 
 const stringStores: [string, () => StringStorePort][] = [
-  ['the web string store', () => new WebStringStore(() => window.localStorage)],
+  ['the web string store, also the phone\'s', () => new WebStringStore(() => window.localStorage)],
   ['the string-store double', () => new FakeStringStore({ quota: QUOTA })],
 ];
 
@@ -58,8 +63,20 @@ describe.each(stringStores)('%s', (_name, make) => {
   });
 });
 
+/** The secure-storage plugin as it answers: null for a key never set, nothing to say on removal. */
+function secureStoragePlugin(): SecureStoragePlugin {
+  const items = new Map<string, string>();
+  return {
+    setDefaultKeychainAccess: async () => undefined,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+    removeItem: async (key) => void items.delete(key),
+  };
+}
+
 const secretStores: [string, () => SecretStorePort][] = [
   ['the web secret store', () => new WebSecretStore(() => new IDBFactory())],
+  ['the phone\'s secret store', () => new NativeSecretStore(secureStoragePlugin())],
   ['the secret-store double', () => new FakeSecretStore()],
 ];
 
