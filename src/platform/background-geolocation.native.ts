@@ -1,18 +1,17 @@
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
 import { Geolocation } from '@capacitor/geolocation';
 import {
-  PositionSubscribers,
   readyConfig,
-  uploadFixes,
   type BackgroundGeolocationConfig,
   type BackgroundGeolocationPort,
   type BackgroundGeolocationState,
   type HeartbeatEvent,
   type PermissionStatus,
 } from './background-geolocation';
-import { defaultFixStore, metresBetween, pruneFixes, type FixStore } from './fix-store';
+import { defaultFixStore, type FixStore } from './fix-store';
+import { FixTracking } from './fix-tracking';
 import type { HttpPort } from './http';
-import { PositionError, type PositionFix } from './position-fix';
+import { fixOfGeolocationPosition, orNone, PositionError, type GeolocationLike, type PositionFix } from './position-fix';
 
 /** A fix as the background plugin delivers it. */
 export interface PluginLocation {
@@ -40,10 +39,7 @@ export interface BackgroundLocationPlugin {
 
 /** The one-shot position of the Geolocation plugin (the background plugin has none). */
 export interface CurrentPositionPlugin {
-  getCurrentPosition(options?: { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number }): Promise<{
-    coords: { latitude: number; longitude: number; accuracy: number; altitude?: number | null; heading?: number | null; speed?: number | null };
-    timestamp: number;
-  }>;
+  getCurrentPosition(options?: { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number }): Promise<GeolocationLike>;
 }
 
 export interface NativeBackgroundGeolocationDeps {
@@ -54,7 +50,6 @@ export interface NativeBackgroundGeolocationDeps {
   notice?: { title: string; message: string };
 }
 
-const PRUNE_EVERY = 100;
 const DEFAULT_NOTICE = { title: 'Position', message: 'Following your position along the tour' };
 
 function reasonOf(error: unknown): string {
@@ -73,8 +68,6 @@ function positionFailure(error: unknown): PositionError {
   return new PositionError(2, message);
 }
 
-const orNone = (value: number | null | undefined) => (value === null || value === undefined || Number.isNaN(value) ? -1 : value);
-
 /**
  * Background positioning on `@capgo/background-geolocation` (fixes, also in the background, with
  * Android's foreground service) and `@capacitor/geolocation` (one current position). What the
@@ -85,42 +78,32 @@ const orNone = (value: number | null | undefined) => (value === null || value ==
 export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
   private readonly plugin: BackgroundLocationPlugin;
   private readonly geolocation: CurrentPositionPlugin;
-  private readonly store: FixStore;
   private readonly notice: { title: string; message: string };
   private config: BackgroundGeolocationConfig = {};
   private enabled = false;
   private watching = false;
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
-  private readonly subscribers = new PositionSubscribers();
-  private lastDelivered: PositionFix | null = null;
   private lastRaw: PositionFix | null = null;
-  private lastCounted: PositionFix | null = null;
-  private odometer = 0;
-  private odometerLoaded: Promise<void> | null = null;
-  private stored = 0;
+  private readonly tracking: FixTracking;
 
-  constructor(
-    private readonly http: HttpPort,
-    deps: NativeBackgroundGeolocationDeps = {},
-  ) {
+  constructor(http: HttpPort, deps: NativeBackgroundGeolocationDeps = {}) {
     this.plugin = deps.plugin ?? (BackgroundGeolocation as unknown as BackgroundLocationPlugin);
     this.geolocation = deps.geolocation ?? (Geolocation as unknown as CurrentPositionPlugin);
-    this.store = deps.store ?? defaultFixStore();
     this.notice = deps.notice ?? DEFAULT_NOTICE;
+    this.tracking = new FixTracking(http, deps.store ?? defaultFixStore(), () => this.config);
   }
 
   onLocation(handler: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void {
-    return this.subscribers.onLocation(handler, onError);
+    return this.tracking.onLocation(handler, onError);
   }
 
   onHeartbeat(handler: (event: HeartbeatEvent) => void): () => void {
-    return this.subscribers.onHeartbeat(handler);
+    return this.tracking.onHeartbeat(handler);
   }
 
   async ready(config: BackgroundGeolocationConfig): Promise<BackgroundGeolocationState> {
     this.config = readyConfig(this.config, config);
-    await this.loadOdometer();
-    await pruneFixes(this.store, this.config).catch(() => undefined);
+    await this.tracking.loadOdometer();
+    await this.tracking.prune().catch(() => undefined);
     return this.state();
   }
 
@@ -132,7 +115,7 @@ export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
       await this.stopWatch();
       await this.startWatch();
     }
-    if (this.enabled && heartbeatChanged) this.startHeartbeat();
+    if (this.enabled && heartbeatChanged) this.tracking.startHeartbeat();
     return this.state();
   }
 
@@ -141,17 +124,16 @@ export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
   }
 
   async start(): Promise<BackgroundGeolocationState> {
-    await this.loadOdometer();
+    await this.tracking.loadOdometer();
     await this.startWatch();
     this.enabled = true;
-    this.startHeartbeat();
+    this.tracking.startHeartbeat();
     return this.state();
   }
 
   async stop(): Promise<BackgroundGeolocationState> {
     this.enabled = false;
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    this.heartbeat = null;
+    this.tracking.stopHeartbeat();
     await this.stopWatch();
     return this.state();
   }
@@ -161,10 +143,10 @@ export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
   }
 
   async getCurrentPosition(options: { samples?: number; timeout?: number; maximumAge?: number } = {}): Promise<PositionFix> {
-    await this.loadOdometer();
+    await this.tracking.loadOdometer();
     // a running watch reports every change, so its last position is the current one
-    if (this.watching && this.lastRaw) return this.complete(this.lastRaw);
-    let position: Awaited<ReturnType<CurrentPositionPlugin['getCurrentPosition']>>;
+    if (this.watching && this.lastRaw) return this.tracking.complete(this.lastRaw);
+    let position: GeolocationLike;
     try {
       position = await this.geolocation.getCurrentPosition({
         enableHighAccuracy: (this.config.desiredAccuracy ?? 'high') === 'high',
@@ -174,18 +156,7 @@ export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
     } catch (error) {
       throw positionFailure(error);
     }
-    const { coords } = position;
-    return this.complete({
-      coords: {
-        latitude: coords.latitude,
-        longitude: coords.longitude,
-        accuracy: coords.accuracy,
-        heading: orNone(coords.heading),
-        speed: orNone(coords.speed),
-        altitude: orNone(coords.altitude),
-      },
-      timestamp: position.timestamp,
-    });
+    return this.tracking.complete(fixOfGeolocationPosition(position));
   }
 
   async requestPermission(): Promise<PermissionStatus> {
@@ -202,33 +173,18 @@ export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
     throw new PositionError(1, 'Location permission denied');
   }
 
-  async sync(): Promise<Record<string, unknown>[]> {
-    const entries = await this.store.all();
-    const records = await uploadFixes(this.http, this.config, entries.map((entry) => entry.fix));
-    await this.store.remove(entries.map((entry) => entry.id as number));
-    return records;
+  sync(): Promise<Record<string, unknown>[]> {
+    return this.tracking.sync();
   }
 
-  async setOdometer(metres: number): Promise<number> {
-    await this.loadOdometer();
-    this.odometer = metres;
-    this.lastCounted = null;
-    await this.store.setOdometer(metres);
-    return metres;
+  setOdometer(metres: number): Promise<number> {
+    return this.tracking.setOdometer(metres);
   }
 
   // --- inner ----------------------------------------------------------------------------------
 
   private state(): BackgroundGeolocationState {
     return { enabled: this.enabled, config: { ...this.config } };
-  }
-
-  private loadOdometer(): Promise<void> {
-    this.odometerLoaded ??= this.store.odometer().then(
-      (metres) => void (this.odometer = metres),
-      () => undefined,
-    );
-    return this.odometerLoaded;
   }
 
   private async startWatch(): Promise<void> {
@@ -244,7 +200,7 @@ export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
           distanceFilter: this.config.distanceFilter ?? 0,
         },
         (location, error) => {
-          if (error) this.subscribers.reportError(positionFailure(error));
+          if (error) this.tracking.subscribers.reportError(positionFailure(error));
           else if (location) void this.handle(location);
         },
       );
@@ -261,23 +217,6 @@ export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
     await this.plugin.stop().catch(() => undefined);
   }
 
-  private startHeartbeat(): void {
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    const seconds = this.config.heartbeatInterval ?? 60;
-    this.heartbeat = setInterval(() => {
-      this.subscribers.beat(this.lastDelivered ? { location: this.lastDelivered } : {});
-    }, seconds * 1000);
-  }
-
-  private complete(fix: PositionFix): PositionFix {
-    return {
-      ...fix,
-      activity: { type: 'unknown' },
-      odometer: this.odometer,
-      timestamp: new Date(Number(fix.timestamp ?? Date.now())).toISOString(),
-    };
-  }
-
   private async handle(location: PluginLocation): Promise<void> {
     if (!this.watching) return;
     const raw: PositionFix = {
@@ -292,28 +231,6 @@ export class NativeBackgroundGeolocation implements BackgroundGeolocationPort {
       timestamp: location.time ?? Date.now(),
     };
     this.lastRaw = raw;
-    if (raw.coords.accuracy <= (this.config.desiredOdometerAccuracy ?? 100)) {
-      if (this.lastCounted) this.odometer += metresBetween(this.lastCounted, raw);
-      this.lastCounted = raw;
-      this.store.setOdometer(this.odometer).catch(() => undefined);
-    }
-    const fix = this.complete(raw);
-    this.lastDelivered = fix;
-    for (const onFix of this.subscribers.fixHandlers()) {
-      try {
-        onFix(fix);
-      } catch (error) {
-        // one failing subscriber must not cost the others their fix; the console still shows it
-        setTimeout(() => {
-          throw error;
-        });
-      }
-    }
-    try {
-      await this.store.add({ time: Date.now(), fix });
-      if (++this.stored % PRUNE_EVERY === 0) await pruneFixes(this.store, this.config);
-    } catch {
-      // a fix that cannot be kept is still a position
-    }
+    await this.tracking.deliver(raw);
   }
 }

@@ -1,18 +1,15 @@
 import {
-  PositionSubscribers,
   readyConfig,
-  uploadFixes,
   type BackgroundGeolocationConfig,
   type BackgroundGeolocationPort,
   type BackgroundGeolocationState,
   type HeartbeatEvent,
   type PermissionStatus,
 } from './background-geolocation';
-import { defaultFixStore, metresBetween, pruneFixes, type FixStore } from './fix-store';
+import { defaultFixStore, metresBetween, type FixStore } from './fix-store';
+import { FixTracking } from './fix-tracking';
 import type { HttpPort } from './http';
 import { fixOfGeolocationPosition, PositionError, positionErrorOf, type PositionFix } from './position-fix';
-
-const PRUNE_EVERY = 100;
 
 /**
  * The positioning plugin's behaviour on the web view's position service: a watch while tracking
@@ -24,34 +21,30 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
   private config: BackgroundGeolocationConfig = {};
   private enabled = false;
   private watchId: number | null = null;
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
-  private readonly subscribers = new PositionSubscribers();
-  private lastDelivered: PositionFix | null = null;
   /** The watch's last position, also one the distance filter held back. */
   private lastRaw: PositionFix | null = null;
-  private lastCounted: PositionFix | null = null;
-  private odometer = 0;
-  private odometerLoaded: Promise<void> | null = null;
-  private stored = 0;
+  private readonly tracking: FixTracking;
 
   constructor(
-    private readonly http: HttpPort,
+    http: HttpPort,
     private readonly geolocation: () => Geolocation | undefined = () => globalThis.navigator?.geolocation,
-    private readonly store: FixStore = defaultFixStore(),
-  ) {}
+    store: FixStore = defaultFixStore(),
+  ) {
+    this.tracking = new FixTracking(http, store, () => this.config);
+  }
 
   onLocation(handler: (fix: PositionFix) => void, onError?: (error: unknown) => void): () => void {
-    return this.subscribers.onLocation(handler, onError);
+    return this.tracking.onLocation(handler, onError);
   }
 
   onHeartbeat(handler: (event: HeartbeatEvent) => void): () => void {
-    return this.subscribers.onHeartbeat(handler);
+    return this.tracking.onHeartbeat(handler);
   }
 
   async ready(config: BackgroundGeolocationConfig): Promise<BackgroundGeolocationState> {
     this.config = readyConfig(this.config, config);
-    await this.loadOdometer();
-    await this.prune().catch(() => undefined);
+    await this.tracking.loadOdometer();
+    await this.tracking.prune().catch(() => undefined);
     return this.state();
   }
 
@@ -63,7 +56,7 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
       this.stopWatch();
       this.startWatch();
     }
-    if (this.enabled && heartbeatChanged) this.startHeartbeat();
+    if (this.enabled && heartbeatChanged) this.tracking.startHeartbeat();
     return this.state();
   }
 
@@ -72,18 +65,17 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
   }
 
   async start(): Promise<BackgroundGeolocationState> {
-    await this.loadOdometer();
+    await this.tracking.loadOdometer();
     this.enabled = true;
     this.startWatch();
-    this.startHeartbeat();
+    this.tracking.startHeartbeat();
     return this.state();
   }
 
   async stop(): Promise<BackgroundGeolocationState> {
     this.enabled = false;
     this.stopWatch();
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    this.heartbeat = null;
+    this.tracking.stopHeartbeat();
     return this.state();
   }
 
@@ -92,12 +84,12 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
   }
 
   async getCurrentPosition(options: { samples?: number; timeout?: number; maximumAge?: number } = {}): Promise<PositionFix> {
-    await this.loadOdometer();
+    await this.tracking.loadOdometer();
     // a running watch reports every change, so its last position is the current one; a one-shot
     // request beside a watch may also wait for a change that never comes (a phone lying still)
-    if (this.watchId !== null && this.lastRaw) return this.complete(this.lastRaw);
+    if (this.watchId !== null && this.lastRaw) return this.tracking.complete(this.lastRaw);
     const fix = await this.currentPosition(options.timeout ?? 30000, options.maximumAge ?? 0);
-    return this.complete(fix);
+    return this.tracking.complete(fix);
   }
 
   async requestPermission(): Promise<PermissionStatus> {
@@ -114,33 +106,18 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
     return 'granted';
   }
 
-  async sync(): Promise<Record<string, unknown>[]> {
-    const entries = await this.store.all();
-    const records = await uploadFixes(this.http, this.config, entries.map((entry) => entry.fix));
-    await this.store.remove(entries.map((entry) => entry.id as number));
-    return records;
+  sync(): Promise<Record<string, unknown>[]> {
+    return this.tracking.sync();
   }
 
-  async setOdometer(metres: number): Promise<number> {
-    await this.loadOdometer();
-    this.odometer = metres;
-    this.lastCounted = null;
-    await this.store.setOdometer(metres);
-    return metres;
+  setOdometer(metres: number): Promise<number> {
+    return this.tracking.setOdometer(metres);
   }
 
   // --- inner ----------------------------------------------------------------------------------
 
   private state(): BackgroundGeolocationState {
     return { enabled: this.enabled, config: { ...this.config } };
-  }
-
-  private loadOdometer(): Promise<void> {
-    this.odometerLoaded ??= this.store.odometer().then(
-      (metres) => void (this.odometer = metres),
-      () => undefined,
-    );
-    return this.odometerLoaded;
   }
 
   private positionOptions(timeout?: number, maximumAge?: number): PositionOptions {
@@ -168,20 +145,16 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
     }
   }
 
-  private complete(fix: PositionFix): PositionFix {
-    return { ...fix, activity: { type: 'unknown' }, odometer: this.odometer, timestamp: new Date(Number(fix.timestamp ?? Date.now())).toISOString() };
-  }
-
   private startWatch(): void {
     const geolocation = this.geolocation();
     if (this.watchId !== null) return;
     if (!geolocation) {
-      this.subscribers.reportError(new PositionError(2, 'No position service in this browser'));
+      this.tracking.subscribers.reportError(new PositionError(2, 'No position service in this browser'));
       return;
     }
     this.watchId = geolocation.watchPosition(
       (position) => void this.handle(fixOfGeolocationPosition(position)),
-      (error) => this.subscribers.reportError(positionErrorOf(error)),
+      (error) => this.tracking.subscribers.reportError(positionErrorOf(error)),
       this.positionOptions(undefined, 0),
     );
   }
@@ -192,46 +165,12 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPort {
     this.lastRaw = null;
   }
 
-  private startHeartbeat(): void {
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    const seconds = this.config.heartbeatInterval ?? 60;
-    this.heartbeat = setInterval(() => {
-      this.subscribers.beat(this.lastDelivered ? { location: this.lastDelivered } : {});
-    }, seconds * 1000);
-  }
-
   private async handle(raw: PositionFix): Promise<void> {
     if (!this.enabled) return;
     this.lastRaw = raw;
     const filter = this.config.distanceFilter ?? 0;
-    if (this.lastDelivered && filter > 0 && metresBetween(this.lastDelivered, raw) < filter) return;
-
-    if (raw.coords.accuracy <= (this.config.desiredOdometerAccuracy ?? 100)) {
-      if (this.lastCounted) this.odometer += metresBetween(this.lastCounted, raw);
-      this.lastCounted = raw;
-      this.store.setOdometer(this.odometer).catch(() => undefined);
-    }
-    const fix = this.complete(raw);
-    this.lastDelivered = fix;
-    for (const onFix of this.subscribers.fixHandlers()) {
-      try {
-        onFix(fix);
-      } catch (error) {
-        // one failing subscriber must not cost the others their fix; the console still shows it
-        setTimeout(() => {
-          throw error;
-        });
-      }
-    }
-    try {
-      await this.store.add({ time: Date.now(), fix });
-      if (++this.stored % PRUNE_EVERY === 0) await this.prune();
-    } catch {
-      // a fix that cannot be kept is still a position
-    }
-  }
-
-  private prune(): Promise<void> {
-    return pruneFixes(this.store, this.config);
+    const last = this.tracking.lastDelivered;
+    if (last && filter > 0 && metresBetween(last, raw) < filter) return;
+    await this.tracking.deliver(raw);
   }
 }

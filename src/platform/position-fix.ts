@@ -34,10 +34,19 @@ export class PositionError extends Error {
   }
 }
 
+/** A position in the W3C shape, as the browser and the phone's Geolocation plugin give it. */
+export interface GeolocationLike {
+  coords: { latitude: number; longitude: number; accuracy: number; altitude?: number | null; heading?: number | null; speed?: number | null };
+  timestamp: number;
+}
+
+/** A value the source may lack, or -1. */
+export const orNone = (value: number | null | undefined): number =>
+  value === null || value === undefined || Number.isNaN(value) ? -1 : value;
+
 /** The fix of a W3C geolocation position; absent heading, speed and altitude become -1. */
-export function fixOfGeolocationPosition(position: GeolocationPosition): PositionFix {
+export function fixOfGeolocationPosition(position: GeolocationLike): PositionFix {
   const { coords } = position;
-  const orNone = (value: number | null) => (value === null || Number.isNaN(value) ? -1 : value);
   return {
     coords: {
       latitude: coords.latitude,
