@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
+import { answerOf } from './http-answer';
 
 /** The call this client makes of Capacitor's native HTTP, so tests can stand in for it. */
 export interface NativeHttpPlugin {
@@ -45,15 +46,6 @@ function formFields(body: unknown): Record<string, string> {
     }
   }
   return fields;
-}
-
-function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
-  if (text.trim() === '') return { ok: true, value: null };
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
 }
 
 function textOf(data: unknown): string {
@@ -118,17 +110,8 @@ export class NativeHttp implements HttpPort {
     if (text.length > this.maxResponseChars) {
       throw new HttpError('parse', answer.status, `The answer is larger than ${this.maxResponseChars} characters`);
     }
-    const wantsJSON = (request.responseType ?? 'json') === 'json';
     const status = Number(answer.status);
-
-    if (!(status >= 200 && status < 300)) {
-      const parsed = wantsJSON ? parseJSON(text) : { ok: false as const };
-      throw new HttpError('status', status, `HTTP ${status}`, parsed.ok ? parsed.value : text);
-    }
-    if (!wantsJSON) return { status, body: text as T, headers: responseHeaders };
-    const parsed = parseJSON(text);
-    if (!parsed.ok) throw new HttpError('parse', status, 'The answer is not JSON', text);
-    return { status, body: parsed.value as T, headers: responseHeaders };
+    return answerOf<T>(request, { status, statusMessage: `HTTP ${status}`, text, headers: responseHeaders });
   }
 
   private body(request: HttpRequest, headers: Record<string, string>): unknown {

@@ -1,4 +1,5 @@
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
+import { answerOf } from './http-answer';
 import { errorMessage } from './error-message';
 
 type Fetch = typeof fetch;
@@ -36,16 +37,6 @@ function requestBody(request: HttpRequest, headers: Record<string, string>): Bod
   }
   if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json';
   return JSON.stringify(body);
-}
-
-function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
-  // an empty answer (204, a bare 200 to a post) carries no value rather than broken JSON
-  if (text.trim() === '') return { ok: true, value: null };
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
 }
 
 /**
@@ -87,17 +78,8 @@ export class WebHttp implements HttpPort {
 
       const responseHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
-      const wantsJSON = (request.responseType ?? 'json') === 'json';
-
-      if (!response.ok) {
-        const parsed = wantsJSON ? parseJSON(text) : { ok: false as const };
-        const errorBody = parsed.ok ? parsed.value : text;
-        throw new HttpError('status', response.status, `HTTP ${response.status} ${response.statusText}`.trim(), errorBody);
-      }
-      if (!wantsJSON) return { status: response.status, body: text as T, headers: responseHeaders };
-      const parsed = parseJSON(text);
-      if (!parsed.ok) throw new HttpError('parse', response.status, 'The answer is not JSON', text);
-      return { status: response.status, body: parsed.value as T, headers: responseHeaders };
+      const statusMessage = `HTTP ${response.status} ${response.statusText}`.trim();
+      return answerOf<T>(request, { status: response.status, statusMessage, text, headers: responseHeaders });
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
