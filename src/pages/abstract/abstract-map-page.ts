@@ -1,6 +1,6 @@
 import { Directive, NgZone, inject } from '@angular/core';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../../app/app-state';
+import { AppState, themeClass } from '../../services/app-state';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
 import { errorText } from '../../globals/error-text';

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, alertCircle, ellipsisVertical } from 'ionicons/icons';
-import { AppState, themeClass } from '../../app/app-state';
+import { AppState, themeClass } from '../../services/app-state';
 import { bundle } from '../../globals/bundle';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';

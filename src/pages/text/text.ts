@@ -9,7 +9,7 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../../app/app-state';
+import { AppState, themeClass } from '../../services/app-state';
 import { decodeEntities } from '../../globals/entities';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { AppState } from '../../../app/app-state';
+import { AppState } from '../../../services/app-state';
 import { config } from '../../../globals/config';
 import { logging } from '../../../globals/logging';
 import { profile } from '../../../globals/profile';

@@ -4,7 +4,7 @@ import { AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingContr
 import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AppState, themeClass } from '../../../app/app-state';
+import { AppState, themeClass } from '../../../services/app-state';
 import { bundle } from '../../../globals/bundle';
 import { config } from '../../../globals/config';
 import { decodeEntities } from '../../../globals/entities';

@@ -10,7 +10,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../../../app/app-state';
+import { AppState, themeClass } from '../../../services/app-state';
 import { logging } from '../../../globals/logging';
 import { profile } from '../../../globals/profile';
 import { text } from '../../../globals/text';
