@@ -319,7 +319,8 @@ export class MyApp implements AfterViewInit {
 
   initLocationServices(): void {
     this.location.addRecordingHandler((position) => {
-      this.dataCapture.saveLocation(position, () => undefined, () => undefined);
+      // a point that cannot be stored is left out of the track
+      void this.dataCapture.addTrackPoint(position).catch(() => undefined);
     }, 'global');
   }
 
