@@ -36,13 +36,37 @@ export async function registry(page: Page): Promise<Array<Record<string, unknown
   return Array.isArray(value) ? value : [];
 }
 
-/** Polls the registry until it holds. */
+/** Waits until the stored registry holds: each time the app writes a different one, it is checked again. */
 export async function waitForRegistry(page: Page, holds: (list: Array<Record<string, unknown>>) => boolean, timeoutMs = 90_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const list = await registry(page);
     if (holds(list)) return list;
-    if (Date.now() > until) throw new Error('registry did not get there: ' + JSON.stringify(list));
-    await page.waitForTimeout(500);
+    const remaining = until - Date.now();
+    const changed = remaining > 0 && (await page
+      .waitForFunction(
+        ({ name, seen }) =>
+          new Promise<boolean>((resolve, reject) => {
+            const open = indexedDB.open(name);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('settings')) {
+                db.close();
+                return resolve(seen !== '[]');
+              }
+              const request = db.transaction('settings', 'readonly').objectStore('settings').get('bundls');
+              request.onsuccess = () => {
+                db.close();
+                resolve(JSON.stringify(Array.isArray(request.result) ? request.result : []) !== seen);
+              };
+              request.onerror = () => reject(request.error);
+            };
+          }),
+        { name: APP_DB, seen: JSON.stringify(list) },
+        { timeout: remaining, polling: 100 },
+      )
+      .then(() => true, () => false));
+    if (!changed) throw new Error('registry did not get there: ' + JSON.stringify(list));
   }
 }

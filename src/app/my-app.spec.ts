@@ -1,14 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { bundle } from '../globals/bundle';
+import { bundle, bundleRegistry } from '../globals/bundle';
+import { AppError } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { file } from '../globals/file';
-import { init } from '../globals/init';
-import { persistence } from '../globals/persistence';
-import { profile } from '../globals/profile';
+import { files } from '../globals/file-layer';
+import { storedData } from '../globals/persistence';
+import { profileAccount } from '../globals/profile';
+import { configStore } from '../globals/settings/config-storage';
+import { startChain } from '../globals/start-chain';
 import { statistics } from '../globals/statistics';
-import { text } from '../globals/text';
-import { utils } from '../globals/utils';
+import { textStore } from '../globals/text';
+import { network, utils } from '../globals/utils';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
 import { AppNav } from '../services/app-nav.service';
@@ -19,6 +22,7 @@ import { LocationProvider } from '../services/location-provider';
 import { MyApp } from './my-app';
 
 type Cb = () => void;
+type Step = () => Promise<void>;
 
 interface World {
   nav: { calls: Array<[string, unknown, Record<string, unknown>]> };
@@ -64,20 +68,18 @@ function start(world: World): MyApp {
       {
         provide: InitializationService,
         useValue: {
-          run: (ok: Cb, fail: (m: string) => void) => {
+          start: async () => {
             world.initRun.calls++;
-            if (world.initRun.fail) fail(world.initRun.fail);
-            else ok();
+            if (world.initRun.fail) throw new AppError(world.initRun.fail);
           },
         },
       },
       {
         provide: BundleDataService,
         useValue: {
-          load: (id: string, ok: Cb, fail: (m: string) => void) => {
+          loadBundle: async (id: string) => {
             world.bundleData.loads.push(id);
-            if (world.bundleData.loadFails) fail('Unable to load bundle metadata');
-            else ok();
+            if (world.bundleData.loadFails) throw new AppError('Unable to load bundle metadata');
           },
           getMainCategoryId: () => world.bundleData.main,
           getTitle: () => 'Alpine Tour',
@@ -92,7 +94,7 @@ function start(world: World): MyApp {
           getLastOpenGeoasset: () => ({ geoAsset: { link: 'R7', name: 'Gipfelweg' } }),
         },
       },
-      { provide: LocationProvider, useValue: { init: (ok: Cb) => ok(), forceLocation: (ok: Cb) => ok() } },
+      { provide: LocationProvider, useValue: { start: async () => undefined, force: async () => undefined } },
     ],
   });
   return TestBed.runInInjectionContext(() => new MyApp());
@@ -114,19 +116,18 @@ describe('MyApp start-up', () => {
     };
     Object.assign(config.account, structuredClone(saved.account));
     config.routing = structuredClone(saved.routing);
-    vi.spyOn(persistence, 'init').mockImplementation((ok: Cb) => ok());
-    vi.spyOn(file, 'init').mockImplementation((ok: Cb) => ok());
+    vi.spyOn(storedData, 'init').mockResolvedValue();
+    vi.spyOn(files, 'init').mockResolvedValue();
     vi.spyOn(file, 'getFileSystemInfo').mockReturnValue(undefined as never);
-    vi.spyOn(utils, 'initConfig').mockImplementation((ok: Cb) => ok());
+    vi.spyOn(configStore, 'initConfig').mockResolvedValue();
     vi.spyOn(utils, 'saveLastDataRetrievalTime').mockImplementation(() => undefined);
-    vi.spyOn(text, 'init').mockImplementation((ok: Cb) => ok());
-    vi.spyOn(init, 'migrate').mockImplementation((ok: Cb) => ok());
-    vi.spyOn(init, 'detectDevice').mockImplementation((ok: Cb) => ok());
-    vi.spyOn(bundle, 'init').mockImplementation((ok: Cb) => ok());
-    vi.spyOn(bundle, 'removeExpired').mockImplementation((ok: Cb) => ok());
+    vi.spyOn(textStore, 'init').mockResolvedValue();
+    vi.spyOn(startChain, 'migrate').mockResolvedValue();
+    vi.spyOn(bundleRegistry, 'init').mockResolvedValue();
+    vi.spyOn(bundleRegistry, 'removeExpired').mockResolvedValue();
     vi.spyOn(bundle, 'count').mockReturnValue(0);
     vi.spyOn(bundle, 'available').mockReturnValue(false);
-    vi.spyOn(profile, 'init').mockImplementation((ok: Cb) => ok());
+    vi.spyOn(profileAccount, 'init').mockResolvedValue();
     vi.spyOn(statistics, 'send').mockImplementation(() => undefined);
   });
 
@@ -137,17 +138,14 @@ describe('MyApp start-up', () => {
 
   it('runs the chain in its strict order before the first page', async () => {
     const order: string[] = [];
-    const step = (name: string) => (ok: Cb) => {
-      order.push(name);
-      ok();
-    };
-    vi.mocked(persistence.init).mockImplementation(step('persistence'));
-    vi.mocked(file.init).mockImplementation(step('file'));
-    vi.mocked(utils.initConfig).mockImplementation(step('initConfig'));
-    vi.mocked(text.init).mockImplementation(step('text'));
-    vi.mocked(init.migrate).mockImplementation(step('migrate'));
-    vi.mocked(bundle.init).mockImplementation(step('bundle'));
-    vi.mocked(profile.init).mockImplementation(step('profile'));
+    const step = (name: string): Step => async () => void order.push(name);
+    vi.mocked(storedData.init).mockImplementation(step('persistence'));
+    vi.mocked(files.init).mockImplementation(step('file'));
+    vi.mocked(configStore.initConfig).mockImplementation(step('initConfig'));
+    vi.mocked(textStore.init).mockImplementation(step('text'));
+    vi.mocked(startChain.migrate).mockImplementation(step('migrate'));
+    vi.mocked(bundleRegistry.init).mockImplementation(step('bundle'));
+    vi.mocked(profileAccount.init).mockImplementation(step('profile'));
     start(world);
     await settle();
     expect(order).toEqual(['persistence', 'file', 'initConfig', 'text', 'migrate', 'bundle', 'profile', 'file']);
@@ -201,7 +199,7 @@ describe('MyApp start-up', () => {
       vi.mocked(bundle.available).mockReturnValue(true);
       vi.spyOn(bundle, 'getLink').mockReturnValue('B1');
       vi.spyOn(bundle, 'cachingExpired').mockReturnValue(false);
-      const reach = vi.spyOn(utils, 'isInternetAvailable');
+      const reach = vi.spyOn(network, 'isInternetAvailable');
       start(world);
       await settle();
       expect(reach).not.toHaveBeenCalled();
@@ -215,7 +213,7 @@ describe('MyApp start-up', () => {
       vi.mocked(bundle.available).mockReturnValue(true);
       vi.spyOn(bundle, 'getLink').mockReturnValue('B1');
       vi.spyOn(bundle, 'cachingExpired').mockReturnValue(true);
-      vi.spyOn(utils, 'isInternetAvailable').mockImplementation((yes: Cb, no: Cb) => (reachable ? yes() : no()));
+      vi.spyOn(network, 'isInternetAvailable').mockResolvedValue(reachable);
       start(world);
       await settle();
       expect(world.nav.calls.map((c) => c[1])).toEqual(pages);
@@ -267,13 +265,13 @@ describe('MyApp start-up', () => {
     expect(world.alerts).toHaveLength(1);
     expect(world.alerts[0]).toMatchObject({ header: 'Fehler', subHeader: world.initRun.fail });
     expect(world.alerts[0].buttons[0].text).toBe('Wiederholen');
-    expect(persistence.init).toHaveBeenCalledTimes(1);
+    expect(storedData.init).toHaveBeenCalledTimes(1);
     expect(world.nav.calls).toEqual([]);
 
     world.initRun.fail = null;
     world.alerts[0].buttons[0].handler();
     await settle();
-    expect(persistence.init).toHaveBeenCalledTimes(1);
+    expect(storedData.init).toHaveBeenCalledTimes(1);
     expect(world.initRun.calls).toBe(2);
     expect(world.nav.calls.map((c) => c[1])).toEqual(['Import']);
   });
@@ -281,8 +279,8 @@ describe('MyApp start-up', () => {
   it('forces a position on resume only once the location permission page was shown', async () => {
     start(world);
     await settle();
-    const location = TestBed.inject(LocationProvider) as unknown as { forceLocation: Cb };
-    const force = vi.spyOn(location, 'forceLocation');
+    const location = TestBed.inject(LocationProvider) as unknown as { force: Step };
+    const force = vi.spyOn(location, 'force');
     world.platform.lifecycle.resume();
     expect(force).not.toHaveBeenCalled();
     utils.setLocationPermissionsChecked();

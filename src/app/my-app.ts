@@ -1,15 +1,19 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { AlertController, IonApp, IonNav, LoadingController } from '@ionic/angular/standalone';
-import { bundle } from '../globals/bundle';
+import { bundle, bundleRegistry } from '../globals/bundle';
+import { userText } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { file } from '../globals/file';
-import { init } from '../globals/init';
+import { files } from '../globals/file-layer';
 import { logging } from '../globals/logging';
-import { persistence } from '../globals/persistence';
-import { profile } from '../globals/profile';
+import { storedData } from '../globals/persistence';
+import { profileAccount } from '../globals/profile';
+import { configStore } from '../globals/settings/config-storage';
+import { startChain } from '../globals/start-chain';
+import { detectDeviceLanguage } from '../globals/start-requests';
 import { statistics } from '../globals/statistics';
-import { text } from '../globals/text';
-import { utils } from '../globals/utils';
+import { text, textStore } from '../globals/text';
+import { network, utils } from '../globals/utils';
 import { sameCode } from '../models';
 import type { GeoAsset } from '../models';
 import { platform } from '../platform/platform';
@@ -30,7 +34,7 @@ interface StartOptions {
 }
 
 /** The chain's steps, in their strict order; a retry goes on from the first that has not succeeded. */
-type ChainStep = (next: () => void) => void;
+type ChainStep = () => Promise<void>;
 
 @Component({
   selector: 'page-root',
@@ -57,23 +61,27 @@ export class MyApp implements AfterViewInit {
   private chainPosition = 0;
   private chainStart = 0;
   private readonly chain: ChainStep[] = [
-    (next) => persistence.init(next, (message) => this.unsuccessfullAppStart(message)),
-    (next) => this.initService.run(next, (message) => this.unsuccessfullAppStart(message)),
-    (next) => file.init(next, (message) => this.unsuccessfullAppStart(message)),
-    (next) => utils.initConfig(next),
-    (next) => text.init(next),
-    (next) =>
-      init.migrate(next, (message) => {
+    () => storedData.init(),
+    () => this.initService.start(),
+    () => files.init(),
+    () => configStore.initConfig(),
+    () => textStore.init(),
+    async () => {
+      try {
+        await startChain.migrate();
+      } catch (error) {
         logging.logError('Error during migration process');
-        this.unsuccessfullAppStart(message);
-      }),
-    (next) => bundle.init(next),
-    (next) => profile.init(next),
-    (next) => {
-      this.location.init(next);
+        throw error;
+      }
+    },
+    () => bundleRegistry.init(),
+    () => profileAccount.init(),
+    async () => {
+      const located = this.location.start();
       // not waited for: the tracker may take long to become ready
       void platform.statusBar.styleLightContent('#14c1f3');
       statistics.send();
+      await located;
     },
   ];
 
@@ -110,25 +118,28 @@ export class MyApp implements AfterViewInit {
   initializeApp(): void {
     this.chainStart = Date.now();
     this.chainPosition = 0;
-    this.runChain(() => this.afterChain());
+    void this.runChain();
   }
 
-  /** Chain step 10: runs once, when every step has called back. */
+  /** Chain step 10: runs once, when every step has succeeded. */
   private afterChain(): void {
     logging.logPerformance('finished initializeApp()', Date.now() - this.chainStart);
     this.registerEventListener();
     this.startApp();
   }
 
-  private runChain(onThrough: () => void): void {
-    if (this.chainPosition >= this.chain.length) {
-      onThrough();
-      return;
-    }
-    this.chain[this.chainPosition](() => {
+  /** Runs the steps from the first that has not succeeded; a failure ends in the start alert. */
+  private async runChain(): Promise<void> {
+    while (this.chainPosition < this.chain.length) {
+      try {
+        await this.chain[this.chainPosition]();
+      } catch (error) {
+        this.unsuccessfullAppStart(userText(error));
+        return;
+      }
       this.chainPosition++;
-      this.runChain(onThrough);
-    });
+    }
+    this.afterChain();
   }
 
   get chainDone(): boolean {
@@ -153,40 +164,41 @@ export class MyApp implements AfterViewInit {
   }
 
   startMultibundleApp(): void {
-    const started = Date.now();
-    bundle.removeExpired(() => {
-      init.detectDevice(() => {
-        utils.saveLastDataRetrievalTime();
-        file.init(
-          () => {
-            this.setupNotifications();
-            logging.logDebug('Filesystem: ' + JSON.stringify(file.getFileSystemInfo()));
-            logging.logPerformance('finished startMultibundleApp()', Date.now() - started);
-            this.openMultibundleFirstPage();
-            this.removeSplash(() => undefined);
-          },
-          (message) => this.unsuccessfullAppStart(message),
-          { externalData: false },
-        );
-      });
-    });
+    void this.startMultibundleAppNow();
   }
 
-  private openMultibundleFirstPage(): void {
+  private async startMultibundleAppNow(): Promise<void> {
+    const started = Date.now();
+    await bundleRegistry.removeExpired();
+    await detectDeviceLanguage();
+    utils.saveLastDataRetrievalTime();
+    try {
+      await files.init({ externalData: false });
+    } catch (error) {
+      this.unsuccessfullAppStart(userText(error));
+      return;
+    }
+    this.setupNotifications();
+    logging.logDebug('Filesystem: ' + JSON.stringify(file.getFileSystemInfo()));
+    logging.logPerformance('finished startMultibundleApp()', Date.now() - started);
+    void this.openMultibundleFirstPage();
+    this.removeSplash(() => undefined);
+  }
+
+  private async openMultibundleFirstPage(): Promise<void> {
     if (this.history.routeWasLastPage()) {
       const last = this.history.getLastOpenBundle();
       const route = this.history.getLastOpenGeoasset<GeoAsset>();
       if (last && route?.geoAsset) {
-        this.bundleData.load(
-          last.bundleId,
-          () => {
-            void this.setFirstPage('CATEGORY', { id: last.category?.id, title: last.category?.name, bundleId: last.bundleId }).then(
-              () => this.appNav.push('GEODATA', { id: route.geoAsset.link, geoAsset: route.geoAsset, footer: true }),
-            );
-          },
+        try {
+          await this.bundleData.loadBundle(last.bundleId);
+        } catch {
           // the bundle may just have expired: the next rule decides
-          () => this.openOtherMultibundleFirstPage(),
-        );
+          this.openOtherMultibundleFirstPage();
+          return;
+        }
+        await this.setFirstPage('CATEGORY', { id: last.category?.id, title: last.category?.name, bundleId: last.bundleId });
+        await this.appNav.push('GEODATA', { id: route.geoAsset.link, geoAsset: route.geoAsset, footer: true });
         return;
       }
     }
@@ -209,38 +221,40 @@ export class MyApp implements AfterViewInit {
     if (!utils.isNull(lang)) utils.saveLang(String(lang));
     const importParams = { oid, dc, options };
 
-    if (bundle.available(oid, dc)) {
-      const bundleId = bundle.getLink(oid, dc) as string;
-      this.bundleData.load(
-        bundleId,
-        () => {
-          if (bundle.cachingExpired(oid, dc) || !this.bundleData.isDownloadComplete()) {
-            utils.isInternetAvailable(
-              () => void this.setFirstPage('BUNDLE_IMPORT', importParams),
-              () => this.startBundle(bundleId),
-            );
-          } else {
-            this.startBundle(bundleId);
-          }
-        },
-        () => void this.setFirstPage('BUNDLE_IMPORT', importParams),
-      );
-    } else {
-      void this.setFirstPage('BUNDLE_IMPORT', importParams);
-    }
+    if (bundle.available(oid, dc)) void this.openStoredBundle(bundle.getLink(oid, dc) as string, oid, dc, importParams);
+    else void this.setFirstPage('BUNDLE_IMPORT', importParams);
     this.removeSplash(() => undefined);
   }
 
+  /** A stale or incomplete bundle is downloaded again while the server can be reached. */
+  private async openStoredBundle(bundleId: string, oid: unknown, dc: unknown, importParams: NavParamsRecord): Promise<void> {
+    try {
+      await this.bundleData.loadBundle(bundleId);
+    } catch {
+      await this.setFirstPage('BUNDLE_IMPORT', importParams);
+      return;
+    }
+    if ((bundle.cachingExpired(oid, dc) || !this.bundleData.isDownloadComplete()) && (await network.isInternetAvailable())) {
+      await this.setFirstPage('BUNDLE_IMPORT', importParams);
+      return;
+    }
+    this.startBundle(bundleId);
+  }
+
   startBundle(bundleId: string): void {
-    this.bundleData.load(
-      bundleId,
-      () => {
-        const main = this.bundleData.getMainCategoryId();
-        if (sameCode(main, -1)) void this.setFirstPage('MAP', { bundleId, openAsStartpage: true });
-        else void this.setFirstPage('CATEGORY', { bundleId, id: main, title: this.bundleData.getTitle() });
-      },
-      () => this.unsuccessfullAppStart('Unable to load data'),
-    );
+    void this.startBundleNow(bundleId);
+  }
+
+  private async startBundleNow(bundleId: string): Promise<void> {
+    try {
+      await this.bundleData.loadBundle(bundleId);
+    } catch {
+      this.unsuccessfullAppStart('Unable to load data');
+      return;
+    }
+    const main = this.bundleData.getMainCategoryId();
+    if (sameCode(main, -1)) await this.setFirstPage('MAP', { bundleId, openAsStartpage: true });
+    else await this.setFirstPage('CATEGORY', { bundleId, id: main, title: this.bundleData.getTitle() });
   }
 
   /** The start sets its first pages directly, without the page-state key. */
@@ -254,10 +268,7 @@ export class MyApp implements AfterViewInit {
       this.mapService.setForeground();
       this.navigation.setForeground();
       if (utils.isLocationPermissionsChecked()) {
-        this.location.forceLocation(
-          () => undefined,
-          (message) => logging.logError('Location error ' + message),
-        );
+        this.location.force().catch((error: unknown) => logging.logError('Location error ' + userText(error)));
       }
     });
     platform.lifecycle.onPause(() => {
@@ -297,7 +308,7 @@ export class MyApp implements AfterViewInit {
       this.startApp();
       return;
     }
-    this.runChain(() => this.afterChain());
+    await this.runChain();
   }
 
   private async dismissLoader(): Promise<void> {
@@ -308,7 +319,8 @@ export class MyApp implements AfterViewInit {
 
   initLocationServices(): void {
     this.location.addRecordingHandler((position) => {
-      this.dataCapture.saveLocation(position, () => undefined, () => undefined);
+      // a point that cannot be stored is left out of the track
+      void this.dataCapture.addTrackPoint(position).catch(() => undefined);
     }, 'global');
   }
 

@@ -5,6 +5,7 @@ import { errorText, failureText } from './error-text';
 import { logging } from './logging';
 import { stringStore } from './string-store';
 import { utils } from './utils';
+import { accountKey } from './storage-keys';
 
 /** The guest's sign-in for the chat: name and departure day (midnight UTC, epoch ms). */
 export interface ChatInfo {
@@ -67,7 +68,7 @@ class UnsendableMessageError extends Error {
 
 /** Per-account key: "com.tarvenic." + account id (the text "null" without one) + "." + name. */
 export function chatKey(name: string): string {
-  return 'com.tarvenic.' + String(config.account.id) + '.' + name;
+  return accountKey(name);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -324,10 +324,12 @@ describe('init freshness, migration and older copies', () => {
     expect(init.isTimeToLoadNewData()).toBe(true);
   });
 
-  it('migrate runs no job and calls back once', () => {
+  it('migrate runs no job and calls back once', async () => {
     const onFinished = vi.fn();
     const onError = vi.fn();
     init.migrate(onFinished, onError);
+    await vi.waitFor(() => expect(onFinished).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(onError).not.toHaveBeenCalled();
   });

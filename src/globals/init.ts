@@ -42,9 +42,8 @@ export const init = {
   isTimeToLoadNewData,
 
   /** The migration step of the start-up chain: this build runs no migration job. */
-  migrate(onFinished: () => void, _onError?: (message: string) => void): void {
-    logging.logDebug('init.migrate()');
-    onFinished();
+  migrate(onFinished: () => void, onError?: (message: string) => void): void {
+    report(startChain.migrate(), onFinished, onError);
   },
 
   ...initOlder,

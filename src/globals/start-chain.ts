@@ -39,6 +39,11 @@ export function isTimeToLoadNewData(): boolean {
 
 /** The configuration and language requests of the start object, as async functions. */
 export const startChain = {
+  /** The migration step of the start-up chain: this build runs no migration job. */
+  async migrate(): Promise<void> {
+    logging.logDebug('init.migrate()');
+  },
+
   /**
    * The configuration request, then the language request; with `data` the older data chain.
    * Without an answer the stored configuration serves; throws with the text to show.

@@ -30,25 +30,6 @@ export function requestTimeout(stale: boolean): number {
   return stale ? SLOW_TIMEOUT_MS : FRESH_TIMEOUT_MS;
 }
 
-/**
- * A callback pair of which only the first call goes through.
- * @deprecated the start-up service still uses it; new code awaits the async functions instead.
- */
-export function once(
-  onSuccess: () => void,
-  onError: (message: string) => void,
-): { ok: () => void; fail: (message: string) => void } {
-  let settled = false;
-  const first =
-    <A extends unknown[]>(callback: (...args: A) => void) =>
-    (...args: A) => {
-      if (settled) return;
-      settled = true;
-      callback(...args);
-    };
-  return { ok: first(onSuccess), fail: first(onError) };
-}
-
 export function isTimeout(error: unknown): boolean {
   return error instanceof HttpError && error.kind === 'timeout';
 }

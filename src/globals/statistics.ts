@@ -102,7 +102,7 @@ function today(): string {
 }
 
 function recordingKey(): string {
-  return 'recording_' + today();
+  return storageKeys.recordingDay(today());
 }
 
 function clicksKey(): string {

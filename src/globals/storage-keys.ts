@@ -42,6 +42,12 @@ export const storageKeys = {
   locationChecked: (): string => editionKey('perm.location'),
   pushChecked: (): string => editionKey('perm.pushnot'),
   recording: (): string => editionKey('recording'),
+  /** The recorded tracks of one day, "recording_<YYYY-MM-DD>" in the database. */
+  recordingDay: (day: string): string => 'recording_' + day,
+  /** The walking statistics of one day, "statistics_<YYYY-MM-DD>" in the database. */
+  statisticsDay: (day: string): string => 'statistics_' + day,
+  audioServiceFlag: (): string => editionKey('audioService'),
+  navigationServiceFlag: (): string => editionKey('navigationService'),
   editionBundles: (): string => editionKey('bundles'),
   regId: (): string => accountKey('regId'),
   clicks: (): string => accountKey('clicks'),

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { bundle } from '../globals/bundle';
 import type { DownloadOptions } from '../globals/bundle-answers';
-import { init } from '../globals/init';
+import { AppError } from '../globals/callbacks';
+import { startChain } from '../globals/start-chain';
 import { profile } from '../globals/profile';
 import { createFakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
@@ -28,9 +29,8 @@ describe('BundleGeodataProvider', () => {
       downloads.push(request);
       request.onFinished();
     });
-    vi.spyOn(init, 'loadConfiguration').mockImplementation((onSuccess, _onError, _id, options) => {
+    vi.spyOn(startChain, 'loadConfiguration').mockImplementation(async (_id, options) => {
       configOptions.push({ ...options });
-      onSuccess();
     });
     provider = TestBed.inject(BundleGeodataProvider);
   });
@@ -73,7 +73,7 @@ describe('BundleGeodataProvider', () => {
   });
 
   it('hands the reload failure on and downloads nothing', async () => {
-    vi.mocked(init.loadConfiguration).mockImplementation((_onSuccess, onError) => onError('Sie benötigen eine Internetverbindung'));
+    vi.mocked(startChain.loadConfiguration).mockRejectedValue(new AppError('Sie benötigen eine Internetverbindung'));
     expect(await load()).toEqual({ kind: 'error', value: 'Sie benötigen eine Internetverbindung' });
     expect(downloads).toHaveLength(0);
   });

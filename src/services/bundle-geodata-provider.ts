@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { DownloadOptions } from '../globals/bundle-answers';
 import { bundle } from '../globals/bundle';
 import { setBundleDownload } from '../globals/bundle-download-hook';
-import { init } from '../globals/init';
+import { report } from '../globals/callbacks';
+import { startChain } from '../globals/start-chain';
 import { profile } from '../globals/profile';
 import { utils } from '../globals/utils';
 import { BundleImporter } from './bundle-importer';
@@ -45,11 +46,10 @@ export class BundleGeodataProvider {
   load(bundleId: string, onProgress: (text: string) => void, onSuccess: () => void, onError: (message: string) => void): void {
     const options = accountDownloadOptions();
     // with `data` false the reload ends after the language step, without fetching bundle data
-    init.loadConfiguration(
+    report(
+      startChain.loadConfiguration(bundleId, { map: options.map, data: false, apiKey: options.apiKey ?? null }),
       () => bundle.download(bundleId, { ...options, data: true }, onProgress, onSuccess, onError),
       onError,
-      bundleId,
-      { map: options.map, data: false, apiKey: options.apiKey ?? null },
     );
   }
 }

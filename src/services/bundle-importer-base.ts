@@ -13,12 +13,13 @@ import {
   downloadMenu,
   downloadTexts,
 } from './bundle-download/foreground';
-import { checkPermission } from './bundle-download/permission';
+import { checkPermission, type PermissionOutcome } from './bundle-download/permission';
 import { switchOver } from './bundle-download/staged';
 
 export type { DownloadOptions, DownloadPermission } from '../globals/bundle-answers';
 export type { ThemeSource, ToastHandle, ToastOpener } from './bundle-download/busy-marker';
 export type { DownloadParts, StartDownloadRequest } from './bundle-download/download';
+export type { PermissionOutcome } from './bundle-download/permission';
 
 export interface EventPublisher {
   publish(topic: string, ...args: unknown[]): unknown;
@@ -67,10 +68,15 @@ export class BundleImporterBase {
     customParams?: unknown,
   ): void {
     report(
-      checkPermission(bookingNumber, operatorId, options, customParams),
+      this.requestPermission(bookingNumber, operatorId, options, customParams),
       (outcome) => (outcome.granted ? onGranted(outcome.metadata, outcome.options) : onDenied(outcome.message)),
       onError,
     );
+  }
+
+  /** The permission with the metadata, or the denial's text; throws a DownloadFailure with the text to show. */
+  requestPermission(bookingNumber: string, operatorId: string, options?: DownloadOptions, customParams?: unknown): Promise<PermissionOutcome> {
+    return checkPermission(bookingNumber, operatorId, options, customParams);
   }
 
   fetchMetadata(

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
-import { AppState } from '../app/app-state';
+import { AppState } from './app-state';
 import { bundleRegistry } from '../globals/bundle';
 import type { BundleMetadata } from '../models';
 import { BundleImporter } from './bundle-importer';

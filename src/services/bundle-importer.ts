@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
-import { AppState } from '../app/app-state';
+import { AppState } from './app-state';
 import { BundleImporterBase } from './bundle-importer-base';
 import { Events } from './events';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../app/app-state';
+import { AppState, themeClass } from './app-state';
 import { openServerUrl } from '../pipes/markup-links';
 import { AppNav } from './app-nav.service';
 import { BundleDataService, MenuItem } from './bundle-data.service';

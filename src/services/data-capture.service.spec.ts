@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../globals/config';
-import { persistence } from '../globals/persistence';
+import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
 import type { FakePlatform } from '../platform/fake-platform';
 import { closeDatabase, installFreshPlatform, openDatabase, quietLog, type QuietLog } from '../testing/globals-setup';
@@ -16,9 +16,9 @@ let service: DataCaptureService;
 let log: QuietLog;
 
 const poi = (title: string): CapturedPOI => ({ lat: 47.5, lng: 11.1, title, type: 'generic', time: '2026-05-01T10:00:00.000Z' });
-const read = (key: string) => new Promise<unknown>((resolve) => persistence.loadData('geo', key, resolve, () => resolve(undefined)));
-const write = (key: string, value: unknown) => new Promise<void>((resolve, reject) => persistence.storeData('geo', key, value, resolve, reject));
-const storeAccount = (value: unknown) => new Promise<void>((resolve, reject) => persistence.storeSetting('account', value, resolve, reject));
+const read = (key: string) => storedData.loadData('geo', key).catch(() => undefined);
+const write = (key: string, value: unknown) => storedData.storeData('geo', key, value);
+const storeAccount = (value: unknown) => storedData.storeSetting('account', value);
 const uploadAll = () => new Promise<{ ok: boolean; value: unknown }>((resolve) => service.uploadAll((value) => resolve({ ok: true, value }), (value) => resolve({ ok: false, value })));
 const sent = () => fake.http.requests.map((r) => `${r.method} ${r.url}`);
 

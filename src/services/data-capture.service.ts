@@ -9,6 +9,7 @@ import { utils } from '../globals/utils';
 import { storedData } from '../globals/persistence';
 import { platform } from '../platform/platform';
 import { LocationProvider, type CanonicalLocation } from './location-provider';
+import { storageKeys } from '../globals/storage-keys';
 
 /** A point the user captured on a map. */
 export interface CapturedPOI {
@@ -37,7 +38,7 @@ export class UploadError extends AppError {}
 
 /** Today's key of the recorded tracks (UTC day). */
 export function recordingKey(now = new Date()): string {
-  return 'recording_' + now.toISOString().slice(0, 10);
+  return storageKeys.recordingDay(now.toISOString().slice(0, 10));
 }
 
 /** Removes the entries that were sent, once each; entries stored after the request was sent stay. */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { config } from '../globals/config';
 import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
+import { editionKey } from '../globals/storage-keys';
 
 export interface CategoryRef {
   id: string | number;
@@ -21,7 +21,7 @@ export interface LastOpenGeoasset<T = Record<string, unknown>> {
 @Injectable({ providedIn: 'root' })
 export class HistoryPersistence {
   private key(name: string): string {
-    return 'com.tarvenic.' + config.uid + '.' + name;
+    return editionKey(name);
   }
 
   setLastOpenBundle(bundleId: string, category: CategoryRef): void {

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { config } from '../globals/config';
 import { logging } from '../globals/logging';
-import { persistence, StorageError, storedData } from '../globals/persistence';
-import { builtInText, text } from '../globals/text';
+import { StorageError, storedData } from '../globals/persistence';
+import { builtInText, text, textStore } from '../globals/text';
 import { utils } from '../globals/utils';
 import type { FakePlatform } from '../platform/fake-platform';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
@@ -24,10 +24,9 @@ let fake: FakePlatform;
 let service: InitializationService;
 let logError: ReturnType<typeof vi.spyOn>;
 
-const storeSetting = (key: string, value: unknown) =>
-  new Promise<void>((resolve, reject) => persistence.storeSetting(key, value, resolve, (m) => reject(new Error(m))));
-const loadSetting = (key: string) => new Promise<unknown>((resolve) => persistence.loadSetting(key, resolve));
-const initText = () => new Promise<void>((resolve) => text.init(resolve));
+const storeSetting = (key: string, value: unknown) => storedData.storeSetting(key, value);
+const loadSetting = (key: string) => storedData.loadSetting(key);
+const initText = () => textStore.init();
 const run = () =>
   new Promise<Outcome>((resolve) =>
     service.run(

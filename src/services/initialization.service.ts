@@ -1,16 +1,17 @@
 import { Injectable } from '@angular/core';
 import { platform } from '../platform/platform';
+import { AppError, report } from '../globals/callbacks';
 import { failureText } from '../globals/error-text';
 import { logging } from '../globals/logging';
+import { configStore } from '../globals/settings/config-storage';
 import {
   detectDeviceLanguage,
   languageParams,
-  once,
   requestConfiguration,
   requestLanguage,
   requestTimeout,
-  saveConfiguration,
-  saveLanguage,
+  storeConfiguration,
+  storeLanguage,
 } from '../globals/start-requests';
 import { text } from '../globals/text';
 import { utils } from '../globals/utils';
@@ -39,57 +40,56 @@ export class InitializationService {
   }
 
   run(onSuccess: () => void, onFailure: (message: string) => void): void {
-    const done = once(onSuccess, onFailure);
-    this.detectDevice(() => {
-      this.loadConfig(() => {
-        this.loadLanguage(() => {
-          // read and written under the account id that the merged configuration holds
-          utils.saveLastDataRetrievalTime();
-          done.ok();
-        }, done.fail);
-      }, done.fail);
-    }, done.fail);
+    report(this.start(), onSuccess, onFailure);
+  }
+
+  /** The whole step; throws an AppError with the text to show. */
+  async start(): Promise<void> {
+    await detectDeviceLanguage();
+    await this.updateConfig();
+    await this.updateLanguage();
+    // read and written under the account id that the merged configuration holds
+    utils.saveLastDataRetrievalTime();
   }
 
   /** Always ends in `onSuccess`: the start goes on with the saved language or the default. */
   detectDevice(onSuccess: () => void, _onFailure?: (message: string) => void): void {
-    void detectDeviceLanguage().then(() => onSuccess());
+    report(detectDeviceLanguage(), () => onSuccess());
   }
 
   /** The configuration request; on failure the stored configuration stands in when there is one. */
   loadConfig(onSuccess: () => void, onFailure: (message: string) => void): void {
-    const done = once(onSuccess, onFailure);
-    void (async () => {
-      let answer: unknown;
-      try {
-        answer = await requestConfiguration(startTimeout());
-      } catch (error) {
-        logging.logError(' .. error loading Configuration ' + failureText(error));
-        utils.isConfigAvailable(
-          () => utils.initConfig(done.ok),
-          () => done.fail(text.get('control', 'initConfigError')),
-        );
-        return;
-      }
-      saveConfiguration(answer, done.ok, done.fail);
-    })();
+    report(this.updateConfig(), onSuccess, onFailure);
+  }
+
+  async updateConfig(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await requestConfiguration(startTimeout());
+    } catch (error) {
+      logging.logError(' .. error loading Configuration ' + failureText(error));
+      if (!(await configStore.isConfigAvailable())) throw new AppError(text.get('control', 'initConfigError'));
+      await configStore.initConfig();
+      return;
+    }
+    await storeConfiguration(answer);
   }
 
   /** The language request; a failed request keeps the stored texts and is no failure. */
   loadLanguage(onSuccess: () => void, onFailure: (message: string) => void): void {
-    const done = once(onSuccess, onFailure);
-    void (async () => {
-      const params = languageParams();
-      let answer: unknown;
-      try {
-        answer = await requestLanguage(params, startTimeout());
-      } catch {
-        logging.logError('Error loading Language ' + JSON.stringify(params));
-        done.ok();
-        return;
-      }
-      saveLanguage(answer, done.ok, done.fail);
-    })();
+    report(this.updateLanguage(), onSuccess, onFailure);
+  }
+
+  async updateLanguage(): Promise<void> {
+    const params = languageParams();
+    let answer: unknown;
+    try {
+      answer = await requestLanguage(params, startTimeout());
+    } catch {
+      logging.logError('Error loading Language ' + JSON.stringify(params));
+      return;
+    }
+    await storeLanguage(answer);
   }
 
   isBrowser(): boolean {

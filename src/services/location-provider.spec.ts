@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { config } from '../globals/config';
-import { persistence } from '../globals/persistence';
+import { storedData } from '../globals/persistence';
 import { utils } from '../globals/utils';
 import type { GeoAsset } from '../models/geo-asset';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
@@ -57,7 +57,7 @@ describe('the main loop', () => {
 
   beforeEach(async () => {
     tracker = makeTracker();
-    await new Promise<void>((resolve) => tracker.init(resolve));
+    await tracker.start();
     await tracker.statisticsOfDay.recover();
     recorded = [];
     positioned = [];
@@ -273,7 +273,7 @@ describe('the day figures and position statistics from the main loop', () => {
       tracker.onLocation(fix(47.1, 11.1, 5, { odometer: 0 }));
       await tracker.statisticsOfDay.settled();
       const key = 'statistics_' + new Date().toISOString().slice(0, 10);
-      const stored = await new Promise((resolve) => persistence.loadData('geo', key, resolve, () => resolve(null)));
+      const stored = await storedData.loadData('geo', key).catch(() => null);
       expect(stored).toMatchObject({ altitude: 700, elevationGainUp: 0, distance: 0 });
     } finally {
       closeDatabase();

@@ -16,6 +16,7 @@ import { GeodataIndex, type IndexPosition } from './geodata-index.service';
 import { MovementStatistics, type DayRecordStore, type MovementStats, type Odometer } from './movement-statistics';
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
 import { routesimulation } from './routesimulation';
+import { storageKeys } from '../globals/storage-keys';
 
 /** A fix as a positioning source delivers it. */
 export type LocationFix = PositionFix;
@@ -319,7 +320,7 @@ export class LocationProviderBase {
   // ---- recording flag ----
 
   private get recordingKey(): string {
-    return 'com.tarvenic.' + config.uid + '.recording';
+    return storageKeys.recording();
   }
 
   isRecording(): boolean {

@@ -1,4 +1,5 @@
 import type { PositionFix } from '../platform/position-fix';
+import { storageKeys } from '../globals/storage-keys';
 
 /** The walker's figures of one UTC day. */
 export interface MovementStats {
@@ -42,7 +43,7 @@ export function utcDay(time: number): string {
 }
 
 export function statisticsKey(time: number): string {
-  return 'statistics_' + utcDay(time);
+  return storageKeys.statisticsDay(utcDay(time));
 }
 
 /** Metres to kilometres with two decimals, halves up: 1234 m gives 1.23, 1235 m 1.24. */
@@ -195,7 +196,7 @@ export class MovementStatistics {
   private async startStoredDay(day: string): Promise<void> {
     let found = false;
     try {
-      found = (await this.store.read('statistics_' + day)) != null;
+      found = (await this.store.read(storageKeys.statisticsDay(day))) != null;
     } catch {
       found = false;
     }
@@ -225,7 +226,7 @@ export class MovementStatistics {
 
   private async write(day: string): Promise<void> {
     if (!this.record) return;
-    await this.store.write('statistics_' + day, this.record);
+    await this.store.write(storageKeys.statisticsDay(day), this.record);
     this.storedDay = day;
   }
 }

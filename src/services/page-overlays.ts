@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, type AlertButton } from '@ionic/angular/standalone';
 import DOMPurify from 'dompurify';
-import { AppState, themeClass } from '../app/app-state';
+import { AppState, themeClass } from './app-state';
 import { decodeEntities } from '../globals/entities';
 import { text } from '../globals/text';
 

@@ -1,3 +1,4 @@
+import { delay as wait } from '../globals/delay';
 import { utils } from '../globals/utils';
 import type { PositionFix } from '../platform/position-fix';
 
@@ -21,10 +22,6 @@ export interface SimulationTarget {
 
 /** Milliseconds between replayed fixes. */
 export const SIMULATION_INTERVAL_MS = 2000;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The record as the fix the tracker takes; a null altitude is left out. */
 export function simulatedFix(record: SimulatedRecord): PositionFix {

@@ -1,4 +1,3 @@
-import { config } from '../globals/config';
 import { errorText, jsonText } from '../globals/error-text';
 import { file } from '../globals/file';
 import { logging } from '../globals/logging';
@@ -7,6 +6,7 @@ import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { MediaPlayer } from '../platform/media-player';
 import { platform } from '../platform/platform';
+import { storageKeys } from '../globals/storage-keys';
 
 /** The part of the screen framework's toasts the player uses (the development mode's file names). */
 export interface ToastMaker {
@@ -55,7 +55,7 @@ export class AudioServiceBase {
   constructor(private readonly toasts: ToastMaker) {}
 
   private get flagKey(): string {
-    return 'com.tarvenic.' + config.uid + '.audioService';
+    return storageKeys.audioServiceFlag();
   }
 
   isActive(): boolean {

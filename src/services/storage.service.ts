@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
-import { persistence } from '../globals/persistence';
+import { report } from '../globals/callbacks';
+import { storedData } from '../globals/persistence';
 
-/** The key-value storage for component classes; `persistence` does the work and holds the database. */
+/** The key-value storage for component classes, in the callback shape; `storedData` does the work and holds the database. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   constructor() {
@@ -17,19 +18,19 @@ export class StorageService {
   }
 
   storeSetting(key: string, value: unknown, onSuccess: () => void, onError: (message: string) => void): void {
-    persistence.storeSetting(key, value, onSuccess, onError);
+    report(storedData.storeSetting(key, value), onSuccess, onError);
   }
 
   loadSetting(key: string, onFinished: (value: unknown) => void): void {
-    persistence.loadSetting(key, onFinished);
+    report(storedData.loadSetting(key), onFinished);
   }
 
   removeSetting(key: string, onFinished: () => void): void {
-    persistence.removeSetting(key, onFinished);
+    report(storedData.removeSetting(key), () => onFinished());
   }
 
   storeData(store: string, key: IDBValidKey, value: unknown, onSuccess: () => void, onError: () => void): void {
-    persistence.storeData(store, key, value, onSuccess, onError);
+    report(storedData.storeData(store, key, value), onSuccess, () => onError());
   }
 
   loadData(
@@ -38,14 +39,14 @@ export class StorageService {
     onSuccess: (value: unknown) => void,
     onError: (message: string) => void,
   ): void {
-    persistence.loadData(store, key, onSuccess, onError);
+    report(storedData.loadData(store, key), onSuccess, onError);
   }
 
   removeData(store: string, key: IDBValidKey, onFinished: () => void): void {
-    persistence.removeData(store, key, onFinished);
+    report(storedData.removeData(store, key), () => onFinished());
   }
 
   checkData(store: string, key: IDBValidKey, onExists: () => void, onNotExists: () => void): void {
-    persistence.checkData(store, key, onExists, onNotExists);
+    report(storedData.checkData(store, key), (found) => (found ? onExists() : onNotExists()));
   }
 }

@@ -10,6 +10,7 @@ import { platform } from '../platform/platform';
 import { soundFileUrl } from './sound-player';
 import type { GeodataIndex } from './geodata-index.service';
 import { MissingRoutingTableError, type CanonicalLocation, type HandlerScope, type PositionMethod, type ZoneRunner } from './location-provider';
+import { storageKeys } from '../globals/storage-keys';
 
 export type InstructionCallback = (navipoint: Navipoint) => void;
 
@@ -75,7 +76,7 @@ export class NavigationServiceBase {
   constructor(private readonly parts: InstructionParts) {}
 
   private get flagKey(): string {
-    return 'com.tarvenic.' + config.uid + '.navigationService';
+    return storageKeys.navigationServiceFlag();
   }
 
   setVisualHandler(appear: InstructionCallback, disappear: InstructionCallback): void {

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { config } from '../globals/config';
 import { logging } from '../globals/logging';
-import { persistence } from '../globals/persistence';
+import { persistence, storedData } from '../globals/persistence';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
 
@@ -23,7 +23,7 @@ export function installFreshPlatform(options?: Parameters<typeof createFakePlatf
 /** Opens the app database anew on the current IndexedDB. */
 export function openDatabase(): Promise<void> {
   persistence.idb = null;
-  return new Promise((resolve, reject) => persistence.init(resolve, (message) => reject(new Error(message))));
+  return storedData.init();
 }
 
 /** Closes the app database, then undoes the test's spies and stubbed globals. */

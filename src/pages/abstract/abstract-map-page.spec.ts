@@ -239,19 +239,25 @@ describe('recording', () => {
     await vi.waitFor(() => expect(store).toHaveBeenCalledOnce());
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect([page.recordingStatus, tracker.isRecording()]).toEqual([undefined, false]);
-    vi.spyOn(tracker, 'isActive').mockImplementation((_active, passive) => passive());
+    vi.spyOn(tracker, 'isTracking').mockResolvedValue(false);
     page.record();
+    await vi.waitFor(() => expect(log.debug).toContain('unable to activate background geolocation'));
     expect(store).toHaveBeenCalledOnce();
-    expect(log.debug).toContain('unable to activate background geolocation');
   });
 });
 
 describe('guidance', () => {
   let answer: { ok: (p: CanonicalLocation) => void; fail: (e: string) => void } | undefined;
+  /** Lets the page's awaits on the answer run. */
+  const answered = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
 
   beforeEach(() => {
     answer = undefined;
-    vi.spyOn(tracker, 'getLastPosition').mockImplementation((ok, fail) => void (answer = { ok, fail }));
+    vi.spyOn(tracker, 'lastPositionNow').mockImplementation(
+      () => new Promise<CanonicalLocation>((ok, fail) => void (answer = { ok, fail: (e) => fail(new Error(e)) })),
+    );
     vi.spyOn(TestBed.inject(AudioService), 'activate').mockImplementation(() => undefined);
   });
 
@@ -267,6 +273,7 @@ describe('guidance', () => {
     const waiting = await waitingOverlay();
     expect(waiting.options).toMatchObject({ duration: GUIDANCE_WAIT_MS, message: 'Position wird ermittelt' });
     answer!.ok(position());
+    await answered();
     expect([page.navigationStatus, navigation.isActive(), waiting.dismissed]).toEqual(['navigation_on', true, true]);
     expect(centre).toHaveBeenCalledOnce();
     expect(page.audioStatus).toBe('alarm_on');
@@ -276,6 +283,7 @@ describe('guidance', () => {
     page.toggleNavigation();
     const waiting = await waitingOverlay();
     answer!.ok(position());
+    await answered();
     expect([page.navigationStatus, navigation.isActive(), waiting.dismissed]).toEqual(['navigation_off', false, true]);
     await vi.waitFor(() => expect(alerts.map((a) => a.options['message'])).toEqual([text.get('control', 'naviInfo_notOnRoute')]));
     await vi.waitFor(() => expect(toastTexts()).toContain('Routenführung nicht möglich'));
@@ -285,6 +293,7 @@ describe('guidance', () => {
     page.toggleNavigation();
     const waiting = await waitingOverlay();
     answer!.fail('timeout');
+    await answered();
     expect(waiting.dismissed).toBe(true);
     await vi.waitFor(() => expect(alerts[0]?.options).toMatchObject({ header: 'Navigation', message: 'Position kann nicht ermittelt werden timeout' }));
     expect(log.errors).toEqual(['APP_E_0022 Error finding position timeout', 'APP_E_0022 Navigation error: timeout']);
@@ -304,6 +313,7 @@ describe('guidance', () => {
     expect(waiting.dismissed).toBe(true);
     answer!.ok(position());
     answer!.fail('late');
+    await answered();
     expect([page.navigationStatus, navigation.isActive()]).toEqual(['navigation_off', false]);
     expect(index).not.toHaveBeenCalled();
     expect(draw).not.toHaveBeenCalled();
@@ -314,7 +324,7 @@ describe('guidance', () => {
     navigation.activate();
     page.toggleNavigation();
     expect(navigation.isActive()).toBe(false);
-    expect(tracker.getLastPosition).not.toHaveBeenCalled();
+    expect(tracker.lastPositionNow).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(toastTexts()).toEqual(['Routenführung ausgeschaltet']));
   });
 

@@ -1,8 +1,9 @@
 import { Directive, NgZone, inject } from '@angular/core';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../../app/app-state';
+import { AppState, themeClass } from '../../services/app-state';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
+import { userText } from '../../globals/callbacks';
 import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
@@ -109,39 +110,49 @@ export abstract class AbstractMapPage {
 
   locateMe(): void {
     this.locationProvider.setBundle(this.bundleData.getId());
-    this.locationProvider.forceLocation(
-      () =>
-        this.locationProvider.getLastPosition(
-          (position) => this.mapService.centerMap(position),
-          (error) => void this.showToast(errorText(error)),
-        ),
-      (message) => void this.showToast(message),
-    );
+    void this.locateNow();
+  }
+
+  private async locateNow(): Promise<void> {
+    try {
+      await this.locationProvider.force();
+    } catch (error) {
+      void this.showToast(userText(error));
+      return;
+    }
+    try {
+      this.mapService.centerMap(await this.locationProvider.lastPositionNow());
+    } catch (error) {
+      void this.showToast(userText(error));
+    }
   }
 
   forceCurrentLocation(): void {
-    this.locationProvider.forceLocation(
-      () => undefined,
-      (message) => void this.showToast(message),
-    );
+    void this.locationProvider.force().catch((error: unknown) => void this.showToast(userText(error)));
   }
 
   showLastPosition(): void {
-    this.locationProvider.isActive(
-      () =>
-        this.locationProvider.getLastPosition(
-          (position) => this.mapService.updateMapPosition(position),
-          () => undefined,
-        ),
-      () => undefined,
-    );
+    void this.showLastPositionNow();
+  }
+
+  private async showLastPositionNow(): Promise<void> {
+    try {
+      if (!(await this.locationProvider.isTracking())) return;
+      this.mapService.updateMapPosition(await this.locationProvider.lastPositionNow());
+    } catch {
+      // no position to show yet
+    }
   }
 
   // ---- recording ----
 
   record(): void {
-    this.locationProvider.isActive(
-      () => (this.locationProvider.isRecording() ? this.stopRecording() : this.startRecording()),
+    void this.locationProvider.isTracking().then(
+      (active) => {
+        if (!active) logging.logDebug('unable to activate background geolocation');
+        else if (this.locationProvider.isRecording()) this.stopRecording();
+        else this.startRecording();
+      },
       () => logging.logDebug('unable to activate background geolocation'),
     );
   }
@@ -208,10 +219,18 @@ export abstract class AbstractMapPage {
     this.activateAudio();
     const attempt = ++this.guidanceAttempt;
     void this.openWaitingOverlay(attempt);
-    this.locationProvider.getLastPosition(
-      (position) => this.zone.run(() => this.onGuidancePosition(attempt, position)),
-      (error) => this.zone.run(() => this.onGuidanceError(attempt, error)),
-    );
+    void this.guidancePosition(attempt);
+  }
+
+  private async guidancePosition(attempt: number): Promise<void> {
+    let position: CanonicalLocation;
+    try {
+      position = await this.locationProvider.lastPositionNow();
+    } catch (error) {
+      this.zone.run(() => this.onGuidanceError(attempt, error));
+      return;
+    }
+    this.zone.run(() => this.onGuidancePosition(attempt, position));
   }
 
   private async openWaitingOverlay(attempt: number): Promise<void> {

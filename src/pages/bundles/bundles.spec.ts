@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular/standalone';
-import { bundle } from '../../globals/bundle';
+import { bundle, bundleRegistry } from '../../globals/bundle';
+import { AppError } from '../../globals/callbacks';
 import { config } from '../../globals/config';
 import { profile } from '../../globals/profile';
 import type { BundleRecord } from '../../models';
@@ -52,7 +53,7 @@ describe('BundlesPage', () => {
   let loads: Array<{ id: string; onFinished: () => void; onError: (m: string) => void }>;
   let alerts: Array<{ header?: string; message?: string }>;
   let sheets: Array<{ header?: string; buttons: Array<{ text: string; role?: string; handler?: () => void }> }>;
-  let importer: { checkDownloadPermission: ReturnType<typeof vi.fn>; startDownload: ReturnType<typeof vi.fn> };
+  let importer: { requestPermission: ReturnType<typeof vi.fn>; startDownload: ReturnType<typeof vi.fn> };
   let records: BundleRecord[];
   const savedSkip = config.navigation.singleBundleSkipBundlesPage;
 
@@ -61,12 +62,12 @@ describe('BundlesPage', () => {
     fake = createFakePlatform();
     installPlatform(fake);
     records = [];
-    vi.spyOn(bundle, 'list').mockImplementation((onFinished) => onFinished(records));
+    vi.spyOn(bundleRegistry, 'list').mockImplementation(async () => records);
     nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true), pop: vi.fn(async () => true), canGoBack: vi.fn(async () => false) };
     loads = [];
     alerts = [];
     sheets = [];
-    importer = { checkDownloadPermission: vi.fn(), startDownload: vi.fn() };
+    importer = { requestPermission: vi.fn(), startDownload: vi.fn() };
     TestBed.configureTestingModule({
       imports: [BundlesPage],
       providers: [
@@ -76,7 +77,9 @@ describe('BundlesPage', () => {
         {
           provide: BundleDataService,
           useValue: {
-            load: vi.fn((id: string, onFinished: () => void, onError: (m: string) => void) => loads.push({ id, onFinished, onError })),
+            loadBundle: vi.fn(
+              (id: string) => new Promise<void>((onFinished, fail) => loads.push({ id, onFinished, onError: (m) => fail(new AppError(m)) })),
+            ),
             getCategoryTitle: (id: unknown) => (String(id) === '7' ? 'Wanderungen' : undefined),
           },
         },
@@ -148,6 +151,7 @@ describe('BundlesPage', () => {
     card.click();
     expect(loads).toHaveLength(1);
     loads[0].onFinished();
+    await flush();
     expect(nav.setRoot).toHaveBeenCalledTimes(1);
     expect(nav.setRoot).toHaveBeenCalledWith('CATEGORY', {
       bundleId: 'b1',
@@ -164,6 +168,7 @@ describe('BundlesPage', () => {
     const fixture = await render();
     fixture.componentInstance.openPage({ bundle: records[0] });
     loads[0].onFinished();
+    await flush();
     expect(nav.setRoot).toHaveBeenCalledWith('MAP', { bundleId: 'b1', bundleTitle: 'Bundle b1', openAsStartpage: true });
   });
 
@@ -187,9 +192,8 @@ describe('BundlesPage', () => {
 
   it('deletes a bundle from its action sheet without asking and builds the list again', async () => {
     records = [record('b1'), record('b2')];
-    const remove = vi.spyOn(bundle, 'remove').mockImplementation((id, onSuccess) => {
+    const remove = vi.spyOn(bundleRegistry, 'remove').mockImplementation(async (id) => {
       records = records.filter((r) => r.link !== id);
-      onSuccess();
     });
     const fixture = await render();
     await fixture.componentInstance.presentActionSheet(fixture.componentInstance.list[0]);
@@ -200,8 +204,9 @@ describe('BundlesPage', () => {
       ['Abbrechen', 'cancel'],
     ]);
     sheets[0].buttons[0].handler?.();
+    await flush();
     fixture.detectChanges();
-    expect(remove).toHaveBeenCalledWith('b1', expect.any(Function));
+    expect(remove).toHaveBeenCalledWith('b1');
     expect(fixture.componentInstance.list.map((e) => e.bundle.link)).toEqual(['b2']);
   });
 
@@ -210,11 +215,9 @@ describe('BundlesPage', () => {
     vi.spyOn(bundle, 'available2').mockReturnValue(true);
     vi.spyOn(bundle, 'getOidAndDC').mockReturnValue('ALPS-2024-0815');
     const fixture = await render();
-    importer.checkDownloadPermission.mockImplementation((_code, _oid, onGranted) => onGranted({}, { map: true, apiKey: 'K', expiration: 5 }));
+    importer.requestPermission.mockResolvedValue({ granted: true, metadata: {}, options: { map: true, apiKey: 'K', expiration: 5 } });
     await fixture.componentInstance.refresh(records[0]);
-    expect(importer.checkDownloadPermission).toHaveBeenCalledWith(
-      '2024-0815', 'ALPS', expect.any(Function), expect.any(Function), expect.any(Function), { map: true }, {},
-    );
+    expect(importer.requestPermission).toHaveBeenCalledWith('2024-0815', 'ALPS', { map: true }, {});
     const [{ bundleId, downloadCode, operatorId, expirationTime, options, onFinished, onProgress }] = importer.startDownload.mock.calls[0];
     expect([bundleId, downloadCode, operatorId, expirationTime, options]).toEqual(['b1', '2024-0815', 'ALPS', undefined, { map: true, apiKey: 'K', expiration: 5 }]);
     const loader = fixture.componentInstance.loader!;
@@ -229,7 +232,7 @@ describe('BundlesPage', () => {
     vi.spyOn(bundle, 'available2').mockReturnValue(false);
     const fixture = await render();
     await fixture.componentInstance.refresh(records[0]);
-    expect(importer.checkDownloadPermission).not.toHaveBeenCalled();
+    expect(importer.requestPermission).not.toHaveBeenCalled();
     expect(alerts.at(-1)).toMatchObject({ message: RELOAD_CORRUPT });
   });
 

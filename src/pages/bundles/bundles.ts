@@ -15,15 +15,16 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, alertCircle, ellipsisVertical } from 'ionicons/icons';
-import { AppState, themeClass } from '../../app/app-state';
-import { bundle } from '../../globals/bundle';
+import { AppState, themeClass } from '../../services/app-state';
+import { bundle, bundleRegistry } from '../../globals/bundle';
+import { userText } from '../../globals/callbacks';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { profile } from '../../globals/profile';
 import { text } from '../../globals/text';
-import type { BundleMetadata, BundleRecord } from '../../models';
+import type { BundleRecord } from '../../models';
 import { sameCode } from '../../models';
 import { isWebAddress } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
@@ -32,6 +33,7 @@ import { AppNav } from '../../services/app-nav.service';
 import { registerListBackButton } from '../../services/back-button';
 import { BundleDataService } from '../../services/bundle-data.service';
 import { BundleImporter } from '../../services/bundle-importer';
+import type { PermissionOutcome } from '../../services/bundle-importer-base';
 import { PageStateService } from '../../services/page-state.service';
 
 export const DEFAULT_BUNDLE_PICTURE = 'img/bundle.jpg';
@@ -121,21 +123,20 @@ export class BundlesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.displayBundles();
+    void this.displayBundles();
   }
 
-  displayBundles(): void {
+  async displayBundles(): Promise<void> {
     this.list = [];
-    bundle.list((records) => {
-      if (records.length === 0) {
-        void this.showNoBundle();
-        return;
-      }
-      if (records.length === 1 && config.navigation.singleBundleSkipBundlesPage === true) {
-        this.openPage({ bundle: records[0] });
-      }
-      this.list = orderBundles(records, profile.isSignedIn(), profile.getBundleId());
-    });
+    const records = await bundleRegistry.list();
+    if (records.length === 0) {
+      void this.showNoBundle();
+      return;
+    }
+    if (records.length === 1 && config.navigation.singleBundleSkipBundlesPage === true) {
+      void this.openPage({ bundle: records[0] });
+    }
+    this.list = orderBundles(records, profile.isSignedIn(), profile.getBundleId());
   }
 
   pictureOf(entry: BundleListEntry): string {
@@ -167,36 +168,34 @@ export class BundlesPage implements OnInit {
     event.stopPropagation();
   }
 
-  openPage(item: BundleListEntry): void {
+  async openPage(item: BundleListEntry): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     const record = item.bundle;
-    this.bundleData.load(
-      record.link,
-      () => {
-        this.opening = false;
-        if (sameCode(record.mainCategory, -1)) {
-          this.pageState.setRootPage('MAP', 'MAP', () => {
-            void this.nav.setRoot('MAP', { bundleId: record.link, bundleTitle: record.name, openAsStartpage: true });
-          });
-          return;
-        }
-        const title = this.bundleData.getCategoryTitle(record.mainCategory);
-        this.pageState.setRootPage('CATEGORY', record.mainCategory, () => {
-          void this.nav.setRoot('CATEGORY', {
-            bundleId: record.link,
-            id: record.mainCategory,
-            bundleTitle: record.name,
-            title,
-            openAsStartpage: true,
-          });
-        });
-      },
-      (message) => {
-        this.opening = false;
-        void this.importError(message);
-      },
-    );
+    try {
+      await this.bundleData.loadBundle(record.link);
+    } catch (error) {
+      this.opening = false;
+      await this.importError(userText(error));
+      return;
+    }
+    this.opening = false;
+    if (sameCode(record.mainCategory, -1)) {
+      this.pageState.setRootPage('MAP', 'MAP', () => {
+        void this.nav.setRoot('MAP', { bundleId: record.link, bundleTitle: record.name, openAsStartpage: true });
+      });
+      return;
+    }
+    const title = this.bundleData.getCategoryTitle(record.mainCategory);
+    this.pageState.setRootPage('CATEGORY', record.mainCategory, () => {
+      void this.nav.setRoot('CATEGORY', {
+        bundleId: record.link,
+        id: record.mainCategory,
+        bundleTitle: record.name,
+        title,
+        openAsStartpage: true,
+      });
+    });
   }
 
   async presentActionSheet(item: BundleListEntry): Promise<void> {
@@ -208,13 +207,18 @@ export class BundlesPage implements OnInit {
         {
           text: label('control', 'delete'),
           role: 'destructive',
-          handler: () => bundle.remove(record.link, () => this.displayBundles()),
+          handler: () => void this.removeBundle(record.link),
         },
         { text: label('control', 'download_reload'), handler: () => void this.refresh(record) },
         { text: label('control', 'cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
+  }
+
+  private async removeBundle(link: string): Promise<void> {
+    await bundleRegistry.remove(link);
+    await this.displayBundles();
   }
 
   async showIncompleteDownloadDialog(item: BundleListEntry): Promise<void> {
@@ -261,25 +265,26 @@ export class BundlesPage implements OnInit {
     this.loader = loader;
     await loader.present();
     const failed = (message: string) => void this.importError(message);
-    this.importer.checkDownloadPermission(
+    let permission: PermissionOutcome;
+    try {
+      permission = await this.importer.requestPermission(downloadCode, operatorId, { map: true }, {});
+    } catch (error) {
+      failed(userText(error));
+      return;
+    }
+    if (!permission.granted) {
+      failed(permission.message);
+      return;
+    }
+    this.importer.startDownload({
+      bundleId: bdl.link,
       downloadCode,
       operatorId,
-      (_metadata: BundleMetadata, options) => {
-        this.importer.startDownload({
-          bundleId: bdl.link,
-          downloadCode,
-          operatorId,
-          options,
-          onFinished: () => void this.dismissLoader(loader),
-          onProgress: (progress) => this.showProgress(loader, progress),
-          onError: failed,
-        });
-      },
-      failed,
-      failed,
-      { map: true },
-      {},
-    );
+      options: permission.options,
+      onFinished: () => void this.dismissLoader(loader),
+      onProgress: (progress) => this.showProgress(loader, progress),
+      onError: failed,
+    });
   }
 
   /** Progress texts are markup; they are cleaned before they replace the overlay's text. */

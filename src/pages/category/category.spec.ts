@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular/standalone';
-import { AppState } from '../../app/app-state';
+import { AppState } from '../../services/app-state';
 import { config } from '../../globals/config';
 import { file } from '../../globals/file';
 import type { AssetAttributes, GeoAsset } from '../../models';

@@ -16,7 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../../app/app-state';
+import { AppState, themeClass } from '../../services/app-state';
 import { bundle } from '../../globals/bundle';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
-import { AppState, themeClass } from '../../app/app-state';
+import { AppState, themeClass } from '../../services/app-state';
 import { ChatBubble, type ChatBubbleMessage } from '../../components/chatBubble/chatBubble';
 import { chat, chatKey, readChatInfo } from '../../globals/chat';
 import { decodeEntities } from '../../globals/entities';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
-import { AppState } from '../../app/app-state';
+import { AppState } from '../../services/app-state';
 import { config } from '../../globals/config';
 import { lastBooking } from '../../globals/last-booking';
 import { logging } from '../../globals/logging';

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, helpCircleOutline, send } from 'ionicons/icons';
-import { AppState, themeClass } from '../../app/app-state';
+import { AppState, themeClass } from '../../services/app-state';
 import { report } from '../../globals/callbacks';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';

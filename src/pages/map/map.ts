@@ -93,7 +93,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       this.registerNavigationEvents();
       this.mapService.setForeground();
       this.navigation.setForeground();
-      this.locationProvider.forceLocation(() => undefined, () => undefined);
+      void this.locationProvider.force().catch(() => undefined);
       this.showBackdrop = false;
       if (config.navigation.openMenuOnStartup === true && this.openedAsStartpage) this.openIndex();
       this.changes.detectChanges();

@@ -42,10 +42,17 @@ export class ActivityPermissionPage {
       void this.modals.dismiss();
       return;
     }
-    this.locationProvider.forceLocation(
-      () => void this.modals.dismiss(),
-      () => void this.modals.dismiss(),
-    );
+    void this.closeAfterFix();
+  }
+
+  /** Closes once the system has answered, with a fix or without one. */
+  private async closeAfterFix(): Promise<void> {
+    try {
+      await this.locationProvider.force();
+    } catch {
+      // without a fix the prompt closes all the same
+    }
+    await this.modals.dismiss();
   }
 
   decline(): void {

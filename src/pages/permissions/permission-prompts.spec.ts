@@ -29,7 +29,9 @@ beforeEach(() => {
   TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss } }] });
   const tracker = TestBed.inject(LocationProvider);
   vi.spyOn(tracker, 'requestPermission').mockImplementation((ok, fail) => void (answer = { ok: () => ok(), fail: () => fail() }));
-  vi.spyOn(tracker, 'forceLocation').mockImplementation((ok, fail) => void (answer = { ok, fail: () => fail('no fix') }));
+  vi.spyOn(tracker, 'force').mockImplementation(
+    () => new Promise<void>((ok, fail) => void (answer = { ok: () => ok(), fail: () => fail(new Error('no fix')) })),
+  );
   vi.spyOn(TestBed.inject(NavigationService), 'requestPushNotificationPermission').mockImplementation(() => undefined);
 });
 
@@ -68,14 +70,15 @@ describe.each([
   ['activity', ActivityPermissionPage, 'granted'],
   ['activity', ActivityPermissionPage, 'refused'],
 ] as const)('on a device the %s prompt', (_name, type, outcome) => {
-  it(`closes once the system has answered (${outcome})`, () => {
+  it(`closes once the system has answered (${outcome})`, async () => {
     config.env = 'DEVICE';
     const prompt = make(type);
     prompt.approve();
+    await Promise.resolve();
     expect(dismiss).not.toHaveBeenCalled();
     if (outcome === 'granted') answer!.ok();
     else answer!.fail();
-    expect(dismiss).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledOnce());
   });
 });
 

@@ -3,7 +3,8 @@ import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonIte
 import { addIcons } from 'ionicons';
 import { arrowBack, clipboard, logIn, logOut, refresh } from 'ionicons/icons';
 import { logging } from '../../globals/logging';
-import { profile } from '../../globals/profile';
+import { userText } from '../../globals/callbacks';
+import { profile, profileAccount } from '../../globals/profile';
 import { text } from '../../globals/text';
 import { AppNav } from '../../services/app-nav.service';
 import { BundleGeodataProvider } from '../../services/bundle-geodata-provider';
@@ -85,7 +86,7 @@ export class ProfilePage {
 
   async signOff(): Promise<void> {
     const busy = await this.overlays.loading(text.get('content', 'profileLogoff'));
-    profile.remove(() => void busy.close());
+    void profileAccount.remove().then(() => busy.close());
     // the signed-out view shows at once; the deletion goes on behind the overlay
     this.signedIn = false;
     this.email = null;
@@ -95,38 +96,41 @@ export class ProfilePage {
 
   async refresh(): Promise<void> {
     const busy = await this.overlays.loading(text.get('navigation', 'refresh'));
-    this.dataCapture.uploadAll(
-      () => this.uploaded(busy),
-      (message) => {
-        logging.logError('Unable to update profile information: ' + message);
-        void this.failed(busy, UPDATE_FAILED + message);
-      },
-    );
+    try {
+      await this.dataCapture.uploadEverything();
+    } catch (error) {
+      const message = userText(error);
+      logging.logError('Unable to update profile information: ' + message);
+      await this.failed(busy, UPDATE_FAILED + message);
+      return;
+    }
+    await this.uploaded(busy);
   }
 
-  private uploaded(busy: BusyOverlay): void {
+  private async uploaded(busy: BusyOverlay): Promise<void> {
     busy.progress(text.get('navigation', 'upload'));
     const bundleId = profile.getBundleId() as string;
-    profile.refresh(
+    try {
+      await profileAccount.refresh();
+    } catch (error) {
+      const message = userText(error);
+      logging.logError('Unable to update profile information: ' + message);
+      this.events.publish('bundle:refresh', bundleId, false);
+      await this.failed(busy, UPDATE_FAILED + message);
+      return;
+    }
+    this.accounttype = profile.getAccounttype();
+    const renewed = profile.getBundleId() as string;
+    // the account bundle's download: its background part may still fail later
+    this.provider.load(
+      renewed,
+      (progress) => busy.progress(progress),
       () => {
-        this.accounttype = profile.getAccounttype();
-        const renewed = profile.getBundleId() as string;
-        this.provider.load(
-          renewed,
-          (progress) => busy.progress(progress),
-          () => {
-            this.events.publish('menue:refresh', renewed, false);
-            this.events.publish('map:refresh', renewed);
-            void busy.close();
-          },
-          (message) => void this.failed(busy, message),
-        );
+        this.events.publish('menue:refresh', renewed, false);
+        this.events.publish('map:refresh', renewed);
+        void busy.close();
       },
-      (message) => {
-        logging.logError('Unable to update profile information: ' + message);
-        this.events.publish('bundle:refresh', bundleId, false);
-        void this.failed(busy, UPDATE_FAILED + message);
-      },
+      (message) => void this.failed(busy, message),
     );
   }
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular/standalone';
-import { file } from '../../globals/file';
+import { bundleData } from '../../globals/bundle-data-files';
+import { FileLayerError } from '../../globals/file-layer';
 import { logging } from '../../globals/logging';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { installPlatform } from '../../platform/platform';
@@ -68,8 +69,8 @@ describe('TextPage', () => {
   }
 
   it('renders the markup of title and description, with scripts and handlers removed', async () => {
-    vi.spyOn(file, 'loadBundleText').mockImplementation((_id, onSuccess) =>
-      onSuccess({
+    vi.spyOn(bundleData, 'loadKind').mockImplementation(async () =>
+      ({
         data: [{ id: '3', title: 'Gipfel &amp; <i>Seen</i>', desc: '<p><b>Tag 1</b></p><script>window.hacked = 1</script><img src="x.png" onerror="window.hacked = 2">' }],
       }),
     );
@@ -85,7 +86,7 @@ describe('TextPage', () => {
   });
 
   it('shows the load failure, logs it and leaves an empty page without overlay or dimming', async () => {
-    vi.spyOn(file, 'loadBundleText').mockImplementation((_id, _onSuccess, onError) => onError('File not found'));
+    vi.spyOn(bundleData, 'loadKind').mockRejectedValue(new FileLayerError('File not found'));
     const logError = vi.spyOn(logging, 'logError');
     const fixture = await enter('3');
     expect(logError).toHaveBeenCalledWith('Unable to load text. APP_E_0050 File not found');
@@ -103,8 +104,8 @@ describe('TextPage', () => {
   });
 
   it('opens a link of the text in the in-app browser instead of navigating the app', async () => {
-    vi.spyOn(file, 'loadBundleText').mockImplementation((_id, onSuccess) =>
-      onSuccess({ data: [{ id: '3', title: 'T', desc: '<a href="https://hut.example/">Hut</a> <a href="javascript:alert(1)">x</a>' }] }),
+    vi.spyOn(bundleData, 'loadKind').mockImplementation(async () =>
+      ({ data: [{ id: '3', title: 'T', desc: '<a href="https://hut.example/">Hut</a> <a href="javascript:alert(1)">x</a>' }] }),
     );
     const fixture = await enter('3');
     const links: HTMLAnchorElement[] = Array.from(fixture.nativeElement.querySelectorAll('.text-body a'));

@@ -9,9 +9,10 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../../app/app-state';
+import { AppState, themeClass } from '../../services/app-state';
 import { decodeEntities } from '../../globals/entities';
-import { file } from '../../globals/file';
+import { bundleData } from '../../globals/bundle-data-files';
+import { userText } from '../../globals/callbacks';
 import { logging } from '../../globals/logging';
 import { text as uiText } from '../../globals/text';
 import type { BundleTextData, TextItem } from '../../models';
@@ -58,25 +59,19 @@ export class TextPage {
   async loadText(textId: unknown, bundleId: unknown, shown: ShownText): Promise<void> {
     const loader = await this.loadings.create({ message: '', cssClass: themeClass(this.appState) });
     await loader.present();
-    file.loadBundleText(
-      bundleId,
-      (value) => {
-        const item = findText(value, textId);
-        // an id the bundle does not hold leaves the page empty
-        if (item) {
-          shown.title = typeof item.title === 'string' ? item.title : '';
-          shown.desc = typeof item.desc === 'string' ? item.desc : '';
-        }
-        void loader.dismiss();
-        this.showBackdrop = false;
-      },
-      (message) => {
-        logging.logError('Unable to load text. APP_E_0050 ' + message);
-        void this.showLoadError();
-        void loader.dismiss();
-        this.showBackdrop = false;
-      },
-    );
+    try {
+      const item = findText(await bundleData.loadKind('text', bundleId), textId);
+      // an id the bundle does not hold leaves the page empty
+      if (item) {
+        shown.title = typeof item.title === 'string' ? item.title : '';
+        shown.desc = typeof item.desc === 'string' ? item.desc : '';
+      }
+    } catch (error) {
+      logging.logError('Unable to load text. APP_E_0050 ' + userText(error));
+      void this.showLoadError();
+    }
+    void loader.dismiss();
+    this.showBackdrop = false;
   }
 
   private async showLoadError(): Promise<void> {

@@ -1,4 +1,4 @@
-import { themeClass } from '../../app/app-state';
+import { themeClass } from '../app-state';
 import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { controlText } from './context';

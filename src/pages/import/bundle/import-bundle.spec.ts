@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { AppState } from '../../../app/app-state';
+import { AppState } from '../../../services/app-state';
+import { AppError } from '../../../globals/callbacks';
 import { config } from '../../../globals/config';
 import { logging } from '../../../globals/logging';
 import { profile } from '../../../globals/profile';
@@ -54,8 +55,8 @@ describe('ImportBundlePage', () => {
   let page: ImportBundlePage;
   let alerts: AlertOptions[];
   let loadings: Array<ReturnType<typeof fakeLoading>>;
-  let importer: { checkDownloadPermission: ReturnType<typeof vi.fn>; startDownload: ReturnType<typeof vi.fn> };
-  let bundleData: { load: ReturnType<typeof vi.fn> };
+  let importer: { requestPermission: ReturnType<typeof vi.fn>; startDownload: ReturnType<typeof vi.fn> };
+  let bundleData: { loadBundle: ReturnType<typeof vi.fn> };
   let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn> };
   let pageState: PageStateService;
   const savedOperatorId = config.account.operatorId;
@@ -73,9 +74,11 @@ describe('ImportBundlePage', () => {
 
   /** The permission grants with `answer`; the download's foreground part finishes at once. */
   function grantWith(answer: BundleMetadata): void {
-    importer.checkDownloadPermission.mockImplementation((_nr, _oid, onGranted, _onDenied, _onError, options) =>
-      onGranted(answer, { ...options, apiKey: 'K-1', expiration: 1900000000000 }),
-    );
+    importer.requestPermission.mockImplementation(async (_nr, _oid, options) => ({
+      granted: true,
+      metadata: answer,
+      options: { ...options, apiKey: 'K-1', expiration: 1900000000000 },
+    }));
     importer.startDownload.mockImplementation(({ onFinished }) => onFinished());
   }
 
@@ -84,8 +87,8 @@ describe('ImportBundlePage', () => {
     config.account.operatorId = 'OID';
     alerts = [];
     loadings = [];
-    importer = { checkDownloadPermission: vi.fn(), startDownload: vi.fn() };
-    bundleData = { load: vi.fn((_id: string, onFinished: () => void) => onFinished()) };
+    importer = { requestPermission: vi.fn(), startDownload: vi.fn() };
+    bundleData = { loadBundle: vi.fn(async () => undefined) };
     nav = {
       setRoot: vi.fn(async () => true),
       push: vi.fn(async () => true),
@@ -174,7 +177,7 @@ describe('ImportBundlePage', () => {
     create();
     page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '' });
     page.onSubmit();
-    expect(importer.checkDownloadPermission).not.toHaveBeenCalled();
+    expect(importer.requestPermission).not.toHaveBeenCalled();
   });
 
   describe('the confirmation', () => {
@@ -194,15 +197,7 @@ describe('ImportBundlePage', () => {
       await page.submitForm();
       await flush();
 
-      expect(importer.checkDownloadPermission).toHaveBeenCalledWith(
-        '4711',
-        'OP1',
-        expect.any(Function),
-        expect.any(Function),
-        expect.any(Function),
-        { map: true, force: true, failTolerant: false },
-        {},
-      );
+      expect(importer.requestPermission).toHaveBeenCalledWith('4711', 'OP1', { map: true, force: true, failTolerant: false }, {});
       expect(loadings[0].message).toBe('Reisedaten laden');
       expect(loadings[0].dismiss).toHaveBeenCalled();
       expect(alerts).toHaveLength(1);
@@ -239,7 +234,7 @@ describe('ImportBundlePage', () => {
 
   it('puts the operator into the logging-info map, and never the booking number', async () => {
     create();
-    importer.checkDownloadPermission.mockImplementation(() => undefined);
+    importer.requestPermission.mockResolvedValue({ granted: false, message: 'Buchung unbekannt' });
     page.downloadForm.setValue({ operatorid: 'OP9', bookingnumber: '0815-AB' });
     await page.submitForm();
     expect(logging.getLogginInfo()).toMatchObject({ operator: 'OP9' });
@@ -261,7 +256,7 @@ describe('ImportBundlePage', () => {
       await flush();
       await flush();
 
-      expect(bundleData.load).toHaveBeenCalledWith('b-17', expect.any(Function), expect.any(Function));
+      expect(bundleData.loadBundle).toHaveBeenCalledWith('b-17');
       expect(nav.setRoot).toHaveBeenCalledWith(target, params);
       expect(pageState.current).toEqual(key);
       expect(loadings.every((l) => l.dismiss.mock.calls.length > 0)).toBe(true);
@@ -282,9 +277,7 @@ describe('ImportBundlePage', () => {
     });
 
     it('shows a failing load of the bundle and opens nothing', async () => {
-      bundleData.load.mockImplementation((_id: string, _ok: () => void, onError: (m: string) => void) =>
-        onError('Unable to load bundle geodata'),
-      );
+      bundleData.loadBundle.mockRejectedValue(new AppError('Unable to load bundle geodata'));
       create();
       grantWith(metadata());
       page.askForConfirmation = false;
@@ -304,8 +297,8 @@ describe('ImportBundlePage', () => {
       page.ionViewDidEnter();
       await flush();
       await flush();
-      expect(importer.checkDownloadPermission.mock.calls[0].slice(0, 2)).toEqual(['B-1', 'OPX']);
-      expect(importer.checkDownloadPermission.mock.calls[0][5]).toMatchObject({ map: true, force: true });
+      expect(importer.requestPermission.mock.calls[0].slice(0, 2)).toEqual(['B-1', 'OPX']);
+      expect(importer.requestPermission.mock.calls[0][2]).toMatchObject({ map: true, force: true });
       expect(alerts).toEqual([]);
       expect(importer.startDownload).toHaveBeenCalledTimes(1);
       expect(nav.setRoot).toHaveBeenCalledWith('CATEGORY', expect.objectContaining({ bundleId: 'b-17' }));
@@ -319,25 +312,25 @@ describe('ImportBundlePage', () => {
       create(params);
       page.ionViewDidEnter();
       await flush();
-      expect(importer.checkDownloadPermission).not.toHaveBeenCalled();
+      expect(importer.requestPermission).not.toHaveBeenCalled();
       expect(page.askForConfirmation).toBe(true);
     });
 
     it('takes failtolerant for the submissions that follow, not for the one it starts', async () => {
       create({ oid: 'OPX', dc: 'B-1', failtolerant: true });
-      importer.checkDownloadPermission.mockImplementation(() => undefined);
+      importer.requestPermission.mockResolvedValue({ granted: false, message: 'Buchung unbekannt' });
       page.ionViewDidEnter();
       await flush();
-      expect(importer.checkDownloadPermission.mock.calls[0][5]).toMatchObject({ failTolerant: false });
+      expect(importer.requestPermission.mock.calls[0][2]).toMatchObject({ failTolerant: false });
       await page.submitForm();
-      expect(importer.checkDownloadPermission.mock.calls[1][5]).toMatchObject({ failTolerant: true });
+      expect(importer.requestPermission.mock.calls[1][2]).toMatchObject({ failTolerant: true });
     });
   });
 
   describe('failures', () => {
     it("shows a denial with the server's message under the error title and keeps the form", async () => {
       create();
-      importer.checkDownloadPermission.mockImplementation((_nr, _oid, _granted, onDenied) => onDenied('Buchung unbekannt'));
+      importer.requestPermission.mockResolvedValue({ granted: false, message: 'Buchung unbekannt' });
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '999' });
       await page.submitForm();
       await flush();
@@ -349,9 +342,7 @@ describe('ImportBundlePage', () => {
 
     it('decodes the entities of a message for the alert, which shows plain text', async () => {
       create();
-      importer.checkDownloadPermission.mockImplementation((_nr, _oid, _granted, _denied, onError) =>
-        onError(text.get('content', 'noConnectionWarnung')),
-      );
+      importer.requestPermission.mockRejectedValue(new AppError(text.get('content', 'noConnectionWarnung')));
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '999' });
       await page.submitForm();
       await flush();
@@ -372,7 +363,7 @@ describe('ImportBundlePage', () => {
       await flush();
       expect(alerts.at(-1)?.subHeader).toBe('Error loading Geodata     (Error ID: abc123)');
       expect(loadings.at(-1)?.dismiss).toHaveBeenCalled();
-      expect(bundleData.load).not.toHaveBeenCalled();
+      expect(bundleData.loadBundle).not.toHaveBeenCalled();
     });
   });
 

@@ -4,8 +4,9 @@ import { AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingContr
 import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AppState, themeClass } from '../../../app/app-state';
-import { bundle } from '../../../globals/bundle';
+import { AppState, themeClass } from '../../../services/app-state';
+import { bundleRegistry } from '../../../globals/bundle';
+import { userText } from '../../../globals/callbacks';
 import { config } from '../../../globals/config';
 import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
@@ -17,6 +18,7 @@ import { sameCode } from '../../../models';
 import { AppNav } from '../../../services/app-nav.service';
 import { BundleDataService } from '../../../services/bundle-data.service';
 import { BundleImporter, type DownloadOptions } from '../../../services/bundle-importer';
+import type { PermissionOutcome } from '../../../services/bundle-importer-base';
 import { PageStateService } from '../../../services/page-state.service';
 
 /** The navigation parameters the page reads; callers may hand more (`options`, `data`), which it ignores. */
@@ -131,7 +133,7 @@ export class ImportBundlePage {
       void this.submitForm();
     }
     if (this.failtolerant !== undefined && this.failtolerant !== null) this.failTolerant = flagValue(this.failtolerant);
-    this.displayBundles();
+    void this.displayBundles();
   }
 
   private async updateBackButton(): Promise<void> {
@@ -155,15 +157,15 @@ export class ImportBundlePage {
     // the booking number is an access code: the permission request keeps it apart from the log
     logging.addLoggingInfo('operator', operatorid);
     await overlay;
-    this.importer.checkDownloadPermission(
-      bookingNr,
-      operatorid,
-      (metadata, granted) => void this.requestDownload(metadata, granted),
-      (message) => void this.importError(message),
-      (message) => void this.importError(message),
-      options,
-      {},
-    );
+    let permission: PermissionOutcome;
+    try {
+      permission = await this.importer.requestPermission(bookingNr, operatorid, options, {});
+    } catch (error) {
+      await this.importError(userText(error));
+      return;
+    }
+    if (permission.granted) await this.requestDownload(permission.metadata, permission.options);
+    else await this.importError(permission.message);
   }
 
   /** The permission is granted: confirm (unless switched off), then download. */
@@ -217,20 +219,18 @@ export class ImportBundlePage {
     await this.dismissLoading();
     const record = metadata.metadata;
     const bundleId = record.link;
-    this.bundleDataService.load(
-      bundleId,
-      () => {
-        const main = record.mainCategory;
-        if (sameCode(main, -1)) {
-          this.landOn('MAP', 'MAP', () => this.appNav.setRoot('MAP', { bundleId, openAsStartpage: true }));
-        } else {
-          this.landOn('CATEGORY', main, () =>
-            this.appNav.setRoot('CATEGORY', { bundleId, id: main, title: record.name }),
-          );
-        }
-      },
-      (message) => void this.importError(message),
-    );
+    try {
+      await this.bundleDataService.loadBundle(bundleId);
+    } catch (error) {
+      await this.importError(userText(error));
+      return;
+    }
+    const main = record.mainCategory;
+    if (sameCode(main, -1)) {
+      this.landOn('MAP', 'MAP', () => this.appNav.setRoot('MAP', { bundleId, openAsStartpage: true }));
+    } else {
+      this.landOn('CATEGORY', main, () => this.appNav.setRoot('CATEGORY', { bundleId, id: main, title: record.name }));
+    }
   }
 
   /**
@@ -274,18 +274,18 @@ export class ImportBundlePage {
 
   // ---- stored bundles: no element of the screen reaches these ----
 
-  displayBundles(): void {
-    bundle.list((records) => {
-      this.bundleItems = (records ?? []).filter((record) => !sameCode(record.default, 1) && !sameCode(record.default, 2));
-    });
+  async displayBundles(): Promise<void> {
+    const records = await bundleRegistry.list();
+    this.bundleItems = records.filter((record) => !sameCode(record.default, 1) && !sameCode(record.default, 2));
   }
 
   hasBundles(): boolean {
     return utils.hasMultipleBundles();
   }
 
-  deleteBundle(entry: BundleRecord): void {
-    bundle.remove(entry.link, () => this.displayBundles());
+  async deleteBundle(entry: BundleRecord): Promise<void> {
+    await bundleRegistry.remove(entry.link);
+    await this.displayBundles();
   }
 
   async refreshBundle(entry: BundleRecord): Promise<void> {

@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
-import { bundle } from '../../../globals/bundle';
+import { bundleRegistry } from '../../../globals/bundle';
+import { userText } from '../../../globals/callbacks';
 import { profile } from '../../../globals/profile';
 import { text } from '../../../globals/text';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
@@ -36,12 +37,13 @@ export class ImportRoutePage {
     const bundleId = profile.getBundleId() as string;
     const { routeid } = this.importform.getRawValue();
     const busy = await this.overlays.loading(text.get('control', 'busyTextDataUpdate'));
-    bundle.addRoute(
-      bundleId,
-      routeid,
-      () => this.reload(busy, bundleId),
-      (message) => void this.failed(busy, message),
-    );
+    try {
+      await bundleRegistry.addRoute(bundleId, routeid);
+    } catch (error) {
+      await this.failed(busy, userText(error));
+      return;
+    }
+    this.reload(busy, bundleId);
   }
 
   private reload(busy: BusyOverlay, bundleId: string): void {

@@ -10,9 +10,10 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { AppState, themeClass } from '../../../app/app-state';
+import { AppState, themeClass } from '../../../services/app-state';
 import { logging } from '../../../globals/logging';
-import { profile } from '../../../globals/profile';
+import { userText } from '../../../globals/callbacks';
+import { LoginDenied, profile, profileAccount } from '../../../globals/profile';
 import { text } from '../../../globals/text';
 import { AppNav } from '../../../services/app-nav.service';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
@@ -56,13 +57,15 @@ export class LoginPage {
     const { useremail, password } = this.loginform.getRawValue();
     const busy = await this.overlays.loading(text.get('content', 'loginTitle'));
     logging.addLoggingInfo('user', useremail);
-    profile.login(
-      useremail,
-      password,
-      () => this.granted(busy),
-      (message) => void this.denied(busy, message),
-      (message) => void this.failed(busy, message),
-    );
+    try {
+      await profileAccount.login(useremail, password);
+    } catch (error) {
+      // a refused login shows the server's message as it came
+      if (error instanceof LoginDenied) await this.denied(busy, error.reason as string);
+      else await this.failed(busy, userText(error));
+      return;
+    }
+    this.granted(busy);
   }
 
   private granted(busy: BusyOverlay): void {

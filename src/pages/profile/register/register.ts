@@ -3,7 +3,8 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
 import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
-import { profile } from '../../../globals/profile';
+import { userText } from '../../../globals/callbacks';
+import { profileAccount } from '../../../globals/profile';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import { AppNav } from '../../../services/app-nav.service';
@@ -37,14 +38,14 @@ export class RegisterPage {
     const { useremail, password } = this.regform.getRawValue();
     const busy = await this.overlays.loading(text.get('control', 'register'));
     logging.addLoggingInfo('user', useremail);
-    profile.register(
-      useremail,
-      password,
-      utils.getLang(),
+    try {
       // the temporary password of the answer is neither shown nor kept
-      () => void this.registered(busy),
-      (message) => void this.failed(busy, message),
-    );
+      await profileAccount.register(useremail, password, utils.getLang());
+    } catch (error) {
+      await this.failed(busy, userText(error));
+      return;
+    }
+    await this.registered(busy);
   }
 
   private async registered(busy: BusyOverlay): Promise<void> {

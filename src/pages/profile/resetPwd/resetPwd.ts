@@ -3,7 +3,8 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular/standalone';
 import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
-import { profile } from '../../../globals/profile';
+import { userText } from '../../../globals/callbacks';
+import { profileAccount } from '../../../globals/profile';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
@@ -35,12 +36,13 @@ export class ResetpwdPage {
     const { useremail } = this.resetform.getRawValue();
     const busy = await this.overlays.loading(text.get('content', 'pwdResetTitle'));
     logging.addLoggingInfo('user', useremail);
-    profile.resetPwd(
-      useremail,
-      utils.getLang(),
-      () => void this.done(busy),
-      (message) => void this.failed(busy, message),
-    );
+    try {
+      await profileAccount.resetPwd(useremail, utils.getLang());
+    } catch (error) {
+      await this.failed(busy, userText(error));
+      return;
+    }
+    await this.done(busy);
   }
 
   private async done(busy: BusyOverlay): Promise<void> {
