@@ -9,7 +9,8 @@ import {
   type FileTransferPort,
   type TransferOptions,
 } from './file-transfer';
-import { gunzipCapped, isGzip } from './gzip';
+import { isGzip } from './gzip';
+import { Refused, TransferWatch, unpackedOrRefused } from './transfer-watch';
 import type { NativeFileSystem } from './file-system.native';
 
 /** The calls this transfer makes of the File Transfer plugin, so tests can stand in for it. */
@@ -50,42 +51,6 @@ function transferCode(error: { code?: unknown; httpStatus?: unknown; message?: u
   const message = typeof error.message === 'string' ? error.message : '';
   if (/time(d)? ?out|connect|network|socket|host|reset|unreachable|offline/i.test(message)) return TransferErrorCode.CONNECTION_ERR;
   return TransferErrorCode.ABORT_ERR;
-}
-
-/** A refusal of the answer itself: a connection failure to the caller, so its retries apply. */
-class Refused extends Error {}
-
-/**
- * Ends the wait for the plugin when no progress comes for `ms` or the progress shows a body over
- * its cap. The plugin has its own read time-out, but iOS counts it differently; this one holds on both.
- */
-class TransferWatch {
-  readonly ended: Promise<never>;
-  /** Set once the watch has ended the wait, also when the plugin was done in the same turn. */
-  refusal: Refused | null = null;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private end!: (error: Refused) => void;
-
-  constructor(private readonly ms: number) {
-    this.ended = new Promise<never>((_resolve, reject) => (this.end = reject));
-    this.ended.catch(() => undefined);
-    this.heard();
-  }
-
-  heard(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.refuse(`no data for ${this.ms} ms`), this.ms);
-  }
-
-  refuse(reason: string): void {
-    this.stop();
-    this.refusal ??= new Refused(reason);
-    this.end(this.refusal);
-  }
-
-  stop(): void {
-    clearTimeout(this.timer);
-  }
 }
 
 /**
@@ -193,12 +158,7 @@ export class NativeFileTransfer implements FileTransferPort {
     if (!options?.typeOf && !options?.unpackGzip) return;
     let leading = await this.files.readBytes(temporary, KIND_CHECK_BYTES);
     if (options.unpackGzip && isGzip(leading)) {
-      let body: Uint8Array;
-      try {
-        body = await gunzipCapped(await this.files.readBytes(temporary), maxBytes);
-      } catch (error) {
-        throw new Refused('gzip body: ' + reasonOf(error));
-      }
+      const body = await unpackedOrRefused(await this.files.readBytes(temporary), maxBytes);
       await this.files.writeBytes(temporary, body);
       leading = body.subarray(0, KIND_CHECK_BYTES);
     }

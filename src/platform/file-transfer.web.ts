@@ -7,53 +7,23 @@ import {
   type FileTransferPort,
   type TransferOptions,
 } from './file-transfer';
-import { gunzipCapped, isGzip } from './gzip';
+import { joinedBytes } from './bytes';
+import { errorMessage } from './error-message';
+import { isGzip } from './gzip';
+import { Refused, TransferWatch, unpackedOrRefused } from './transfer-watch';
 
 type Fetch = typeof fetch;
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A refusal of the answer itself: a connection failure to the caller, so its retries apply. */
-class Refused extends Error {}
-
-/** Fails the download when neither the answer nor a next piece of it comes for `ms`. */
-class SilenceWatch {
-  readonly controller = new AbortController();
-  readonly expired: Promise<never>;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private expire!: (error: Error) => void;
-
-  constructor(private readonly ms: number) {
-    this.expired = new Promise<never>((_resolve, reject) => (this.expire = reject));
-    this.expired.catch(() => undefined);
-    this.heard();
-  }
-
-  heard(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.expire(new Refused(`no data for ${this.ms} ms`));
-      this.controller.abort();
-    }, this.ms);
-  }
-
-  stop(): void {
-    clearTimeout(this.timer);
-  }
-}
-
-async function readCapped(response: Response, watch: SilenceWatch, maxBytes: number): Promise<Uint8Array> {
+async function readCapped(response: Response, watch: TransferWatch, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('Content-Length'));
   if (Number.isFinite(declared) && declared > maxBytes) throw new Refused(`larger than ${maxBytes} bytes`);
-  if (!response.body) return new Uint8Array(await Promise.race([response.arrayBuffer(), watch.expired]));
+  if (!response.body) return new Uint8Array(await Promise.race([response.arrayBuffer(), watch.ended]));
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
   let total = 0;
   try {
     for (;;) {
-      const { done, value } = await Promise.race([reader.read(), watch.expired]);
+      const { done, value } = await Promise.race([reader.read(), watch.ended]);
       if (done) break;
       watch.heard();
       total += value.byteLength;
@@ -64,21 +34,7 @@ async function readCapped(response: Response, watch: SilenceWatch, maxBytes: num
     void reader.cancel().catch(() => undefined);
     throw error;
   }
-  const data = new Uint8Array(total);
-  let offset = 0;
-  for (const piece of pieces) {
-    data.set(piece, offset);
-    offset += piece.byteLength;
-  }
-  return data;
-}
-
-async function unpacked(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
-  try {
-    return await gunzipCapped(data, maxBytes);
-  } catch (error) {
-    throw new Refused('gzip body: ' + reasonOf(error));
-  }
+  return joinedBytes(pieces);
 }
 
 /**
@@ -101,12 +57,13 @@ export class WebFileTransfer implements FileTransferPort {
       throw new TransferError(TransferErrorCode.INVALID_URL_ERR, url, path, undefined, 'not an address');
     }
 
-    const watch = new SilenceWatch(options?.silenceMs ?? DEFAULT_SILENCE_MS);
+    const controller = new AbortController();
+    const watch = new TransferWatch(options?.silenceMs ?? DEFAULT_SILENCE_MS, () => controller.abort());
     let response: Response | undefined;
     let data: Uint8Array;
     let contentType: string | undefined;
     try {
-      response = await Promise.race([this.fetchFn(target.href, { headers: options?.headers, signal: watch.controller.signal }), watch.expired]);
+      response = await Promise.race([this.fetchFn(target.href, { headers: options?.headers, signal: controller.signal }), watch.ended]);
       watch.heard();
       if (!response.ok) {
         const code =
@@ -118,7 +75,7 @@ export class WebFileTransfer implements FileTransferPort {
       }
       const maxBytes = options?.maxBytes ?? DEFAULT_MAX_BYTES;
       data = await readCapped(response, watch, maxBytes);
-      if (options?.unpackGzip && isGzip(data)) data = await unpacked(data, maxBytes);
+      if (options?.unpackGzip && isGzip(data)) data = await unpackedOrRefused(data, maxBytes);
       if (options?.typeOf) {
         const type = options.typeOf(data);
         if (type === null) throw new Refused('not a file of the expected kind');
@@ -126,7 +83,7 @@ export class WebFileTransfer implements FileTransferPort {
       }
     } catch (error) {
       if (error instanceof TransferError) throw error;
-      const reason = error instanceof Refused ? reasonOf(error) : 'connection failed: ' + reasonOf(error);
+      const reason = error instanceof Refused ? errorMessage(error) : 'connection failed: ' + errorMessage(error);
       throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, response?.status, reason);
     } finally {
       watch.stop();
@@ -138,7 +95,7 @@ export class WebFileTransfer implements FileTransferPort {
       // the server's Content-Type is never kept: an HTML answer must not become a page of ours
       await this.files.writeBytes(path, data, contentType);
     } catch (error) {
-      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, response.status, 'cannot write the file: ' + reasonOf(error));
+      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, response.status, 'cannot write the file: ' + errorMessage(error));
     }
     return path;
   }

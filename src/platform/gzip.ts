@@ -1,3 +1,5 @@
+import { joinedBytes } from './bytes';
+
 /**
  * Unpacking of gzip bodies, for files that some servers send packed without saying so. The
  * unpacked size is capped as the body is: a small packed body may hold a very large one.
@@ -24,11 +26,5 @@ export async function gunzipCapped(body: Uint8Array, maxBytes: number): Promise<
     }
     pieces.push(value);
   }
-  const data = new Uint8Array(total);
-  let offset = 0;
-  for (const piece of pieces) {
-    data.set(piece, offset);
-    offset += piece.byteLength;
-  }
-  return data;
+  return joinedBytes(pieces);
 }
