@@ -12,11 +12,7 @@ module.exports = {
       name: 'app-is-the-top',
       severity: 'error',
       comment: 'Only the app shell imports from src/app/: it registers the pages, nothing below it knows them.',
-      from: {
-        path: '^src/(services|globals|platform|pages|components|pipes|vectormaps|models)',
-        // the route page still takes the theme class from app/; to go once its folder moves to services/app-state
-        pathNot: '^src/pages/geodata/geodata\\.ts$',
-      },
+      from: { path: '^src/(services|globals|platform|pages|components|pipes|vectormaps|models)' },
       to: { path: '^src/app/' },
     },
     {

@@ -37,6 +37,8 @@ export const storageKeys = {
   downloadedBundles: (): string => editionKey('downloadedBundles'),
   themes: (): string => editionKey('themes'),
   bundleUpdateTime: (link: unknown): string => editionKey('bundleUpdateTime.' + String(link)),
+  /** The last accomplished waypoint of a route, in the database. */
+  lastWaypoint: (bundle: unknown, link: unknown): string => 'lastWaypoint-' + String(bundle) + '-' + String(link),
   /** The booking number of the last permission request, for the support form. */
   lastBooking: (): string => editionKey('lastBooking'),
   locationChecked: (): string => editionKey('perm.location'),

@@ -19,13 +19,15 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, create, globe, navigate, pause, pin, play, playBack, playForward, shareSocial } from 'ionicons/icons';
-import { themeClass } from '../../app/app-state';
+import { themeClass } from '../../services/app-state';
 import { InstructionBarComponent } from '../../components/instruction-bar';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
 import { errorText } from '../../globals/error-text';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
+import { storedData } from '../../globals/persistence';
+import { storageKeys } from '../../globals/storage-keys';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { GeoAsset } from '../../models/geo-asset';
@@ -44,7 +46,6 @@ import type { MapInitOptions, SelectedMarker } from '../../services/map-service-
 import { loadPage } from '../../services/page-registry';
 import { sendRouteFeedback } from '../../services/route-feedback';
 import { CAPTURED_POINT_ICON, appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
-import { StorageService } from '../../services/storage.service';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
 import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
 import { offRouteStep } from './off-route';
@@ -58,7 +59,7 @@ const ACCURATE_METRES = 30;
 
 /** The key of a route's last accomplished waypoint in the store `geo`. */
 export function lastWaypointKey(asset: Pick<GeoAsset, 'bundle' | 'link'>): string {
-  return 'lastWaypoint-' + String(asset.bundle) + '-' + String(asset.link);
+  return storageKeys.lastWaypoint(asset.bundle, asset.link);
 }
 
 function sameWaypoint(a: AccomplishedWaypoint | undefined, b: NearbyWaypoint): boolean {
@@ -104,7 +105,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   private readonly changes = inject(ChangeDetectorRef);
   private readonly events = inject(Events);
   private readonly history = inject(HistoryPersistence);
-  private readonly storage = inject(StorageService);
 
   @Input() id?: unknown;
   @Input() override geoAsset: GeoAsset | undefined = undefined;
@@ -261,9 +261,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   ngAfterViewInit(): void {
     if (this.isMarker) return;
     const first = this.asset.waypoints?.[0];
-    this.storage.loadData(
-      'geo',
-      lastWaypointKey(this.asset),
+    void storedData.loadData('geo', lastWaypointKey(this.asset)).then(
       (value) => this.zone.run(() => this.takeStoredWaypoint(value, first)),
       () => this.zone.run(() => this.takeStoredWaypoint(undefined, first)),
     );
@@ -460,7 +458,9 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.lastAccomplishedWaypoint = nearbyWaypoint;
     if (changed) {
       const { lat, lng, dfs, nn, seq, uid } = nearbyWaypoint;
-      this.storage.storeData('geo', lastWaypointKey(this.asset), { lat, lng, dfs, nn, seq, uid }, () => undefined, () => undefined);
+      storedData.storeData('geo', lastWaypointKey(this.asset), { lat, lng, dfs, nn, seq, uid }).catch((error: unknown) =>
+        logging.logError('Unable to store the last waypoint of ' + String(this.asset.link) + ': ' + errorText(error)),
+      );
     }
     this.elevationChart.move(this.asset, nearbyWaypoint);
   }
