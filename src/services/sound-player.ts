@@ -2,11 +2,11 @@ import { errorText, jsonText } from '../globals/error-text';
 import { file } from '../globals/file';
 import { logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
-import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { MediaPlayer } from '../platform/media-player';
 import { platform } from '../platform/platform';
 import { storageKeys } from '../globals/storage-keys';
+import { ServiceSwitch } from './service-switch';
 
 /** The part of the screen framework's toasts the player uses (the development mode's file names). */
 export interface ToastMaker {
@@ -54,20 +54,18 @@ export class AudioServiceBase {
 
   constructor(private readonly toasts: ToastMaker) {}
 
-  private get flagKey(): string {
-    return storageKeys.audioServiceFlag();
-  }
+  private readonly switch = new ServiceSwitch(() => storageKeys.audioServiceFlag());
 
   isActive(): boolean {
-    return stringStore.get(this.flagKey) === 'true';
+    return this.switch.isOn();
   }
 
   activate(): void {
-    stringStore.set(this.flagKey, 'true');
+    this.switch.turn(true);
   }
 
   deactivate(): void {
-    stringStore.set(this.flagKey, 'false');
+    this.switch.turn(false);
   }
 
   load(url: string): void {

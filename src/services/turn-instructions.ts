@@ -2,7 +2,6 @@ import { config, routeCategoryValue } from '../globals/config';
 import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
-import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { Navipoint } from '../models/navipoint';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
@@ -11,6 +10,7 @@ import { soundFileUrl } from './sound-player';
 import type { GeodataIndex } from './geodata-index.service';
 import { MissingRoutingTableError, type CanonicalLocation, type HandlerScope, type PositionMethod, type ZoneRunner } from './location-provider';
 import { storageKeys } from '../globals/storage-keys';
+import { ServiceSwitch } from './service-switch';
 
 export type InstructionCallback = (navipoint: Navipoint) => void;
 
@@ -75,9 +75,7 @@ export class NavigationServiceBase {
 
   constructor(private readonly parts: InstructionParts) {}
 
-  private get flagKey(): string {
-    return storageKeys.navigationServiceFlag();
-  }
+  private readonly switch = new ServiceSwitch(() => storageKeys.navigationServiceFlag());
 
   setVisualHandler(appear: InstructionCallback, disappear: InstructionCallback): void {
     this.visualHandlerAppear = appear;
@@ -224,15 +222,15 @@ export class NavigationServiceBase {
   // ---- active flag and mode ----
 
   isActive(): boolean {
-    return stringStore.get(this.flagKey) === 'true';
+    return this.switch.isOn();
   }
 
   activate(): void {
-    stringStore.set(this.flagKey, 'true');
+    this.switch.turn(true);
   }
 
   deactivate(): void {
-    stringStore.set(this.flagKey, 'false');
+    this.switch.turn(false);
   }
 
   getStatus(): 'on' | 'off' {
