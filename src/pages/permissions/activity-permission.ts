@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { walk } from 'ionicons/icons';
 import { text } from '../../globals/text';
-import { utils } from '../../globals/utils';
 import { LocationProvider } from '../../services/location-provider';
+import { PermissionPrompt } from './permission-prompt';
 
 /** Explains the motion-activity permission; asking for a position starts the plugin, which asks. */
 @Component({
@@ -25,23 +25,17 @@ import { LocationProvider } from '../../services/location-provider';
   `,
   styleUrl: './permission-prompt.scss',
 })
-export class ActivityPermissionPage {
-  private readonly modals = inject(ModalController);
+export class ActivityPermissionPage extends PermissionPrompt {
   private readonly locationProvider = inject(LocationProvider);
   readonly heading = text.get('content', 'activityPermission');
   readonly description = text.get('content', 'activityPermissionDesc');
-  readonly declineLabel = text.get('control', 'disapprove');
-  readonly approveLabel = text.get('control', 'approve');
 
   constructor() {
+    super();
     addIcons({ walk });
   }
 
-  approve(): void {
-    if (utils.isBrowserMode()) {
-      void this.modals.dismiss();
-      return;
-    }
+  protected ask(): void {
     void this.closeAfterFix();
   }
 
@@ -52,10 +46,6 @@ export class ActivityPermissionPage {
     } catch {
       // without a fix the prompt closes all the same
     }
-    await this.modals.dismiss();
-  }
-
-  decline(): void {
-    void this.modals.dismiss();
+    await this.close();
   }
 }

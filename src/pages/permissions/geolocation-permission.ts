@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { navigate } from 'ionicons/icons';
 import { text } from '../../globals/text';
-import { utils } from '../../globals/utils';
 import { LocationProvider } from '../../services/location-provider';
+import { PermissionPrompt } from './permission-prompt';
 
 /** Explains the location permission before the system asks for it; shown once, before the first map. */
 @Component({
@@ -25,33 +25,21 @@ import { LocationProvider } from '../../services/location-provider';
   `,
   styleUrl: './permission-prompt.scss',
 })
-export class GeolocationPermissionPage {
-  private readonly modals = inject(ModalController);
+export class GeolocationPermissionPage extends PermissionPrompt {
   private readonly locationProvider = inject(LocationProvider);
   readonly heading = text.get('content', 'locationPermission');
   readonly description = text.get('content', 'locationPermissionDesc');
   readonly continueLabel = text.get('control', 'continue');
 
   constructor() {
+    super();
     addIcons({ navigate });
   }
 
-  approve(): void {
-    if (utils.isBrowserMode()) {
-      void this.close();
-      return;
-    }
+  protected ask(): void {
     this.locationProvider.requestPermission(
       () => void this.close(),
       () => void this.close(),
     );
-  }
-
-  decline(): void {
-    void this.close();
-  }
-
-  private close(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 }

@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { text } from '../../globals/text';
-import { utils } from '../../globals/utils';
 import { NavigationService } from '../../services/navigation.service';
+import { PermissionPrompt } from './permission-prompt';
 
 // the system's dialog gives no answer we can wait for on every platform
 export const PUSH_PROMPT_CLOSE_MS = 4000;
@@ -29,28 +29,18 @@ export const PUSH_PROMPT_CLOSE_MS = 4000;
   `,
   styleUrl: './permission-prompt.scss',
 })
-export class PushnotificationPermissionPage {
-  private readonly modals = inject(ModalController);
+export class PushnotificationPermissionPage extends PermissionPrompt {
   private readonly navigation = inject(NavigationService);
   readonly heading = text.get('content', 'pushnotPermission');
   readonly description = text.get('content', 'pushnotPermissionDesc');
-  readonly declineLabel = text.get('control', 'disapprove');
-  readonly approveLabel = text.get('control', 'approve');
 
   constructor() {
+    super();
     addIcons({ notifications });
   }
 
-  approve(): void {
-    if (utils.isBrowserMode()) {
-      void this.modals.dismiss();
-      return;
-    }
+  protected ask(): void {
     this.navigation.requestPushNotificationPermission();
-    setTimeout(() => void this.modals.dismiss(), PUSH_PROMPT_CLOSE_MS);
-  }
-
-  decline(): void {
-    void this.modals.dismiss();
+    setTimeout(() => void this.close(), PUSH_PROMPT_CLOSE_MS);
   }
 }
