@@ -78,6 +78,10 @@ describe('data names', () => {
     ['42.text.json', '42', 'text'],
     ['de.lang.json', 'de', 'lang'],
     ['geo.text.json', 'geo', 'text'],
+    // bundle ids that hold a kind's name keep their kinds apart
+    ['context.meta.json', 'context', 'meta'],
+    ['text.geo.json', 'text', 'geo'],
+    ['meta.text.json', 'meta', 'text'],
     ['settings.bundls.json', 'settings', undefined],
     ['nodots', '', undefined],
   ])('maps %s onto the key %j and the store %j', (name, key, store) => {
@@ -193,6 +197,16 @@ describe('where each storage type puts the data', () => {
 
     expect(await persistence.idb!.getAllKeys('geo')).toEqual(['42']);
     expect(await persistence.idb!.get('geo', '42')).toEqual(geodata);
+  });
+
+  it.each(['context', 'text', 'meta'])('keeps the three kinds of the bundle %j apart under DB', async (id) => {
+    await store('Meta', id, { title: 'm' });
+    await store('Geodata', id, geodata);
+    await store('Text', id, { data: [] });
+
+    expect(await load('Meta', id)).toEqual({ ok: true, value: { title: 'm' } });
+    expect(await load('Geodata', id)).toEqual({ ok: true, value: geodata });
+    expect(await load('Text', id)).toEqual({ ok: true, value: { data: [] } });
   });
 
   it("stores under DB the data without a bundle id under the account's default key", async () => {

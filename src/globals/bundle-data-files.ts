@@ -141,7 +141,11 @@ export const bundleData = {
   },
 
   getDataContextFromFilename(name: string): DataContext | undefined {
-    return CONTEXT_ORDER.find((context) => String(name).includes(context + '.'));
+    // the kind stands right after the bundle id ("<id>.<kind>.json"); searching the whole name sent
+    // the data of a bundle such as "context" or "text" into one store under one key
+    const kind = String(name).split('.')[1];
+    const exact = CONTEXT_ORDER.find((context) => context === kind);
+    return exact ?? CONTEXT_ORDER.find((context) => String(name).includes(context + '.'));
   },
 
   getSettingFilename(key: string): string {
