@@ -1,20 +1,25 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform/platform';
-import { createNativePlatform, isNativePlatform } from '../platform/native-platform';
 import { createWebPlatform, registerFilesServiceWorker } from '../platform/web-platform';
 import { appConfig } from './app.config';
 import { MyApp } from './my-app';
 import { startTestPages } from './test-pages';
 
-if (isNativePlatform()) {
-  // the phone shows stored files by converted addresses: no service worker there
-  installPlatform(createNativePlatform());
-} else {
+/** The phone's facilities load only inside the phone app, so a browser never parses their code. */
+async function installFacilities(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('../platform/native-platform');
+    // the phone shows stored files by converted addresses: no service worker there
+    installPlatform(createNativePlatform());
+    return;
+  }
   installPlatform(createWebPlatform());
   // not awaited: the start does not wait for the worker that serves the stored files
   void registerFilesServiceWorker();
 }
 
-bootstrapApplication(MyApp, appConfig)
+installFacilities()
+  .then(() => bootstrapApplication(MyApp, appConfig))
   .then(startTestPages)
   .catch((err) => console.error(err));

@@ -425,14 +425,25 @@ describe('the older members', () => {
     expect(utils.getMetadataLocal()).toBeNull();
   });
 
-  it('sanitises the busy layer text markup', () => {
+  it('sanitises the busy layer text markup', async () => {
     utils.showBusyLayer();
     utils.changeBusyLayerText('<b>Loading</b><img src=x onerror="alert(1)">');
     const line = document.getElementById('busyLayerText');
-    expect(line?.innerHTML).toContain('<b>Loading</b>');
+    await vi.waitFor(() => expect(line?.innerHTML).toContain('<b>Loading</b>'));
     expect(line?.innerHTML).not.toContain('onerror');
     utils.hideBusyLayer();
     expect(document.getElementById('busyLayer')).toBeNull();
+  });
+
+  it('shows the last busy layer text of quick changes', async () => {
+    utils.showBusyLayer();
+    utils.changeBusyLayerText('first');
+    utils.changeBusyLayerText('second');
+    const line = document.getElementById('busyLayerText');
+    await vi.waitFor(() => expect(line?.innerHTML).toBe('second'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(line?.innerHTML).toBe('second');
+    utils.hideBusyLayer();
   });
 
   it('getUrlParameter reads the decoded query', () => {

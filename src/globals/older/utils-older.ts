@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { isBrowserMode } from '../checks';
 import { logging } from '../logging';
 import { accountKey } from '../storage-keys';
@@ -8,6 +7,7 @@ type UrlContext = 'ACCOUNT' | 'BUNDLE' | 'TEMPLINK' | 'UNKNOWN';
 
 const BUSY_LAYER_ID = 'busyLayer';
 const BUSY_TEXT_ID = 'busyLayerText';
+let busyTextCalls = 0;
 
 /** Members of `utils` from an earlier page and data layout that no path of the app calls any more. */
 export const utilsOlder = {
@@ -120,11 +120,15 @@ export const utilsOlder = {
     setTimeout(() => layer.remove(), 1000);
   },
 
+  /** Shown once the sanitiser has loaded (it is not part of the start's code); the last text wins. */
   changeBusyLayerText(text: string): void {
     if (typeof document === 'undefined') return;
-    const line = document.getElementById(BUSY_TEXT_ID);
-    // markup from callers is sanitised before it enters the page
-    if (line) line.innerHTML = DOMPurify.sanitize(text);
+    const call = ++busyTextCalls;
+    void import('dompurify').then(({ default: DOMPurify }) => {
+      const line = document.getElementById(BUSY_TEXT_ID);
+      // markup from callers is sanitised before it enters the page
+      if (line && call === busyTextCalls) line.innerHTML = DOMPurify.sanitize(text);
+    });
   },
 
   showRouteList(categoryId: string | number): void {

@@ -2,6 +2,7 @@ import type { DownloadOptions } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
 import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
+import type { PreparedJsonWrite } from '../../globals/storage/database';
 import { text } from '../../globals/text';
 import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
 
@@ -14,6 +15,8 @@ import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata, TileE
 export interface StagedAnswers {
   menu?: MenuMetadata;
   geodata?: BundleGeodata;
+  /** The geodata's write, prepared off the page's thread from the answer's text where it can be. */
+  geodataWrite?: PreparedJsonWrite;
   texts?: BundleTextData;
   tiles?: TileEntry[];
   /** A step failed and went on with the stored data: the stored bundle then stays as it is, whole. */

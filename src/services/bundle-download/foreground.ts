@@ -8,12 +8,13 @@ import { file } from '../../globals/file';
 import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
+import { database } from '../../globals/storage/database';
 import { utils } from '../../globals/utils';
 import type { BundleGeodata } from '../../models';
 import { isStorablePath } from '../../platform/file-names';
 import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
-import { failureRecord, isTimeout, requestBundleData, type Params } from './requests';
-import { switchOver } from './staged';
+import { failureRecord, isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
+import { switchOver, writesGeodataOffThread } from './staged';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
 
@@ -48,8 +49,10 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
   logging.logDebug('PROGRESS: Geodata load start');
   const params: Params = { lang: utils.getLang(), bundle: bundleId, maxWyptDist: downloadWaypointDistance() };
   let answer: unknown;
+  let answerText: string | undefined;
   try {
-    answer = await requestBundleData('geodata', options, params);
+    if (writesGeodataOffThread()) ({ value: answer, text: answerText } = await requestBundleDataText('geodata', options, params));
+    else answer = await requestBundleData('geodata', options, params);
   } catch (error) {
     logging.logError('Error loading geodata ' + jsonText(params));
     if (await hasStored('geo', bundleId)) {
@@ -63,6 +66,8 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
   logging.logDebug('Geodata loaded');
   const geodata = validAnswer(answer, isBundleGeodata, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
   staged.geodata = geodata;
+  // the worker parses its copy while the pictures and texts come
+  if (answerText !== undefined) staged.geodataWrite = database.prepareJsonWrite(answerText, geodata);
   return geodata;
 }
 
@@ -115,6 +120,15 @@ export async function downloadMapIcons({ metadata, options }: DownloadContext): 
  * it was and a failed first download stores none of its data.
  */
 export async function downloadForeground(context: DownloadContext): Promise<void> {
+  try {
+    await downloadChain(context);
+  } finally {
+    // a chain that failed on the way leaves the prepared write unwritten
+    context.staged.geodataWrite?.discard();
+  }
+}
+
+async function downloadChain(context: DownloadContext): Promise<void> {
   if (!isSafeBundleId(context.bundleId)) fails(controlText('downloadError4'));
   await downloadMenu(context);
   const geodata = await downloadGeodata(context);

@@ -51,10 +51,30 @@ function downloadKeyHeaders(options: DownloadOptions): Record<string, string> | 
   return utils.isNull(key) ? undefined : { Authorization: String(key) };
 }
 
+type AnswerRequest = Omit<HttpRequest, 'method' | 'url' | 'responseType'>;
+
 /** GET of a JSON answer; a refused address (null) fails like a request that found no server. */
-async function getAnswer(url: string | null, what: string, request: Omit<HttpRequest, 'method' | 'url' | 'responseType'>): Promise<unknown> {
+async function getAnswer(url: string | null, what: string, request: AnswerRequest): Promise<unknown> {
   if (url === null) throw refused(what);
   return (await platform.http.request({ ...request, method: 'GET', url, responseType: 'json' })).body;
+}
+
+/** A JSON answer with its text, parsed as the HTTP client parses it (an empty answer is null). */
+export interface JsonAnswer {
+  value: unknown;
+  text: string;
+}
+
+async function getAnswerText(url: string | null, what: string, request: AnswerRequest): Promise<JsonAnswer> {
+  if (url === null) throw refused(what);
+  const response = await platform.http.request<string>({ ...request, method: 'GET', url, responseType: 'text' });
+  const text = String(response.body);
+  if (text.trim() === '') return { value: null, text: 'null' };
+  try {
+    return { value: JSON.parse(text), text };
+  } catch {
+    throw new HttpError('parse', response.status, 'The answer is not JSON', text);
+  }
 }
 
 /** The permission request: the operator id follows the address directly; no key. */
@@ -83,13 +103,23 @@ const BUNDLE_DATA = {
   text: { endpoint: 'urlText', withAccount: true, what: 'bundle texts' },
 } as const;
 
-/** GET of a bundle data answer with the download key. */
-export function requestBundleData(step: keyof typeof BUNDLE_DATA, options: DownloadOptions, params: Params): Promise<unknown> {
-  const { endpoint: name, withAccount, what } = BUNDLE_DATA[step];
+type BundleDataStep = keyof typeof BUNDLE_DATA;
+
+function bundleDataUrl(step: BundleDataStep, options: DownloadOptions): string | null {
+  const { endpoint: name, withAccount } = BUNDLE_DATA[step];
   const base = endpoint(name);
   const account = withAccount ? pathSegment(bundleAccount(options.account)) : '';
-  const url = base === null || account === null ? null : withAccount ? base + '/' + account : base;
-  return getAnswer(url, what, { params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS[step] });
+  return base === null || account === null ? null : withAccount ? base + '/' + account : base;
+}
+
+/** GET of a bundle data answer with the download key. */
+export function requestBundleData(step: BundleDataStep, options: DownloadOptions, params: Params): Promise<unknown> {
+  return getAnswer(bundleDataUrl(step, options), BUNDLE_DATA[step].what, { params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS[step] });
+}
+
+/** The same request, keeping the answer's text beside its value (for a write that parses it off the page's thread). */
+export function requestBundleDataText(step: BundleDataStep, options: DownloadOptions, params: Params): Promise<JsonAnswer> {
+  return getAnswerText(bundleDataUrl(step, options), BUNDLE_DATA[step].what, { params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS[step] });
 }
 
 /** The registration's address without its query (that holds the booking code and the device id); null when refused. */

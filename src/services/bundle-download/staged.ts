@@ -3,7 +3,9 @@ import { bundleData, type DataKind } from '../../globals/bundle-data-files';
 import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
+import { config } from '../../globals/config';
 import { configStore } from '../../globals/settings/config-storage';
+import { database, type PreparedJsonWrite } from '../../globals/storage/database';
 import type { BundleGeodata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
 import { controlText, fails, type StagedAnswers } from './context';
 
@@ -11,6 +13,33 @@ import { controlText, fails, type StagedAnswers } from './context';
 const MENU_SETTING = 'menu';
 
 type Undo = () => Promise<void>;
+
+/** Whether the geodata go to the database through a worker, from the answer's text (kept for that). */
+export function writesGeodataOffThread(): boolean {
+  return config.data.storageType === 'DB' && database.canWriteOffThread();
+}
+
+/** The geodata where `storeKind` puts them, by the prepared write where there is one. */
+function storeGeodata(bundleId: string, geodata: BundleGeodata, prepared: PreparedJsonWrite | undefined): Promise<void> {
+  if (prepared === undefined || config.data.storageType !== 'DB') return bundleData.storeKind('geo', bundleId, geodata);
+  const name = bundleData.kindName('geo', bundleId);
+  return prepared.write(bundleData.getDataContextFromFilename(name) ?? '', bundleData.getBundleNameFromFilename(name));
+}
+
+/**
+ * Whether the bundle's menu, geodata and texts land in stores of their own: only then may their
+ * writes run at once (a bundle id that names another kind, as "context", maps two onto one).
+ */
+function separateStores(bundleId: string): boolean {
+  if (config.data.storageType !== 'DB') return false;
+  const kinds: DataKind[] = ['meta', 'geo', 'text'];
+  try {
+    return kinds.every((kind) => bundleData.getDataContextFromFilename(bundleData.kindName(kind, bundleId)) === kind);
+  } catch {
+    // a refused bundle id: each write fails on its own, in order
+    return false;
+  }
+}
 
 /** What a stored kind held before, so that it can be put back. */
 async function undoOfKind(kind: DataKind, bundleId: string): Promise<Undo> {
@@ -37,47 +66,96 @@ async function rollBack(undos: Undo[]): Promise<void> {
   }
 }
 
-/** One write of the switch-over: its undo first, then the write; a failure fails with `message`. */
-async function write(undos: Undo[], undo: () => Promise<Undo>, work: () => Promise<void>, message: (error: unknown) => string): Promise<void> {
-  try {
-    undos.push(await undo());
-    await work();
-  } catch (error) {
-    await rollBack(undos);
-    fails(message(error));
+/** One write of the switch-over: what it puts back, the write, and its failure's text (logged there). */
+interface Write {
+  undo(): Promise<Undo>;
+  work(): Promise<void>;
+  message(error: unknown): string;
+}
+
+/**
+ * Every undo first, then the writes: at once where they touch separate stores of the database (the
+ * geodata's is the long one), else one after another. Any failure puts back all that was there
+ * and fails with the first failed write's text.
+ */
+async function writeAll(writes: Write[], atOnce: boolean): Promise<void> {
+  const undos: Undo[] = [];
+  const failures: Array<{ write: Write; error: unknown }> = [];
+  for (const write of writes) {
+    try {
+      undos.push(await write.undo());
+      if (!atOnce) await write.work();
+    } catch (error) {
+      failures.push({ write, error });
+      break;
+    }
   }
+  const wrote = !atOnce || failures.length === 0;
+  if (atOnce && failures.length === 0) {
+    const outcomes = await Promise.allSettled(writes.map((write) => write.work()));
+    outcomes.forEach((outcome, i) => {
+      if (outcome.status === 'rejected') failures.push({ write: writes[i], error: outcome.reason });
+    });
+  }
+  if (failures.length === 0) return;
+  const messages = failures.map(({ write, error }) => write.message(error));
+  // an undo that failed before any write leaves nothing to put back
+  if (wrote) await rollBack(undos);
+  fails(messages[0]);
 }
 
 /** Writes the staged answers over the stored ones; a failing write puts back what was there. */
 export async function switchOver(bundleId: string, staged: StagedAnswers): Promise<void> {
   if (staged.kept) {
+    staged.geodataWrite?.discard();
     // new menu or geodata beside older texts would be a bundle that never was
     if (staged.menu || staged.geodata || staged.texts) logging.logError('The update of the bundle ' + bundleId + ' failed in part; the stored data stay');
     return;
   }
-  const undos: Undo[] = [];
+  const writes: Write[] = [];
   const { menu, geodata, texts } = staged;
   if (menu !== undefined) {
-    await write(undos, undoOfMenu, () => configStore.saveMenuMetadata(menu), (error) => {
-      logging.logError('Cannot store menu. ' + errorText(error));
-      return errorText(error);
+    writes.push({
+      undo: undoOfMenu,
+      work: () => configStore.saveMenuMetadata(menu),
+      message: (error) => {
+        logging.logError('Cannot store menu. ' + errorText(error));
+        return errorText(error);
+      },
     });
-    await write(undos, () => undoOfKind('meta', bundleId), () => bundleData.storeKind('meta', bundleId, menu), (error) => {
-      logging.logError('Cannot store metadata. ' + errorText(error));
-      return errorText(error);
+    writes.push({
+      undo: () => undoOfKind('meta', bundleId),
+      work: () => bundleData.storeKind('meta', bundleId, menu),
+      message: (error) => {
+        logging.logError('Cannot store metadata. ' + errorText(error));
+        return errorText(error);
+      },
     });
   }
   if (geodata !== undefined) {
-    await write(undos, () => undoOfKind('geo', bundleId), () => bundleData.storeKind('geo', bundleId, geodata), (error) => {
-      logging.logError('Processing downloaded geodata failed. ' + errorText(error));
-      return controlText('downloadError4');
+    writes.push({
+      undo: () => undoOfKind('geo', bundleId),
+      work: () => storeGeodata(bundleId, geodata, staged.geodataWrite),
+      message: (error) => {
+        logging.logError('Processing downloaded geodata failed. ' + errorText(error));
+        return controlText('downloadError4');
+      },
     });
   }
   if (texts !== undefined) {
-    await write(undos, () => undoOfKind('text', bundleId), () => bundleData.storeKind('text', bundleId, texts), (error) => {
-      logging.logError('Cannot store the texts. ' + errorText(error));
-      return controlText('storageError');
+    writes.push({
+      undo: () => undoOfKind('text', bundleId),
+      work: () => bundleData.storeKind('text', bundleId, texts),
+      message: (error) => {
+        logging.logError('Cannot store the texts. ' + errorText(error));
+        return controlText('storageError');
+      },
     });
+  }
+  try {
+    await writeAll(writes, separateStores(bundleId));
+  } finally {
+    staged.geodataWrite?.discard();
   }
   // the tiles join the list of every downloaded bundle only with the bundle itself
   if (staged.tiles !== undefined) await bundleRegistry.storeMapTilesMeta(staged.tiles);
