@@ -19,11 +19,6 @@ import { NativeStatusBar } from './status-bar.native';
 import { WebStringStore } from './string-store.web';
 import { WebPosition } from './web-position.web';
 
-/** Whether the app runs inside the phone app's web view rather than a browser. */
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 /**
  * The facilities on the Capacitor plugins of the phone app. Where the web view does the work
  * itself, the web implementation stays: the string store (local storage), the web view's position
