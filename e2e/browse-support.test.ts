@@ -32,6 +32,8 @@ describe('the support form', () => {
     await downloadSampleBundle(page, h.appUrl);
     await openSupportFromMenu(page);
     // opened from the menu: the menu button, no back arrow; the booking number of the download is prefilled
+    // the buttons follow the page's entry into the stack: wait for the one that shows
+    await page.locator('page-feedback .fab-menu').waitFor();
     expect(await page.locator('page-feedback .fab-menu').count()).toBe(1);
     expect(await page.locator('page-feedback .fab-back').count()).toBe(0);
     expect(await page.locator('page-feedback #downloadcode input').inputValue()).toBe('ALPEN2024');
@@ -113,6 +115,7 @@ describe('the customer start page', () => {
       await page.locator('page-customer .start-card').nth(2).click();
       await page.locator('page-feedback .feedback-form').waitFor();
       await settled(page);
+      await page.locator('page-feedback .fab-back').waitFor();
       expect(await page.locator('page-feedback .fab-back').count()).toBe(1);
       expect(await page.locator('page-feedback .fab-menu').count()).toBe(0);
       await h.screenshot(page, 'customer-03-support-pushed');

@@ -180,6 +180,20 @@ describe('editions and callers', () => {
       h.server.setConfigOverrides({});
     }
   });
+  it('downloads without asking when it is opened with operator id and download code', async () => {
+    const { page, errors } = await h.newPage();
+    // the way a single-bundle start opens it: as root, with oid and dc (a test-build start address)
+    await page.goto(h.appUrl + '/#start-import?oid=FIX&dc=' + encodeURIComponent(ALPEN.booking));
+    const title = page.locator('page-category ion-title');
+    await title.waitFor({ timeout: 60_000 });
+    expect((await title.innerText()).trim()).toBe(ALPEN.name);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(appRequests(h.server, { path: '/rest/1/download/auth/' }).map((r) => [r.path, r.query['code']])).toEqual([
+      ['/rest/1/download/auth/FIX', ALPEN.booking],
+    ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('refusals and failures', () => {
