@@ -8,7 +8,7 @@ import { logging } from './logging';
 import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
 
-/** Where the data directory is; every Part that builds a path reads it back from the string store. */
+/** Where the data directory is; every caller that builds a path reads it back from the string store. */
 export interface FileSystemInfo {
   dataDir: { read: string; write: string };
   extDataDir: string | null;

@@ -8,6 +8,7 @@ import { FakeHttp, type FakeHttpOptions } from './http.fake';
 import { FakeInAppBrowser } from './in-app-browser.fake';
 import { FakeKeepAwake } from './keep-awake.fake';
 import { FakeLocalNotifications, type FakeLocalNotificationsOptions } from './local-notifications.fake';
+import { FakeMapRenderer } from './map-renderer.fake';
 import { FakeMediaPlayerPort } from './media-player.fake';
 import { FakeNavigationLauncher } from './navigation-launcher.fake';
 import { FakePhone } from './phone.fake';
@@ -47,6 +48,7 @@ export interface FakePlatform extends Platform {
   phone: FakePhone;
   navigationLauncher: FakeNavigationLauncher;
   media: FakeMediaPlayerPort;
+  mapRenderer: FakeMapRenderer;
   webPosition: FakeWebPosition;
   backgroundGeolocation: FakeBackgroundGeolocation;
 }
@@ -78,5 +80,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     media: new FakeMediaPlayerPort(),
     webPosition: new FakeWebPosition(),
     backgroundGeolocation: new FakeBackgroundGeolocation(http),
+    mapRenderer: new FakeMapRenderer(),
   };
 }

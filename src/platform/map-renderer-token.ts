@@ -1,16 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import type { MapRendererPort } from './map-renderer';
+import { platform } from './platform';
 
-/**
- * The renderer the map service draws with. The web implementation is loaded on first use so that
- * MapLibre stays out of the initial bundle; tests provide the double.
- */
+/** The renderer the map service draws with: the installed platform's, unless a test provides a double. */
 export const MAP_RENDERER = new InjectionToken<MapRendererPort>('MapRendererPort', {
   providedIn: 'root',
-  factory: () => ({
-    createMap: async (options) => {
-      const { WebMapRenderer } = await import('./map-renderer.web');
-      return new WebMapRenderer().createMap(options);
-    },
-  }),
+  factory: () => platform.mapRenderer,
 });

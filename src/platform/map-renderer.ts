@@ -52,9 +52,9 @@ export interface PlacedMarker {
   remove(): void;
 }
 
-/** A GeoJSON source, or any other source record of the style specification. */
+/** A GeoJSON source, or any other source record of a version-8 style document. */
 export type SourceSpec = { type: string; [member: string]: unknown };
-/** A layer record of the style specification. */
+/** A layer record of a version-8 style document. */
 export type LayerSpec = { id: string; type: string; source?: string; [member: string]: unknown };
 
 /** What a drag start tells: camera moves that we make carry `programmatic`. */

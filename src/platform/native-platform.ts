@@ -9,6 +9,7 @@ import { NativeHttp } from './http.native';
 import { NativeInAppBrowser } from './in-app-browser.native';
 import { NativeKeepAwake } from './keep-awake.native';
 import { NativeLocalNotifications } from './local-notifications.native';
+import { WebMapRenderer } from './map-renderer.web';
 import { WebMediaPlayerPort } from './media-player.web';
 import { NativeNavigationLauncher } from './navigation-launcher.native';
 import { NativePhone } from './phone.native';
@@ -23,8 +24,9 @@ import { WebPosition } from './web-position.web';
  * The facilities on the Capacitor plugins of the phone app. Where the web view does the work
  * itself, the web implementation stays: the string store (local storage), the web view's position
  * service, the sound (an audio element on the files' converted addresses, which the file layer
- * hands out) and the map renderer (MapLibre draws in the web view); the lifecycle is the web one
- * with the phone's ready source and exit.
+ * hands out) and the map renderer (`mapRenderer`: MapLibre draws in the web view, on WebGL, and
+ * reads the stored tiles by those addresses); the lifecycle is the web one with the phone's ready
+ * source and exit.
  */
 export function createNativePlatform(platformName: string = Capacitor.getPlatform()): Platform {
   const files = new NativeFileSystem();
@@ -48,5 +50,6 @@ export function createNativePlatform(platformName: string = Capacitor.getPlatfor
     media: new WebMediaPlayerPort(),
     webPosition: new WebPosition(),
     backgroundGeolocation: new NativeBackgroundGeolocation(http),
+    mapRenderer: new WebMapRenderer(),
   };
 }

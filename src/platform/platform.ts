@@ -16,6 +16,7 @@ import type { MediaPlayerPort } from './media-player';
 import type { WebPositionPort } from './web-position';
 import type { BackgroundGeolocationPort } from './background-geolocation';
 import type { SecretStorePort } from './secret-store';
+import type { MapRendererPort } from './map-renderer';
 
 /**
  * The native facilities the app stands on. The globals exist before Angular starts, so they reach
@@ -45,6 +46,8 @@ export interface Platform {
   webPosition: WebPositionPort;
   /** The background-positioning plugin. */
   backgroundGeolocation: BackgroundGeolocationPort;
+  /** Makes maps in page elements (loads its library on first use). */
+  mapRenderer: MapRendererPort;
 }
 
 export const platform = {} as Platform;

@@ -8,6 +8,7 @@ import { WebHttp } from './http.web';
 import { WebInAppBrowser } from './in-app-browser.web';
 import { WebKeepAwake } from './keep-awake.web';
 import { WebLocalNotifications } from './local-notifications.web';
+import { WebMapRenderer } from './map-renderer.web';
 import { WebMediaPlayerPort } from './media-player.web';
 import { WebNavigationLauncher } from './navigation-launcher.web';
 import { WebPhone } from './phone.web';
@@ -41,6 +42,7 @@ export function createWebPlatform(): Platform {
     media: new WebMediaPlayerPort(),
     webPosition: new WebPosition(),
     backgroundGeolocation: new WebBackgroundGeolocation(http),
+    mapRenderer: new WebMapRenderer(),
   };
 }
 
