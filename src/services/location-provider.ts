@@ -15,7 +15,6 @@ import { positionErrorOf, type PositionFix } from '../platform/position-fix';
 import { GeodataIndex, type IndexPosition } from './geodata-index.service';
 import { MovementStatistics, type DayRecordStore, type MovementStats, type Odometer } from './movement-statistics';
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
-import { routesimulation } from './routesimulation';
 import { storageKeys } from '../globals/storage-keys';
 
 /** A fix as a positioning source delivers it. */
@@ -106,6 +105,11 @@ function describe(handler: unknown): string {
   return String(id) + (method?.name ? ' (' + method.name + ')' : '');
 }
 
+/** The shipped replay list, loaded only in the development mode that uses it. */
+async function simulationList(): Promise<SimulatedRecord[]> {
+  return (await import('./routesimulation')).routesimulation;
+}
+
 function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const promise = new Promise<never>((_, reject) => {
@@ -147,7 +151,7 @@ export class LocationProviderBase {
     this.geoStats = parts.geoStats ?? statistics;
     this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, pluginOdometer, { debug: (m) => logging.logDebug(m) });
     const recoverAfter = parts.recoverAfterMs === undefined ? RECOVER_AFTER_MS : parts.recoverAfterMs;
-    if (recoverAfter !== null) setTimeout(() => void this.statisticsOfDay.recover(), recoverAfter);
+    if (recoverAfter !== null) setTimeout(() => void this.statisticsOfDay.recoverMovementStats(), recoverAfter);
   }
 
   /** The day's figures; none until they are loaded, 2000 ms after the tracker is made. */
@@ -382,7 +386,7 @@ export class LocationProviderBase {
   async lastPositionNow(): Promise<CanonicalLocation> {
     if (Date.now() - this.lastPosition.time < FRESH_POSITION_MS) return this.lastPosition;
     if (utils.isDevMode()) {
-      const record = this.previousSimulatedLocation ?? routesimulation[1];
+      const record = this.previousSimulatedLocation ?? (await simulationList())[1];
       return this.toCanonicalLocation(record as unknown as LocationFix);
     }
     if (utils.isBrowserMode()) {
@@ -430,7 +434,7 @@ export class LocationProviderBase {
 
   /** Starts one replay of the shipped list (development mode). */
   simulateLocations(): void {
-    void replaySimulation(routesimulation, this);
+    void simulationList().then((list) => replaySimulation(list, this));
   }
 
   // ---- handler registry ----
@@ -515,7 +519,7 @@ export class LocationProviderBase {
 
     if (accurate) {
       try {
-        this.statisticsOfDay.update(fix);
+        this.statisticsOfDay.updateMovementStats(fix);
       } catch (error) {
         logging.logError('====  Error in updateMovsementStat:  ' + jsonText(errorText(error)));
       }
