@@ -125,7 +125,7 @@ async function makePass(route: GeoAsset, lookup: NearbyLookup, random: () => num
   const zone = { run: <T>(fn: () => T): T => fn() };
   let geoStats = 0;
   const tracker = new LocationProviderBase({ zone, index: lookup, dayStore: storage, geoStats: { addGeoStat: () => geoStats++ }, recoverAfterMs: null });
-  await tracker.statisticsOfDay.recover();
+  await tracker.statisticsOfDay.recoverMovementStats();
   const index = lookup instanceof GeodataIndex ? lookup : new GeodataIndex();
   if (!(lookup instanceof GeodataIndex)) index.indexRoute(route);
   let voices = 0;

@@ -58,7 +58,7 @@ describe('the main loop', () => {
   beforeEach(async () => {
     tracker = makeTracker();
     await tracker.start();
-    await tracker.statisticsOfDay.recover();
+    await tracker.statisticsOfDay.recoverMovementStats();
     recorded = [];
     positioned = [];
     tracker.addRecordingHandler((position) => recorded.push(position), 'global');
@@ -242,9 +242,9 @@ describe('the day figures and position statistics from the main loop', () => {
 
   it('logs a failing update and still adds the position statistics', async () => {
     const tracker = makeTracker();
-    await tracker.statisticsOfDay.recover();
+    await tracker.statisticsOfDay.recoverMovementStats();
     tracker.setBundle('b1');
-    vi.spyOn(tracker.statisticsOfDay, 'update').mockImplementation(() => {
+    vi.spyOn(tracker.statisticsOfDay, 'updateMovementStats').mockImplementation(() => {
       throw new Error('broken');
     });
     tracker.onLocation(fix(47.1, 11.1));
@@ -269,7 +269,7 @@ describe('the day figures and position statistics from the main loop', () => {
     await openDatabase();
     try {
       const tracker = new LocationProviderBase({ zone: { run: (fn) => fn() }, index, recoverAfterMs: null });
-      await tracker.statisticsOfDay.recover();
+      await tracker.statisticsOfDay.recoverMovementStats();
       tracker.onLocation(fix(47.1, 11.1, 5, { odometer: 0 }));
       await tracker.statisticsOfDay.settled();
       const key = 'statistics_' + new Date().toISOString().slice(0, 10);

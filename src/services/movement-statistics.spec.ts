@@ -28,7 +28,7 @@ let odometer: HeldOdometer;
 let stats: MovementStatistics;
 
 async function update(f: PositionFix): Promise<void> {
-  stats.update(f);
+  stats.updateMovementStats(f);
   await stats.settled();
 }
 
@@ -58,7 +58,7 @@ it('uses the UTC date for the key', () => {
 describe('with a record stored for the day', () => {
   beforeEach(async () => {
     store.records.set(statisticsKey(DAY_1), { time: 1, altitude: 480, distance: 2, elevationGainUp: 10, elevationGainDown: 3, lastRecordingTime: 0 });
-    await stats.recover();
+    await stats.recoverMovementStats();
   });
 
   it('loads it and takes the distance from the odometer', async () => {
@@ -137,9 +137,9 @@ describe('without a record for the day', () => {
   });
 
   it('starts from the zero record, resets the odometer once and writes at once', async () => {
-    await stats.recover();
-    stats.update(fix(500, 5, 8000));
-    stats.update(fix(501, 5, 8010));
+    await stats.recoverMovementStats();
+    stats.updateMovementStats(fix(500, 5, 8000));
+    stats.updateMovementStats(fix(501, 5, 8010));
     await stats.settled();
 
     expect(odometer.resets).toBe(1);
@@ -150,7 +150,7 @@ describe('without a record for the day', () => {
   });
 
   it('tries the first write again when it failed', async () => {
-    await stats.recover();
+    await stats.recoverMovementStats();
     const write = vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('quota'));
     await update(fix(500));
     expect(store.records.size).toBe(0);
@@ -161,7 +161,7 @@ describe('without a record for the day', () => {
 
   it('does nothing on the user reset in the browser build', async () => {
     stats = new MovementStatistics(store, () => null);
-    await stats.recover();
+    await stats.recoverMovementStats();
     await update(fix(500));
     const writes = store.writes.length;
     await stats.reset();

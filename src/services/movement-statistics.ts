@@ -96,7 +96,7 @@ export class MovementStatistics {
   ) {}
 
   /** Loads today's record; a failed read or an empty answer gives the zero record. */
-  async recover(): Promise<void> {
+  async recoverMovementStats(): Promise<void> {
     const now = Date.now();
     let stored: unknown;
     try {
@@ -110,7 +110,7 @@ export class MovementStatistics {
   }
 
   /** Updates the record from one fix of 30 m accuracy or better and starts writing it. */
-  update(fix: PositionFix): void {
+  updateMovementStats(fix: PositionFix): void {
     const record = this.record;
     if (!record) return;
     const now = Date.now();
@@ -128,7 +128,7 @@ export class MovementStatistics {
 
     const hasAltitude = typeof altitude === 'number' && altitude !== -1;
     if (accuracy <= ELEVATION_ACCURACY && hasAltitude) this.countElevation(record, altitude);
-    this.last = this.persist(today);
+    this.last = this.persistStatistics(today);
   }
 
   /** The user's reset: the odometer and the day's distance and gains to 0; nothing without an odometer. */
@@ -170,7 +170,7 @@ export class MovementStatistics {
   }
 
   /** Writes the record under the day's key; the first write of a day tests for a record first. */
-  private async persist(day: string): Promise<void> {
+  private async persistStatistics(day: string): Promise<void> {
     try {
       if (this.storedDay === day) {
         await this.write(day);
