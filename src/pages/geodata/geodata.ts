@@ -112,7 +112,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
 
   @ViewChild('elevationCanvas') elevationCanvasRef?: ElementRef<HTMLCanvasElement>;
   @ViewChild('navFab', { read: ElementRef }) navFab?: ElementRef<HTMLIonFabElement>;
-  @ViewChild('backFab', { read: ElementRef }) backFab?: ElementRef<HTMLElement>;
 
   asset!: GeoAsset;
   showFooter = false;
@@ -148,8 +147,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       return async () => void (await loading.dismiss());
     },
     toast: async (message, failed) => {
-      const toast = await this.toasts.create({ message: decodeEntities(message), duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
-      await toast.present();
+      await this.toasts.show({ message: decodeEntities(message), duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
     },
     thanks: () => text.get('content', 'feedbackResponse') || 'Vielen Dank für Ihr Feedback!',
   });
@@ -484,10 +482,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (!moved || this.destroyed) return;
     this.changes.detectChanges();
     this.replaceToast();
-  }
-
-  protected override toastAnchor(): HTMLElement | undefined {
-    return this.backFab?.nativeElement;
   }
 
   /** A tapped marker: the names of what has no page of its own, or the referenced asset over this page. */
