@@ -33,7 +33,7 @@ export interface BundleMenuPageParams {
 export class BundleMenuPage implements OnInit {
   private readonly bundleData = inject(BundleDataService);
   private readonly pageState = inject(PageStateService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   /** The open bundle's id; the list always comes from the open bundle. */
   @Input() bundle?: string;
@@ -62,10 +62,10 @@ export class BundleMenuPage implements OnInit {
   openPage(item: MenuItem): void {
     // a copy: the open bundle's own item stays without a page
     const chosen: MenuItem = { ...item, page: this.pageMap.get(item.type) };
-    void this.modal.dismiss({ item: chosen } satisfies BundleMenuResult);
+    void this.modals.dismiss({ item: chosen } satisfies BundleMenuResult);
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
