@@ -134,7 +134,7 @@ export class ProfilePage {
     );
   }
 
-  /** Closes the overlay and shows the failure; a tap beside the alert closes it. */
+  /** Closes the overlay and shows the failure, with OK as its way out. */
   private async failed(busy: BusyOverlay, message: string): Promise<void> {
     await busy.close();
     await this.overlays.errorAlert(message);
