@@ -144,6 +144,7 @@ describe('init', () => {
     expect(map.images.has('mylocation')).toBe(true);
     expect(map.sources.has('position-marker-source')).toBe(true);
     expect(map.shownMarkers().map((m) => (m.element as HTMLImageElement).src)).toEqual([expect.stringContaining('img/mylocation.png')]);
+    expect(map.shownMarkers().map((m) => (m.element as HTMLImageElement).alt)).toEqual(['Standort']);
   });
 
   it('fails instead of waiting for ever when the style cannot load', async () => {

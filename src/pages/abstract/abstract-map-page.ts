@@ -18,6 +18,7 @@ import { DataCaptureService } from '../../services/data-capture.service';
 import { GeodataIndex } from '../../services/geodata-index.service';
 import { LocationProvider, type CanonicalLocation } from '../../services/location-provider';
 import { MapServiceMB } from '../../services/map-service-mb';
+import { dialogName } from '../../services/dialog-name';
 import { NavigationService } from '../../services/navigation.service';
 import { PageToasts, type ShownToast } from '../../services/page-toasts';
 import { loadPage, type PageKey } from '../../services/page-registry';
@@ -199,7 +200,7 @@ export abstract class AbstractMapPage {
 
   navigateMe(): void {
     if (config.map.pushNotificationNaviEnabled === true && !utils.isPushnotificationPermissionsChecked() && platform.lifecycle.is('ios')) {
-      void this.openModal('PUSHNOTPERM').then(() => {
+      void this.openModal('PUSHNOTPERM', dialogName(text.get('content', 'pushnotPermission'), text.get('control', 'naviInfo'))).then(() => {
         utils.setPushnotificationPermissionsChecked();
         this.toggleNavigation();
       });
@@ -415,15 +416,15 @@ export abstract class AbstractMapPage {
       onFinished();
       return;
     }
-    void this.openModal('GEOLOCPERM').then(() => {
+    void this.openModal('GEOLOCPERM', dialogName(text.get('content', 'locationPermission'), text.get('navigation', 'location'))).then(() => {
       utils.setLocationPermissionsChecked();
       onFinished();
     });
   }
 
-  private async openModal(key: PageKey): Promise<void> {
+  private async openModal(key: PageKey, name: { 'aria-label': string }): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: await loadPage(key), cssClass: themeClass(this.appState) });
+      const modal = await this.modals.create({ component: await loadPage(key), cssClass: themeClass(this.appState), htmlAttributes: name });
       await modal.present();
       await modal.onDidDismiss();
     } catch (error) {

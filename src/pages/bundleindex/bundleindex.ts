@@ -17,6 +17,7 @@ import { BundleDataService, MenuItem } from '../../services/bundle-data.service'
 import { buildPageMap, type BundleMenuResult } from '../../services/bundle-menu';
 import type { PageKey } from '../../services/page-registry';
 import { PageStateService } from '../../services/page-state.service';
+import { LabelPipe } from '../../pipes/label';
 
 export interface BundleMenuPageParams {
   bundle?: string;
@@ -26,7 +27,7 @@ export interface BundleMenuPageParams {
 /** The open bundle's menu, always shown as a modal. */
 @Component({
   selector: 'page-bundleindex',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, LabelPipe],
   templateUrl: './bundleindex.html',
   styleUrl: './bundleindex.scss',
 })

@@ -28,6 +28,7 @@ import { AppNav } from '../../services/app-nav.service';
 import { BundleMenuOpener } from '../../services/bundle-menu';
 import { PageToasts } from '../../services/page-toasts';
 import { FEEDBACK_FAILED, sendSupportRequest } from '../../services/support-request';
+import { LabelPipe } from '../../pipes/label';
 
 export { FEEDBACK_FAILED } from '../../services/support-request';
 
@@ -83,6 +84,7 @@ function prefill(key: string): string {
     IonFab,
     IonFabButton,
     MarkupLinksDirective,
+    LabelPipe,
   ],
   templateUrl: './feedback.html',
   styleUrl: './feedback.scss',

@@ -51,6 +51,8 @@ import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
 import { offRouteStep } from './off-route';
 import { difficultyView, isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
 import { RouteFeedbackForm } from './route-feedback-form';
+import { LabelPipe } from '../../pipes/label';
+import { dialogName } from '../../services/dialog-name';
 
 export type GeodataTab = 'details' | 'figures' | 'maptab' | 'feedback';
 
@@ -97,6 +99,7 @@ function isTab(value: unknown): value is GeodataTab {
     SafeHtmlPipe,
     MarkupLinksDirective,
     InstructionBarComponent,
+    LabelPipe,
   ],
   templateUrl: './geodata.html',
   styleUrl: './geodata.scss',
@@ -502,6 +505,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
             component: await loadPage('GEODATA'),
             componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
             backdropDismiss: true,
+            htmlAttributes: dialogName((asset as GeoAsset).name),
             cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
           });
           await modal.present();

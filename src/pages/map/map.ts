@@ -30,6 +30,7 @@ import type { SelectedMarker } from '../../services/map-service-mb';
 import { registerMenuBackButton } from '../../services/back-button';
 import { BundleMenuOpener } from '../../services/bundle-menu';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
+import { LabelPipe } from '../../pipes/label';
 
 export const OVERVIEW_MAP_NAME = 'overviewmap';
 // captured points carry the type "generic"; they show the search's generic point icon
@@ -38,7 +39,7 @@ const CAPTURED_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', fo
 /** The open bundle as a whole on one map, with place search, tag filter and point marking. */
 @Component({
   selector: 'page-map',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonFooter, IonInput, IonButton, ReactiveFormsModule],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonFooter, IonInput, IonButton, ReactiveFormsModule, LabelPipe],
   templateUrl: './map.html',
   styleUrl: './map.scss',
 })

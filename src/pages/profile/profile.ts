@@ -12,13 +12,14 @@ import { DataCaptureService } from '../../services/data-capture.service';
 import { Events } from '../../services/events';
 import { PageOverlays, type BusyOverlay } from '../../services/page-overlays';
 import { BundleMenuOpener } from '../../services/bundle-menu';
+import { LabelPipe } from '../../pipes/label';
 
 const UPDATE_FAILED = 'Unable to update profile information. Please try again later. Details: ';
 
 /** The account screen of the online service: sign in or register, or refresh and sign off. */
 @Component({
   selector: 'page-profile',
-  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, IonFab, IonFabButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, IonFab, IonFabButton, LabelPipe],
   templateUrl: './profile.html',
   styleUrls: ['./account-form.scss', './profile.scss'],
 })

@@ -2,11 +2,12 @@ import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
 import { text } from '../../../globals/text';
+import { LabelPipe } from '../../../pipes/label';
 
 /** A GPX file import; its entry on the profile page is switched off, so nothing opens it yet. */
 @Component({
   selector: 'page-file-import',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, LabelPipe],
   templateUrl: './import.html',
   styleUrls: ['../../profile/account-form.scss'],
 })
