@@ -17,7 +17,7 @@ const TEST_FILES = [
 ];
 
 /**
- * Names the app's own description fixes, spelling included: the chat bubble component, the
+ * Fixed names, spelling included, that kebab-case would refuse: the chat bubble component and the
  * password-reset, chat sign-in and welcome-choice pages keep their file and folder names.
  */
 const FIXED_FILE_NAMES = [
