@@ -3,6 +3,7 @@
 // targets of a thumb's size).
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { decodeShot, type Shot } from './screen-pixels';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -103,16 +104,10 @@ export async function faintIcons(page: Page): Promise<string[]> {
   const faint: string[] = [];
   for (const button of buttons) {
     const png = await page.screenshot({ clip: { x: button.x, y: button.y, width: button.width, height: button.height } });
-    const measured = await page.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = 'data:image/png;base64,' + base64;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, image.width, image.height);
+    await decodeShot(page, png);
+    const measured = await page.evaluate(() => {
+      const image = (window as unknown as { __shot: Shot }).__shot;
+      const data = image.data;
       const luminance = (r: number, g: number, b: number) => {
         const channel = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
         return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
@@ -145,7 +140,7 @@ export async function faintIcons(page: Page): Promise<string[]> {
         if (ratio >= 3) reaching++;
       }
       return { share: reaching / inside.length, best, background: '#' + background.toString(16).padStart(6, '0') };
-    }, png.toString('base64'));
+    });
     if (measured.share < 0.02) faint.push(`${button.name}: icon at most ${measured.best.toFixed(1)}:1 on ${measured.background}`);
   }
   return faint;

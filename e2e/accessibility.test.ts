@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buttonProblems, faintIcons, seriousViolations } from './accessibility-checks';
 import { animationsDone, downloadSampleBundle, openImportForm, settled } from './browse-helpers';
-import { useHarness } from './harness';
+import { PHONE_VIEWPORT, useHarness } from './harness';
 import { languageData } from '../sample-server/data/language';
 
 const h = useHarness();
@@ -109,4 +109,31 @@ describe('accessibility of the main screens', () => {
     expect(found).toEqual([]);
     expect(lines.filter((line) => line.includes('reserved property'))).toEqual([]);
   }, 240_000);
+
+  it('names the icon buttons from the text table, in German on a German phone', async () => {
+    const context = await h.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE' });
+    await context.grantPermissions(['geolocation'], { origin: h.appUrl });
+    await context.setGeolocation({ latitude: 47.4905, longitude: 11.0958, accuracy: 8 });
+    const page = await context.newPage();
+    // what a screen reader reads out for each button on show
+    const named = async (names: string[]) => {
+      await settled(page);
+      return Promise.all(names.map((name) => page.getByRole('button', { name, exact: true }).count()));
+    };
+
+    await downloadSampleBundle(page, h.appUrl);
+    expect(await named(['Menü', 'Filter'])).toEqual([1, 1]);
+
+    await page.locator('page-category .asset-row', { hasText: ROUTE_NAME }).click();
+    await page.locator('page-geolocperm .prompt-approve').waitFor({ timeout: 15_000 });
+    await page.locator('page-geolocperm .prompt-approve').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator('page-geodata .difficulty-badge').waitFor();
+    expect(await named(['Zurück', 'Teilen', 'Webseite öffnen', 'In der Navigations-App öffnen', 'Zurückspulen', 'Abspielen', 'Vorspulen'])).toEqual([1, 1, 1, 1, 1, 1, 1]);
+
+    await tab(page, 'maptab');
+    await page.locator('page-geodata .guidance-button').waitFor();
+    expect(await named(['Kartenfunktionen', 'Mein Standort', 'Kartenausrichtung', 'Routenführung', 'Ton'])).toEqual([1, 1, 1, 1, 1]);
+    await context.close();
+  }, 180_000);
 });

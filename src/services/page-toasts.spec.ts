@@ -11,6 +11,7 @@ interface FakeToast {
 /** Toasts that stay until dismissed; `hold` keeps the next creations waiting until released. */
 class FakeToasts implements ToastFactory {
   readonly made: FakeToast[] = [];
+  readonly elements: ShownToast[] = [];
   private held: Array<() => void> | null = null;
 
   hold(): void {
@@ -29,7 +30,7 @@ class FakeToasts implements ToastFactory {
     if (this.held) await new Promise<void>((go) => this.held!.push(go));
     let closed: () => void = () => undefined;
     const didDismiss = new Promise<unknown>((resolve) => (closed = () => resolve(undefined)));
-    return {
+    const toast = {
       present: async () => void (entry.presented = true),
       dismiss: async () => {
         const was = entry.presented && !entry.dismissed;
@@ -40,6 +41,8 @@ class FakeToasts implements ToastFactory {
       onDidDismiss: () => didDismiss,
       remove: () => void (entry.removed = true),
     };
+    this.elements.push(toast);
+    return toast;
   }
 
   onShow(): string[] {
@@ -101,6 +104,65 @@ describe('the app\'s toasts', () => {
     await stage.show({ message: 'Routenführung eingeschaltet', duration: 5000, position: 'top' });
     await vi.waitFor(() => expect(toasts.onShow()).toEqual(['Loading', 'Routenführung eingeschaltet']));
     expect(toasts.made[1].options.positionAnchor).toBeUndefined();
+  });
+});
+
+describe('a toast when the page under it changes', () => {
+  let toasts: FakeToasts;
+  let anchor: HTMLElement;
+  let clock: number;
+  let stage: ToastStage;
+
+  beforeEach(() => {
+    toasts = new FakeToasts();
+    anchor = document.createElement('ion-header');
+    clock = 0;
+    stage = new ToastStage(toasts, () => anchor, () => clock);
+  });
+
+  it('moves below the new page\'s header for the rest of its time, and is gone only when that is up', async () => {
+    const shown = await stage.show({ message: 'Karten werden geladen', duration: 4000, position: 'top' });
+    let gone = false;
+    void shown!.onDidDismiss().then(() => (gone = true));
+    clock = 1000;
+    const landing = (anchor = document.createElement('ion-header'));
+    await stage.follow();
+    await vi.waitFor(() => expect(toasts.made[0].dismissed).toBe(true));
+    expect(toasts.made[1].options).toMatchObject({ message: 'Karten werden geladen', duration: 3000, positionAnchor: landing });
+    expect(toasts.onShow()).toEqual(['Karten werden geladen']);
+    await Promise.resolve();
+    expect(gone).toBe(false);
+    await toasts.elements[1].dismiss();
+    await vi.waitFor(() => expect(gone).toBe(true));
+  });
+
+  it.each([
+    ['a top toast whose page keeps its header', { position: 'top' as const }],
+    ['a toast in the middle', { position: 'middle' as const }],
+  ])('leaves %s where it is', async (_name, placement) => {
+    await stage.show({ message: 'Hinweis', duration: 3000, ...placement });
+    if (placement.position === 'middle') anchor = document.createElement('ion-header');
+    await stage.follow();
+    expect(toasts.made).toHaveLength(1);
+  });
+
+  it('places a toast again below its anchor once the page\'s top has moved it', async () => {
+    await stage.show({ message: 'Routenführung eingeschaltet', duration: 5000, position: 'top' });
+    clock = 2000;
+    stage.placeAgain();
+    await vi.waitFor(() => expect(toasts.made).toHaveLength(2));
+    expect(toasts.made[1].options).toMatchObject({ duration: 3000, positionAnchor: anchor });
+  });
+
+  it('does not bring back a toast replaced while it was being moved', async () => {
+    await stage.show({ message: 'alt', duration: 5000, position: 'top' });
+    anchor = document.createElement('ion-header');
+    toasts.hold();
+    const moving = stage.follow();
+    toasts.release();
+    await stage.show({ message: 'neu', duration: 5000, position: 'top' });
+    await moving;
+    await vi.waitFor(() => expect(toasts.onShow()).toEqual(['neu']));
   });
 });
 

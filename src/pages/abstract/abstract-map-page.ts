@@ -20,7 +20,7 @@ import { LocationProvider, type CanonicalLocation } from '../../services/locatio
 import { MapServiceMB } from '../../services/map-service-mb';
 import { dialogName } from '../../services/dialog-name';
 import { NavigationService } from '../../services/navigation.service';
-import { PageToasts, type ShownToast } from '../../services/page-toasts';
+import { PageToasts, type StagedToast } from '../../services/page-toasts';
 import { loadPage, type PageKey } from '../../services/page-registry';
 
 export const GUIDANCE_WAIT_MS = 20000;
@@ -67,7 +67,7 @@ export abstract class AbstractMapPage {
   recordingEnabled = config.map.routeRecordingLine === true;
   showRouteStats = config.map.showRouteStats === true;
   loading: HTMLIonLoadingElement | undefined;
-  toast: ShownToast | undefined;
+  toast: StagedToast | undefined;
   geoAsset: GeoAsset | undefined;
 
   /** Each guidance start gets a number; a position that answers a closed or older start is dropped. */

@@ -15,7 +15,7 @@ type TopToast = { message: string; duration: number; position: 'top'; cssClass?:
 /** What the download needs of the app's toasts: its messages one at a time, the marker beside them. */
 export interface ToastOpener {
   /** A message in place of the one on show; null when a newer one was asked for meanwhile. */
-  show(options: TopToast): Promise<ToastHandle | null>;
+  show(options: TopToast): Promise<Pick<ToastHandle, 'dismiss' | 'onDidDismiss'> | null>;
   /** The busy marker, which stays while messages come and go. */
   create(options: TopToast): Promise<ToastHandle>;
 }
@@ -45,7 +45,7 @@ export class BusyMarker {
     private readonly theme: ThemeSource,
   ) {}
 
-  async showToast(message: string): Promise<ToastHandle | null> {
+  async showToast(message: string): Promise<Pick<ToastHandle, 'dismiss' | 'onDidDismiss'> | null> {
     try {
       return await this.toasts.show({ message, duration: TOAST_MS, position: 'top', cssClass: themeClass(this.theme) });
     } catch (error) {
