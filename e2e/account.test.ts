@@ -48,6 +48,8 @@ beforeAll(async () => {
     urlConfig: server.url + paths.config,
     apiKey: sampleEdition.apiKey,
     clientKey: sampleClientKey,
+    serviceSite: 'https://www.brisolde.com',
+    mapAccessToken: '',
   });
   app = createAppServer({ root: dir });
   await app.start();

@@ -189,10 +189,18 @@ export class FakeRenderedMap implements RenderedMap {
 /** The renderer double: every map it made, the last one at hand. */
 export class FakeMapRenderer implements MapRendererPort {
   readonly maps: FakeRenderedMap[] = [];
+  /** The access token of each map, as set before it was made. */
+  readonly tokens: string[] = [];
+  private token = '';
   /** Load each map as soon as it is made. */
   autoLoad = false;
 
+  setAccessToken(token: string): void {
+    this.token = token;
+  }
+
   async createMap(options: MapCreateOptions): Promise<FakeRenderedMap> {
+    this.tokens.push(this.token);
     const map = new FakeRenderedMap(options);
     this.maps.push(map);
     if (this.autoLoad) queueMicrotask(() => map.load());

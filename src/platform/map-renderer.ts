@@ -100,5 +100,7 @@ export interface RenderedMap {
 
 /** The map renderer: makes a map in a page element (the renderer itself is loaded on first use). */
 export interface MapRendererPort {
+  /** The public access token of the renderer's vendor service, set before each map is made. */
+  setAccessToken(token: string): void;
   createMap(options: MapCreateOptions): Promise<RenderedMap>;
 }

@@ -14,6 +14,10 @@ function loadMapLibre(): Promise<MapLibre> {
 
 /** The map renderer on MapLibre GL. */
 export class WebMapRenderer implements MapRendererPort {
+  setAccessToken(_token: string): void {
+    // MapLibre reaches no vendor service and takes no access token
+  }
+
   async createMap(options: MapCreateOptions): Promise<RenderedMap> {
     const maplibre = await loadMapLibre();
     const map = new maplibre.Map({

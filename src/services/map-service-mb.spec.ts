@@ -146,6 +146,19 @@ describe('init', () => {
     expect(map.shownMarkers().map((m) => (m.element as HTMLImageElement).src)).toEqual([expect.stringContaining('img/mylocation.png')]);
   });
 
+  it('hands the configured access token to the renderer before each map is made', async () => {
+    const saved = config.map.accessToken;
+    try {
+      config.map.accessToken = 'pk.eyJ1Ijoid2VuZHJpZnQifQ.c2lnbmF0dXJl';
+      await initMap();
+      config.map.accessToken = '';
+      await initMap();
+    } finally {
+      config.map.accessToken = saved;
+    }
+    expect(renderer.tokens).toEqual(['pk.eyJ1Ijoid2VuZHJpZnQifQ.c2lnbmF0dXJl', '']);
+  });
+
   it('fails instead of waiting for ever when the style cannot load', async () => {
     const done = service.initMap('overviewmap', DATA, { vector: true });
     await vi.waitFor(() => expect(renderer.maps.length).toBe(1));

@@ -124,6 +124,7 @@ export class MapServiceMB {
     const at: LngLatPair =
       Array.isArray(center) && center.length === 2 ? center : [config.map.defaultLocation.lng, config.map.defaultLocation.lat];
     this.removeMap();
+    this.renderer.setAccessToken(config.map.accessToken);
     const map = await this.renderer.createMap({
       container: this.mapname,
       style,
