@@ -1,4 +1,4 @@
-import type { CameraMove, DragStartEvent, FitOptions, LayerSpec, LngLatBox, LngLatPair, MapCreateOptions, MapRendererPort, MarkerOptions, PlacedMarker, RenderedMap, SourceSpec } from './map-renderer';
+import type { AnimatedImage, CameraMove, DragStartEvent, FitOptions, LayerSpec, LngLatBox, LngLatPair, MapCreateOptions, MapRendererPort, MarkerOptions, PlacedMarker, RenderedMap, SourceSpec } from './map-renderer';
 
 export interface FakeMarker extends PlacedMarker {
   at: LngLatPair;
@@ -93,8 +93,21 @@ export class FakeRenderedMap implements RenderedMap {
     this.images.set(name, image);
   }
 
+  /** Frames the animated images asked the map for. */
+  repaints = 0;
+
+  addAnimatedImage(name: string, image: AnimatedImage): void {
+    this.addImage(name, image);
+    image.onAdd(() => this.repaints++);
+  }
+
   hasSource(id: string): boolean {
     return this.sources.has(id);
+  }
+
+  setSourceData(id: string, data: unknown): void {
+    const source = this.sources.get(id);
+    if (source) this.sources.set(id, { ...source, data });
   }
 
   addSource(id: string, source: SourceSpec): void {

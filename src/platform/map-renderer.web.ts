@@ -1,4 +1,4 @@
-import type { CameraMove, DragStartEvent, FitOptions, LayerSpec, LngLatBox, LngLatPair, MapCreateOptions, MapRendererPort, MarkerOptions, PlacedMarker, RenderedMap, SourceSpec } from './map-renderer';
+import type { AnimatedImage, CameraMove, DragStartEvent, FitOptions, LayerSpec, LngLatBox, LngLatPair, MapCreateOptions, MapRendererPort, MarkerOptions, PlacedMarker, RenderedMap, SourceSpec } from './map-renderer';
 
 type MapLibre = typeof import('maplibre-gl');
 let loading: Promise<MapLibre> | undefined;
@@ -79,8 +79,25 @@ class MapLibreMap implements RenderedMap {
     this.map.addImage(name, image as HTMLImageElement);
   }
 
+  addAnimatedImage(name: string, image: AnimatedImage): void {
+    // MapLibre reads the pixels of the image it holds after each render
+    this.map.addImage(name, {
+      width: image.width,
+      height: image.height,
+      get data() {
+        return image.data as Uint8Array;
+      },
+      onAdd: (map: import('maplibre-gl').Map) => image.onAdd(() => map.triggerRepaint()),
+      render: () => image.render(),
+    });
+  }
+
   hasSource(id: string): boolean {
     return this.map.getSource(id) !== undefined;
+  }
+
+  setSourceData(id: string, data: unknown): void {
+    (this.map.getSource(id) as import('maplibre-gl').GeoJSONSource | undefined)?.setData(data as never);
   }
 
   addSource(id: string, source: SourceSpec): void {
