@@ -94,7 +94,7 @@ function open(geoAsset: GeoAsset, footer: boolean): ComponentFixture<GeodataPage
 describe('the replay of the development mode', () => {
   it('starts one replay 2000 ms after each page is made, also for a page left within those 2 s', async () => {
     config.gps = 'SIMULATE';
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const replays = vi.spyOn(tracker, 'simulateLocations').mockImplementation(() => undefined);
     const left = open(asset('klamm'), true);
     left.componentInstance.ionViewWillLeave();
@@ -107,7 +107,7 @@ describe('the replay of the development mode', () => {
   });
 
   it('starts none outside the development mode', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const replays = vi.spyOn(tracker, 'simulateLocations').mockImplementation(() => undefined);
     open(asset('klamm'), true);
     await vi.advanceTimersByTimeAsync(3000);
