@@ -23,7 +23,6 @@ import { LocationProvider } from '../services/location-provider';
 import { PageOverlays } from '../services/page-overlays';
 import { MyApp } from './my-app';
 
-type Cb = () => void;
 type Step = () => Promise<void>;
 
 interface World {
