@@ -97,7 +97,9 @@ class MapLibreMap implements RenderedMap {
   }
 
   setSourceData(id: string, data: unknown): void {
-    (this.map.getSource(id) as import('maplibre-gl').GeoJSONSource | undefined)?.setData(data as never);
+    const source = this.map.getSource(id) as import('maplibre-gl').GeoJSONSource | undefined;
+    // a step the renderer could not take is passed over: the next one replaces it
+    source?.setData(data as never).catch(() => undefined);
   }
 
   addSource(id: string, source: SourceSpec): void {
