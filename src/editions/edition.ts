@@ -1,7 +1,7 @@
 import { editionSettings } from './edition.settings';
 
-/** The edition's own settings, written at build time from its environment file. */
-export const edition: {
+/** The settings an edition is built with (editions/<name>.env). */
+export interface EditionSettings {
   uid: string;
   urlConfig: string;
   apiKey: string;
@@ -9,4 +9,7 @@ export const edition: {
   /** The online service's site, "https://" and its host. */
   serviceSite: string;
   mapAccessToken: string;
-} = editionSettings;
+}
+
+/** The edition's own settings, written at build time from its environment file. */
+export const edition: EditionSettings = editionSettings;
