@@ -19,7 +19,11 @@ const shown = (page: Page, selector: string) => page.locator(`${selector}.ion-pa
 async function findings(page: Page, screen: string, overlay = false): Promise<string[]> {
   // an overlay on show is the screen; else wait until none is in the way
   if (overlay) await animationsDone(page);
-  else await settled(page);
+  else {
+    // a page pushed or popped: its transition has ended once one page alone is on show
+    await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1);
+    await settled(page);
+  }
   await h.screenshot(page, `a11y-${screen}`);
   const axe = (await seriousViolations(page)).map((v) => `${screen}: ${v.rule} (${v.impact}) ${v.nodes.join(' | ')}`);
   const buttons = (await buttonProblems(page)).map((p) => `${screen}: ${p}`);
