@@ -222,7 +222,7 @@ describe('BundlesPage', () => {
     expect([bundleId, downloadCode, operatorId, expirationTime, options]).toEqual(['b1', '2024-0815', 'ALPS', undefined, { map: true, apiKey: 'K', expiration: 5 }]);
     const loader = fixture.componentInstance.loader!;
     onProgress('Bilder <b>laden</b><img src=x onerror="alert(1)">');
-    expect(loader.querySelector('.loading-content')!.innerHTML).toBe('Bilder <b>laden</b><img src="x">');
+    expect(loader.querySelector('.loading-content')!.innerHTML).toBe('Bilder <b>laden</b>');
     onFinished();
     expect(loader.dismiss).toHaveBeenCalled();
   });
