@@ -29,6 +29,7 @@ import type { BundleRecord } from '../../models';
 import { sameCode } from '../../models';
 import { isWebAddress } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
+import { PlainTextPipe } from '../../pipes/plain-text';
 import { AppNav } from '../../services/app-nav.service';
 import { registerListBackButton } from '../../services/back-button';
 import { BundleDataService } from '../../services/bundle-data.service';
@@ -91,7 +92,7 @@ export function splitOidAndDC(pair: string, knownOperatorIds: unknown[] = []): {
 /** The bundles stored on the phone as picture cards. */
 @Component({
   selector: 'page-bundles',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonFabButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonFabButton, IonIcon, PlainTextPipe],
   templateUrl: './bundles.html',
   styleUrl: './bundles.scss',
 })
