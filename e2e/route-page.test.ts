@@ -6,7 +6,7 @@ import { routeCategories } from '../sample-server/data/edition';
 import type { GeoAsset } from '../src/models/geo-asset';
 import { useHarness } from './harness';
 import { registry, storedData } from './app-storage';
-import { SAMPLE_BUNDLE_ID, animationsDone, downloadSampleBundle, noOverlay, settled } from './browse-helpers';
+import { SAMPLE_BUNDLE_ID, animationsDone, downloadSampleBundle, noOverlay, openedWindows, recordOpenedWindows, settled } from './browse-helpers';
 
 const h = useHarness();
 
@@ -144,25 +144,43 @@ function refTo(waypoint: GeoAsset['waypoints'][number], uid: unknown): number {
   return (waypoint.nn ?? []).find((ref) => String(ref.uid) === String(uid))?.m ?? Infinity;
 }
 
+/** A fresh page standing at the route's start, allowed its position, whose route the server's geodata answer hands to `change`. */
+async function pageAtRouteStart(change: (asset: GeoAsset) => void) {
+  const t = await h.newPage();
+  const context = t.page.context();
+  await context.grantPermissions(['geolocation'], { origin: h.appUrl });
+  await context.setGeolocation({ latitude: route.waypoints[0].lat, longitude: route.waypoints[0].lon, accuracy: 5 });
+  await t.page.route('**/rest/1/geodata**', async (request) => {
+    const response = await request.fetch();
+    const answer = await response.json();
+    for (const asset of answer.data ?? []) if (asset.link === ROUTE_LINK) change(asset);
+    await request.fulfill({ response, json: answer });
+  });
+  return t;
+}
+
+/** From the category page to the route's details, answering the location prompt of a fresh installation. */
+async function openRoute(page: Page): Promise<void> {
+  await page.locator('page-category .asset-row', { hasText: ROUTE_NAME }).click();
+  await page.locator('page-geodata .asset-name', { hasText: ROUTE_NAME }).waitFor();
+  const prompt = page.locator('page-geolocperm .prompt-approve');
+  // a fresh installation asks once for the location, on the first map page
+  await prompt.waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await prompt.click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
 describe('the route page', () => {
   it('shows a route, guides along it, sounds the alarm off it, comes back after a reload and keeps descriptions inert', async () => {
-    const t = await h.newPage();
+    const start = route.waypoints[0];
+    const t = await pageAtRouteStart((asset) => {
+      route = structuredClone(asset);
+      asset.description += PAYLOADS;
+    });
     const { page } = t;
     const context = page.context();
-    await context.grantPermissions(['geolocation'], { origin: h.appUrl });
-    const start = route.waypoints[0];
-    await context.setGeolocation({ latitude: start.lat, longitude: start.lon, accuracy: 5 });
     await recordPlayerStarts(page);
-    await page.route('**/rest/1/geodata**', async (request) => {
-      const response = await request.fetch();
-      const answer = await response.json();
-      for (const asset of answer.data ?? []) {
-        if (asset.link !== ROUTE_LINK) continue;
-        route = structuredClone(asset);
-        asset.description += PAYLOADS;
-      }
-      await request.fulfill({ response, json: answer });
-    });
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -174,14 +192,7 @@ describe('the route page', () => {
     await expect.poll(async () => (await registry(page)).find((r) => r['link'] === SAMPLE_BUNDLE_ID)?.['downloadComplete'], { timeout: 90_000 }).toBe(true);
 
     // category page → route: its details
-    await page.locator('page-category .asset-row', { hasText: ROUTE_NAME }).click();
-    await page.locator('page-geodata .asset-name', { hasText: ROUTE_NAME }).waitFor();
-    const prompt = page.locator('page-geolocperm .prompt-approve');
-    // a fresh installation asks once for the location, on the first map page
-    await prompt.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
-    await prompt.click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await openRoute(page);
     await page.locator('page-geodata .difficulty-badge').waitFor();
     await page.locator('page-geodata .slide img').first().waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('page-geodata .slide img')).slice(0, 1).every((img) => img.complete && img.naturalWidth > 0));
@@ -284,25 +295,12 @@ describe('the route page', () => {
 
 describe('a route description from a hostile server', () => {
   it('neither restyles nor covers the app, asks for no password, and its picture-map areas do not navigate the web view', async () => {
-    const t = await h.newPage();
+    const t = await pageAtRouteStart((asset) => void (asset.description += RESTYLING));
     const { page } = t;
     const context = page.context();
-    await context.grantPermissions(['geolocation'], { origin: h.appUrl });
-    await context.setGeolocation({ latitude: route.waypoints[0].lat, longitude: route.waypoints[0].lon, accuracy: 5 });
-    await page.route('**/rest/1/geodata**', async (request) => {
-      const response = await request.fetch();
-      const answer = await response.json();
-      for (const asset of answer.data ?? []) if (asset.link === ROUTE_LINK) asset.description += RESTYLING;
-      await request.fulfill({ response, json: answer });
-    });
 
     await downloadSampleBundle(page, h.appUrl);
-    await page.locator('page-category .asset-row', { hasText: ROUTE_NAME }).click();
-    const prompt = page.locator('page-geolocperm .prompt-approve');
-    await prompt.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
-    await prompt.click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await openRoute(page);
     const description = page.locator('page-geodata .description');
     await description.locator('#kept').waitFor();
     await description.locator('#map-picture').evaluate((img: HTMLImageElement) => img.decode());
@@ -320,19 +318,10 @@ describe('a route description from a hostile server', () => {
     // a tap on the picture map's area opens the in-app browser; the app's web view stays
     const tabs: string[] = [];
     context.on('page', (tab) => tabs.push(tab.url()));
-    await page.evaluate(() => {
-      const calls: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = calls;
-      window.open = ((url?: string | URL) => {
-        if (url) calls.push(String(url));
-        const location = { set href(href: string) { calls.push(href); } };
-        return { opener: null, location, close: () => undefined } as unknown as Window;
-      }) as typeof window.open;
-    });
+    await recordOpenedWindows(page);
     const before = page.url();
     await description.locator('#map-picture').click();
-    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://evil.example/karte']);
+    expect(await openedWindows(page)).toEqual(['https://evil.example/karte']);
     expect(page.url()).toBe(before);
     expect(tabs).toEqual([]);
     expect(await page.locator('page-geodata .asset-name').innerText()).toBe(ROUTE_NAME);

@@ -63,16 +63,8 @@ describe('the pages of the app', () => {
     expect(await loadPage(key)).toBe(page);
   });
 
-  it.each([
-    ['TEXT', TextPage],
-    ['MAP', MapPage],
-    ['CATEGORY', CategoryPage],
-    ['CAT', CategoryPage],
-    ['SUPPORT', FeedbackPage],
-    ['START', BundlesPage],
-    ['PROFILE', ProfilePage],
-  ] as const)('lead the menu type %s to its page', async (type, page) => {
-    expect(await loadPage(buildPageMap().get(type)!)).toBe(page);
+  it.each(['TEXT', 'MAP', 'CATEGORY', 'CAT', 'SUPPORT', 'START', 'PROFILE'] as const)('lead the menu type %s to its page', async (type) => {
+    expect(await loadPage(buildPageMap().get(type)!)).toBe(EVERY_PAGE.find(([key]) => key === type)?.[1]);
   });
 
   it.each(['LINK', 'CHAT', 'GEODATA'])('lead the menu type %s to no page', (type) => {
