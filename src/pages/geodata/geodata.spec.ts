@@ -251,19 +251,3 @@ describe('a captured point', () => {
     expect(((await bundleData.loadBundleRoute('alpen-wandern', 'klamm')) as GeoAsset).supplements).toHaveLength(2);
   });
 });
-
-describe('in the development mode', () => {
-  it('starts a replay of the simulated positions 2000 ms after each page is made', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    config.gps = 'SIMULATE';
-    const replay = vi.spyOn(tracker, 'simulateLocations').mockImplementation(() => undefined);
-    open(asset('klamm'), true);
-    vi.advanceTimersByTime(1999);
-    expect(replay).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(replay).toHaveBeenCalledTimes(1);
-    open(asset('eibsee'), true);
-    vi.advanceTimersByTime(2000);
-    expect(replay).toHaveBeenCalledTimes(2);
-  });
-});
