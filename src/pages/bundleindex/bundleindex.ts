@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { BundleDataService, MenuItem } from '../../services/bundle-data.service';
 import { buildPageMap, type BundleMenuResult } from '../../services/bundle-menu';
 import type { PageKey } from '../../services/page-registry';
@@ -27,7 +28,7 @@ export interface BundleMenuPageParams {
 /** The open bundle's menu, always shown as a modal. */
 @Component({
   selector: 'page-bundleindex',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, LabelPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, MarkupLinksDirective, LabelPipe],
   templateUrl: './bundleindex.html',
   styleUrl: './bundleindex.scss',
 })
