@@ -132,16 +132,16 @@ export interface BundleDef {
 
 /** Voice file per turn sign, below the voice source. Straight-on notes carry no voice. */
 export const voiceOfSign: Record<number, string | undefined> = {
-  [-7]: 'de/links_halten.wav',
-  [-3]: 'de/scharf_links.wav',
-  [-2]: 'de/links.wav',
-  [-1]: 'de/leicht_links.wav',
+  [-7]: 'de/links_halten.mp3',
+  [-3]: 'de/scharf_links.mp3',
+  [-2]: 'de/links.mp3',
+  [-1]: 'de/leicht_links.mp3',
   0: undefined,
-  1: 'de/leicht_rechts.wav',
-  2: 'de/rechts.wav',
-  3: 'de/scharf_rechts.wav',
-  4: 'de/ziel.wav',
-  7: 'de/rechts_halten.wav',
+  1: 'de/leicht_rechts.mp3',
+  2: 'de/rechts.mp3',
+  3: 'de/scharf_rechts.mp3',
+  4: 'de/ziel.mp3',
+  7: 'de/rechts_halten.mp3',
 };
 
 /** How an instruction starts, per turn sign; the leg's `say` follows. */
