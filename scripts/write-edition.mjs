@@ -19,6 +19,8 @@ const settings = {
   urlConfig: pick('WENDRIFT_URL_CONFIG'),
   apiKey: pick('WENDRIFT_API_KEY'),
   clientKey: pick('WENDRIFT_CLIENT_KEY'),
+  // the version the browser build shows: a web page has no installed app to ask
+  appVersion: JSON.parse(readFileSync(new URL('package.json', root), 'utf8')).version,
 };
 const target = fileURLToPath(new URL('src/editions/edition.settings.ts', root));
 const text =

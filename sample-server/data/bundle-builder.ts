@@ -530,8 +530,14 @@ function bundleTiles(def: BundleDef, bounds: Bounds): TileEntry[] {
   return tiles;
 }
 
-/** The size as the server words it, from rough file sizes. */
+/** The size as the server words it in German, from rough file sizes. */
 function downloadSizeText(tiles: number, pictures: number, voices: number, audio: number): string {
   const bytes = tiles * 18_000 + pictures * 45_000 + voices * 6_000 + audio * 60_000;
   return `ca. ${(bytes / 1_000_000).toFixed(1).replace('.', ',')} MB`;
+}
+
+/** The metadata as the server words it in the asked language: only the download size is worded. */
+export function metadataInLanguage(metadata: BundleMetadata, lang: unknown): BundleMetadata {
+  if (lang !== 'en' || typeof metadata.downloadSize !== 'string') return metadata;
+  return { ...metadata, downloadSize: metadata.downloadSize.replace(/^ca\. (\d+),(\d) MB$/, 'approx. $1.$2 MB') };
 }

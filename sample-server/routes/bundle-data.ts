@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteFamily, SampleContext } from '../context';
 import { keysOf } from '../data/bookings';
-import type { BuiltBundle } from '../data/bundle-builder';
+import { metadataInLanguage, type BuiltBundle } from '../data/bundle-builder';
 import { findBundle } from '../data/catalog';
 import { paths } from '../data/endpoints';
 import { badRequest, missingQuery, queryText, type Query } from './query';
@@ -41,7 +41,7 @@ export const bundleData: RouteFamily = (app, ctx) => {
   app.get(`${paths.bundleMeta}/:bundleId`, async (request: BundleRequest, reply) => {
     if (missingQuery(request.query, ['lang']).length) return badRequest(reply, 'query parameter lang is missing');
     const bundle = bundleFor(ctx, request, reply, request.params.bundleId!);
-    return bundle ? bundle.metadata : reply;
+    return bundle ? metadataInLanguage(bundle.metadata, queryText(request.query, 'lang')) : reply;
   });
 
   app.get(`${paths.menu}/:account`, async (request: BundleRequest, reply) => {

@@ -19,6 +19,7 @@ import { create, pin } from 'ionicons/icons';
 import { bundle, bundleRegistry } from '../../globals/bundle';
 import { bundleData } from '../../globals/bundle-data-files';
 import { config } from '../../globals/config';
+import { decodeEntities } from '../../globals/entities';
 import { errorText } from '../../globals/error-text';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
@@ -60,7 +61,13 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   showEditButton = config.map.addLocationMarker === true;
   searchQuery = '';
   readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
-  readonly searchPlaceholder = 'Suchen';
+  readonly searchPlaceholder = decodeEntities(text.get('content', 'searchPlaceholder'));
+  readonly labels = {
+    addMarkerHeading: text.get('content', 'addMarkerHeading'),
+    markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
+    save: text.get('control', 'save'),
+    cancel: text.get('control', 'cancel'),
+  };
 
   private readonly onRefresh = (bundleId: unknown) => {
     if (typeof bundleId === 'string' || typeof bundleId === 'number') this.bundleId = String(bundleId);
@@ -213,7 +220,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   async showFilterDialog(): Promise<void> {
     const tags = [...this.bundleData.getBundleTags()].sort((a, b) => Number(a.sorting) - Number(b.sorting));
     const sheet = await this.actionSheets.create({
-      header: 'Filter',
+      header: text.get('control', 'filter'),
       cssClass: 'filter-sheet',
       buttons: [
         ...tags.map((tag) => ({ text: tag.name, handler: () => this.filter(tag.id) })),
@@ -274,8 +281,8 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
 
   showUserNotification(item: SelectedMarker & { asset?: GeoAsset }): void {
     const buttons = item.link
-      ? [text.get('control', 'cancel') || 'Abbrechen', { text: text.get('control', 'show') || 'Anzeigen', handler: () => item.asset && this.openPage(item.asset) }]
+      ? [text.get('control', 'cancel'), { text: text.get('control', 'show'), handler: () => item.asset && this.openPage(item.asset) }]
       : ['OK'];
-    void this.alerts.create({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') || 'Möchten Sie die Details anschauen?' : undefined, buttons }).then((a) => a.present());
+    void this.alerts.create({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') : undefined, buttons }).then((a) => a.present());
   }
 }
