@@ -3,20 +3,23 @@
 // raw entity, and no file the app ships answers 404.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { findBundle } from '../sample-server/data/catalog';
 import { languageData } from '../sample-server/data/language';
 import { builtInText } from '../src/globals/text-table';
 import { builtInWording } from '../src/globals/text-wording';
 import { PHONE_VIEWPORT, useHarness } from './harness';
-import { animationsDone, noOverlay, pressAlertButton, SAMPLE_BOOKING, settled, typeBooking, submitBooking } from './browse-helpers';
+import { waitForRegistry } from './app-storage';
+import { animationsDone, noOverlay, pressAlertButton, SAMPLE_BOOKING, SAMPLE_BUNDLE_ID, settled, submitBooking, typeBooking } from './browse-helpers';
 
 const h = useHarness();
 
 type Language = 'de' | 'en';
 type Texts = Record<string, Record<string, string>>;
 
-/** What a screen shows: its visible texts and the accessible names of its visible elements. */
+/** What a screen shows: its visible texts, the placeholders, titles and picture texts of its visible elements, and their accessible names. */
 interface Shown {
   texts: string[];
+  attributes: string[];
   names: string[];
 }
 
@@ -33,14 +36,25 @@ function knownTexts(language: Language): Texts {
   return table;
 }
 
+/** The sample bundle's own content (its menu, texts and names): the operator's words, shown as sent in any language. */
+function bundleContent(): string[] {
+  const bundle = findBundle(SAMPLE_BUNDLE_ID)!;
+  const strings: string[] = [];
+  JSON.stringify([bundle.menu, bundle.texts, bundle.metadata.metadata, bundle.geodata(20).data.map((asset) => asset.name)], (_key, value: unknown) => {
+    if (typeof value === 'string') strings.push(value);
+    return value;
+  });
+  return strings;
+}
+
 /** The texts of `other` that cannot be of `language`: those that differ from the same key's text there and from every text there. */
 function foreignTexts(page: Page, language: Language, other: Language): Promise<string[]> {
   const own = knownTexts(language);
   const foreign = knownTexts(other);
   return page.evaluate(
-    ({ own, foreign }) => {
+    ({ own, foreign, content }) => {
       const plain = (markup: string) => (new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '').trim();
-      const ownTexts = new Set<string>();
+      const ownTexts = new Set<string>(content.map((value) => plain(value).toLowerCase()));
       for (const entries of Object.values(own)) for (const value of Object.values(entries)) ownTexts.add(plain(String(value)).toLowerCase());
       const found = new Set<string>();
       for (const [group, entries] of Object.entries(foreign)) {
@@ -53,7 +67,7 @@ function foreignTexts(page: Page, language: Language, other: Language): Promise<
       }
       return [...found];
     },
-    { own, foreign },
+    { own, foreign, content: bundleContent() },
   );
 }
 
@@ -61,6 +75,7 @@ function foreignTexts(page: Page, language: Language, other: Language): Promise<
 function shownOnScreen(page: Page): Promise<Shown> {
   return page.evaluate(() => {
     const texts: string[] = [];
+    const attributes: string[] = [];
     const names: string[] = [];
     const visible = (element: Element) =>
       !element.closest('.ion-page-hidden') && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getClientRects().length > 0;
@@ -73,17 +88,19 @@ function shownOnScreen(page: Page): Promise<Shown> {
         }
         if (!(node instanceof Element)) continue;
         if (visible(node)) {
-          for (const attribute of ['aria-label', 'placeholder', 'title', 'alt']) {
+          for (const attribute of ['placeholder', 'title', 'alt']) {
             const value = node.getAttribute(attribute)?.trim();
-            if (value) names.push(value);
+            if (value) attributes.push(value);
           }
+          const name = node.getAttribute('aria-label')?.trim();
+          if (name) names.push(name);
         }
         if (node.shadowRoot) walk(node.shadowRoot);
         walk(node);
       }
     };
     walk(document.body);
-    return { texts, names };
+    return { texts, attributes, names };
   });
 }
 
@@ -125,7 +142,7 @@ async function newWalk(browser: Browser, language: Language, appUrl: string): Pr
 
 async function openFromMenu(page: Page, title: string, selector: string): Promise<void> {
   await settled(page);
-  await page.locator('.ion-page:not(.ion-page-hidden) .fab-menu').last().click();
+  await page.locator('.ion-page:not(.ion-page-hidden) :is(.fab-menu, .menu-button)').last().click();
   await page.locator('ion-modal page-bundleindex .menu-item').first().waitFor();
   await page.locator('ion-modal .menu-item', { hasText: title }).first().click();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -152,12 +169,29 @@ async function walkMainScreens(walk: Walk, texts: Texts): Promise<void> {
   await submitBooking(page);
   await page.locator('ion-alert.import-confirm .alert-wrapper').waitFor({ timeout: 30_000 });
   await walk.look('import-confirm');
+  // the voices come slowly: the background download is still busy when its marker shows
+  h.server.setScenario({ name: 'slow', steps: ['voices'], delayMs: 6000 });
   await pressAlertButton(page, 'OK');
   await page.locator('page-category .asset-row').first().waitFor({ timeout: 60_000 });
   await walk.look('category');
   // the background download's busy marker, once the toast before it has gone
   await page.locator('ion-toast.guidebookloading').waitFor({ timeout: 30_000 });
   await walk.look('category-busy');
+  h.server.setScenario('normal');
+  // a restart once the download is complete opens the bundle list
+  await waitForRegistry(page, (list) => list.some((r) => r['link'] === SAMPLE_BUNDLE_ID && r['downloadComplete'] === true));
+  await page.reload();
+  await page.locator('page-bundles .bundle-card').first().waitFor({ timeout: 30_000 });
+  await settled(page);
+  await walk.look('bundle-list');
+  await page.locator('page-bundles .add-button').click();
+  await page.locator('ion-action-sheet .action-sheet-wrapper').waitFor();
+  await walk.look('bundle-list-add');
+  await page.locator('ion-action-sheet .action-sheet-cancel').click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await page.locator('page-bundles .bundle-card').first().click();
+  await page.locator('page-category .asset-row').first().waitFor();
+  await settled(page);
 
   await page.locator('page-category .fab-menu').click();
   await page.locator('ion-modal page-bundleindex .menu-item').first().waitFor();
@@ -167,6 +201,12 @@ async function walkMainScreens(walk: Walk, texts: Texts): Promise<void> {
 
   await page.locator('page-category .asset-row').first().click();
   await page.locator('page-geodata ion-content.tab-details').waitFor({ timeout: 30_000 });
+  // a fresh installation asks once for the location, on the first map page
+  const approve = page.locator('page-geolocperm .prompt-approve');
+  await approve.waitFor({ timeout: 15_000 });
+  await walk.look('location-prompt');
+  await approve.click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
   await settled(page);
   await walk.look('route-details');
   await routeTab(page, 'maptab');
@@ -193,19 +233,9 @@ async function walkMainScreens(walk: Walk, texts: Texts): Promise<void> {
   await page.locator('page-login.ion-page:not(.ion-page-hidden)').waitFor();
   await settled(page);
   await walk.look('login');
-  await page.goBack().catch(() => undefined);
+  await page.locator('page-login ion-back-button').click();
+  await page.locator('page-profile.ion-page:not(.ion-page-hidden)').waitFor();
 
-  await page.reload();
-  await page.locator('page-bundles .bundle-card').first().waitFor({ timeout: 30_000 });
-  await settled(page);
-  await walk.look('bundle-list');
-  await page.locator('page-bundles .add-button').click();
-  await page.locator('ion-action-sheet .action-sheet-wrapper').waitFor();
-  await walk.look('bundle-list-add');
-  await page.locator('ion-action-sheet .action-sheet-cancel').click();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  await page.locator('page-bundles .bundle-card').first().click();
-  await page.locator('page-category .asset-row').first().waitFor();
   await openFromMenu(page, 'Feedback', 'page-feedback');
   await walk.look('support');
 }
@@ -214,7 +244,7 @@ describe('one language per screen', () => {
   it.each<[Language, Language]>([
     ['de', 'en'],
     ['en', 'de'],
-  ])('in %s shows no text of %s, no raw entity and no missing file on the main screens', async (language, other) => {
+  ])('in %s shows no text of %s, no raw entity and no missing file on the main screens', { timeout: 300_000 }, async (language, other) => {
     const walk = await newWalk(h.browser, language, h.appUrl);
     const texts = knownTexts(language);
     await walkMainScreens(walk, texts);
@@ -222,7 +252,9 @@ describe('one language per screen', () => {
     const leaks: string[] = [];
     const entities: string[] = [];
     for (const { name, shown } of walk.screens) {
-      for (const value of [...shown.texts, ...shown.names]) {
+      for (const value of shown.names) if (/&[a-z]+;|&#/i.test(value)) entities.push(`${name}: ${value}`);
+      // the icon buttons' accessible names are the screen review's: here their entities only
+      for (const value of [...shown.texts, ...shown.attributes]) {
         if (/&[a-z]+;|&#/i.test(value)) entities.push(`${name}: ${value}`);
         const lower = value.toLowerCase();
         for (const text of foreign) {

@@ -22,6 +22,14 @@ describe('overlay texts as plain text', () => {
     });
   });
 
+  it.each([
+    ['an alert', plainAlertOptions({ header: 'x' })],
+    ['a toast', plainToastOptions({ message: 'x' })],
+  ])('leaves out what %s was not given, so the framework keeps its defaults', (_kind, shown) => {
+    expect(Object.keys(shown)).toEqual(Object.keys(shown).filter((key) => (shown as Record<string, unknown>)[key] !== undefined));
+    expect(shown).not.toHaveProperty('buttons');
+  });
+
   it('decodes a decoded text no further: "&amp;lt;" shows as "&lt;"', () => {
     expect(plainToastOptions({ message: 'a &amp;lt; b' }).message).toBe('a &lt; b');
   });

@@ -31,16 +31,19 @@ function plainButtons<B extends { text?: string }>(buttons: Array<B | string> | 
   return buttons?.map((button) => (typeof button === 'string' ? decodeEntities(button) : plain(button, ['text'])));
 }
 
+// an option left out keeps the framework's default; one handed as undefined would replace it
+const present = <K extends string, V>(key: K, value: V | undefined): Partial<Record<K, V>> => (value === undefined ? {} : ({ [key]: value } as Record<K, V>));
+
 export function plainAlertOptions(options: AlertOptions): AlertOptions {
   return {
     ...plain(options, ['header', 'subHeader', 'message']),
-    buttons: plainButtons(options.buttons),
-    inputs: options.inputs?.map((input) => plain(input, ['label', 'placeholder'])),
+    ...present('buttons', plainButtons(options.buttons)),
+    ...present('inputs', options.inputs?.map((input) => plain(input, ['label', 'placeholder']))),
   };
 }
 
 export function plainToastOptions(options: ToastOptions): ToastOptions {
-  return { ...plain(options, ['header', 'message']), buttons: plainButtons(options.buttons) };
+  return { ...plain(options, ['header', 'message']), ...present('buttons', plainButtons(options.buttons)) };
 }
 
 export function plainActionSheetOptions(options: ActionSheetOptions): ActionSheetOptions {

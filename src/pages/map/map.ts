@@ -24,17 +24,16 @@ import { errorText } from '../../globals/error-text';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
-import type { GeoAsset, IconObject } from '../../models/geo-asset';
+import type { GeoAsset } from '../../models/geo-asset';
 import type { BundleRecord } from '../../models/bundle-record';
 import { Events } from '../../services/events';
 import type { SelectedMarker } from '../../services/map-service-mb';
 import { registerMenuBackButton } from '../../services/back-button';
 import { BundleMenuOpener } from '../../services/bundle-menu';
+import { CAPTURED_POINT_ICON } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
 
 export const OVERVIEW_MAP_NAME = 'overviewmap';
-// captured points carry the type "generic"; they show the search's generic point icon
-const CAPTURED_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
 
 /** The open bundle as a whole on one map, with place search, tag filter and point marking. */
 @Component({
@@ -63,6 +62,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
   readonly searchPlaceholder = decodeEntities(text.get('content', 'searchPlaceholder'));
   readonly labels = {
+    menu: decodeEntities(text.get('navigation', 'menue')),
     addMarkerHeading: text.get('content', 'addMarkerHeading'),
     markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
     save: text.get('control', 'save'),
@@ -181,7 +181,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   async addCapturedPOIs(): Promise<void> {
     try {
       for (const poi of await this.dataCapture.readPOIs()) {
-        if (Number.isFinite(Number(poi?.lng)) && Number.isFinite(Number(poi?.lat))) this.mapService.addMarker([Number(poi.lng), Number(poi.lat)], CAPTURED_ICON, { title: String(poi.title ?? '') });
+        if (Number.isFinite(Number(poi?.lng)) && Number.isFinite(Number(poi?.lat))) this.mapService.addMarker([Number(poi.lng), Number(poi.lat)], CAPTURED_POINT_ICON, { title: String(poi.title ?? '') });
       }
     } catch {
       // nothing stored yet: nothing to draw
@@ -256,7 +256,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     const center = this.mapService.getMapCenter();
     if (center) {
       const [lng, lat] = this.mapService.toLngLat(center);
-      this.mapService.addMarker(center, CAPTURED_ICON, { title });
+      this.mapService.addMarker(center, CAPTURED_POINT_ICON, { title });
       this.mapService.removeCenterCross();
       void this.dataCapture.addPOI({ lat, lng, title, type: 'generic', time: new Date().toISOString() }).catch(() => undefined);
     }
