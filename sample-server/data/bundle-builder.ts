@@ -536,6 +536,18 @@ function downloadSizeText(tiles: number, pictures: number, voices: number, audio
   return `ca. ${(bytes / 1_000_000).toFixed(1).replace('.', ',')} MB`;
 }
 
+/** A route's figures as the server words them in German: "5,0" km, "1,75" h. */
+export function geodataInLanguage(geodata: BundleGeodata, lang: unknown): BundleGeodata {
+  if (lang === 'en') return geodata;
+  const german = (value: unknown) => (typeof value === 'string' ? value.replace('.', ',') : value);
+  return {
+    ...geodata,
+    data: geodata.data.map((asset) =>
+      asset.attributes ? { ...asset, attributes: { ...asset.attributes, routeDistance: german(asset.attributes.routeDistance), time: german(asset.attributes.time) } } : asset,
+    ),
+  } as BundleGeodata;
+}
+
 /** The metadata as the server words it in the asked language: only the download size is worded. */
 export function metadataInLanguage(metadata: BundleMetadata, lang: unknown): BundleMetadata {
   if (lang !== 'en' || typeof metadata.downloadSize !== 'string') return metadata;

@@ -229,7 +229,7 @@ const texts: Table = {
     },
     currentFigures: { de: 'Heute unterwegs', en: 'Today so far' },
     currentFiguresReset: { de: 'Die Zahlen von heute wurden zur&uuml;ckgesetzt.', en: 'Today\'s figures have been reset.' },
-    elevation: { de: 'H&ouml;henprofil', en: 'Elevation profile' },
+    elevation: { de: 'H&ouml;he', en: 'Altitude' },
     routeFigures: { de: 'Zur Route', en: 'About the route' },
     feedbackDescription2: {
       de: 'Ihre Nachricht geht direkt an unser Support-Team.',
