@@ -21,7 +21,6 @@ import { InitializationService } from '../services/initialization.service';
 import { LocationProvider } from '../services/location-provider';
 import { MyApp } from './my-app';
 
-type Cb = () => void;
 type Step = () => Promise<void>;
 
 interface World {

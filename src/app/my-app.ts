@@ -283,17 +283,21 @@ export class MyApp implements AfterViewInit {
   }
 
   unsuccessfullAppStart(message: string): void {
-    this.removeSplash(async () => {
-      await this.dismissLoader();
-      const alert = await this.alerts.create({
-        cssClass: this.theme,
-        header: text.get('control', 'error'),
-        subHeader: message,
-        backdropDismiss: false,
-        buttons: [{ text: text.get('control', 'retry'), handler: () => void this.retry() }],
-      });
-      await alert.present();
+    this.removeSplash(() => {
+      this.showStartFailure(message).catch((error: unknown) => logging.logError('Unable to show the start failure: ' + userText(error)));
     });
+  }
+
+  private async showStartFailure(message: string): Promise<void> {
+    await this.dismissLoader();
+    const alert = await this.alerts.create({
+      cssClass: this.theme,
+      header: text.get('control', 'error'),
+      subHeader: message,
+      backdropDismiss: false,
+      buttons: [{ text: text.get('control', 'retry'), handler: () => void this.retry() }],
+    });
+    await alert.present();
   }
 
   /**

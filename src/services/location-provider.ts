@@ -2,7 +2,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
 import { errorText, jsonText } from '../globals/error-text';
-import { logging } from '../globals/logging';
+import { appConsole, logging } from '../globals/logging';
 import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
 import { statistics } from '../globals/statistics';
@@ -425,7 +425,7 @@ export class LocationProviderBase {
   resetStatsData(): void {
     if (utils.isBrowserMode()) return;
     platform.backgroundGeolocation.setOdometer(0).then(
-      (answer) => console.log('[setOdometer] success: ', answer),
+      (answer) => appConsole.line('[setOdometer] success: ', answer),
       () => undefined,
     );
   }

@@ -1,6 +1,6 @@
 import { config, routeCategoryValue } from '../globals/config';
 import { errorText } from '../globals/error-text';
-import { logging } from '../globals/logging';
+import { appConsole, logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { Navipoint } from '../models/navipoint';
@@ -214,7 +214,7 @@ export class NavigationServiceBase {
 
   hasPushNotificationPermission(): void {
     platform.notifications.checkPermission().then(
-      (permission) => console.log('Notification permission: ' + permission),
+      (permission) => appConsole.line('Notification permission: ' + permission),
       () => undefined,
     );
   }

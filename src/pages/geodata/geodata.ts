@@ -506,16 +506,19 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     file.loadBundleRoute(
       this.asset.bundle,
       link,
-      (asset) =>
-        this.zone.run(async () => {
-          const modal = await this.modals.create({
-            component: await loadPage('GEODATA'),
-            componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
-            backdropDismiss: true,
-            cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
-          });
-          await modal.present();
-        }),
+      (asset) => {
+        this.zone
+          .run(async () => {
+            const modal = await this.modals.create({
+              component: await loadPage('GEODATA'),
+              componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
+              backdropDismiss: true,
+              cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
+            });
+            await modal.present();
+          })
+          .catch((error: unknown) => logging.logError('Unable to open ' + String(link) + ': ' + errorText(error)));
+      },
       () => undefined,
     );
   }
