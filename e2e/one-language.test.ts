@@ -1,6 +1,7 @@
 // The main screens walked in German and in English: every text on show is of the screen's language
 // (the app's known texts of the other language are looked for), no text or accessible name shows a
 // raw entity, and no file the app ships answers 404.
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findBundle } from '../sample-server/data/catalog';
@@ -237,6 +238,9 @@ async function walkMainScreens(walk: Walk, texts: Texts): Promise<void> {
   await page.locator('page-profile.ion-page:not(.ion-page-hidden)').waitFor();
 
   await openFromMenu(page, 'Feedback', 'page-feedback');
+  // the device line ends in the app's version
+  const version = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+  await expect.poll(() => page.locator('page-feedback .device-value').innerText()).toMatch(new RegExp(`, (App-Version|App version) ${version.replace(/\./g, '\\.')}$`));
   await walk.look('support');
 }
 

@@ -285,6 +285,10 @@ const texts: Table = {
       de: 'Dieses Paket kann nicht neu geladen werden: seine Daten sind besch&auml;digt.',
       en: 'Unable to reload this guidebook. Data is corrupt',
     },
+    bundleMetadataMissing: { de: 'Das Men&uuml; des Pakets kann nicht geladen werden', en: 'Unable to load bundle metadata' },
+    bundleGeodataMissing: { de: 'Die Routen und Orte des Pakets k&ouml;nnen nicht geladen werden', en: 'Unable to load bundle geodata' },
+    startBundleFailed: { de: 'Die Daten k&ouml;nnen nicht geladen werden', en: 'Unable to load data' },
+    storageUnavailable: { de: 'Auf diesem Ger&auml;t k&ouml;nnen keine Daten gespeichert werden!', en: 'Unable to store data on your system!' },
     profileUpdateFailed: {
       de: 'Die Kontodaten konnten nicht aktualisiert werden. Bitte versuchen Sie es sp&auml;ter noch einmal. Details: ',
       en: 'Unable to update profile information. Please try again later. Details: ',

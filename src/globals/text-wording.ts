@@ -38,6 +38,10 @@ export function builtInWording(): Record<'navigation' | 'content' | 'control', R
       supportFeedbackFailed: 'Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.',
       reloadCorrupt: 'Unable to reload this guidebook. Data is corrupt',
       profileUpdateFailed: 'Unable to update profile information. Please try again later. Details: ',
+      bundleMetadataMissing: 'Unable to load bundle metadata',
+      bundleGeodataMissing: 'Unable to load bundle geodata',
+      startBundleFailed: 'Unable to load data',
+      storageUnavailable: 'Unable to store data on your system!',
     },
   };
 }
