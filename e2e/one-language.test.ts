@@ -177,6 +177,20 @@ async function walkMainScreens(walk: Walk, texts: Texts): Promise<void> {
   await walk.look('category');
   // the background download's busy marker, once the toast before it has gone
   await page.locator('ion-toast.guidebookloading').waitFor({ timeout: 30_000 });
+  await animationsDone(page);
+  // a small marker in the top right corner with a turning ring, its text for screen readers only
+  const marker = await page.evaluate(() => {
+    const toast = document.querySelector('ion-toast.guidebookloading');
+    const box = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+    const message = toast?.shadowRoot?.querySelector('.toast-message')?.getBoundingClientRect();
+    return box && message ? { left: box.left, right: box.right, top: box.top, width: box.width, height: box.height, textWidth: message.width } : null;
+  });
+  expect(marker).not.toBeNull();
+  expect(marker!.width).toBeLessThanOrEqual(48);
+  expect(marker!.height).toBeLessThanOrEqual(48);
+  expect(marker!.right).toBeGreaterThan(PHONE_VIEWPORT.width - 24);
+  expect(marker!.top).toBeLessThan(40);
+  expect(marker!.textWidth).toBeLessThanOrEqual(1);
   await walk.look('category-busy');
   h.server.setScenario('normal');
   // a restart once the download is complete opens the bundle list
