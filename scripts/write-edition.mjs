@@ -19,6 +19,10 @@ const settings = {
   urlConfig: pick('WENDRIFT_URL_CONFIG'),
   apiKey: pick('WENDRIFT_API_KEY'),
   clientKey: pick('WENDRIFT_CLIENT_KEY'),
+  // the online service's site: shared routes point there, and the texts name it
+  serviceSite: pick('WENDRIFT_SERVICE_SITE'),
+  // the map renderer's public access token; MapLibre needs none
+  mapAccessToken: pick('WENDRIFT_MAP_ACCESS_TOKEN'),
   // the version the browser build shows: a web page has no installed app to ask
   appVersion: JSON.parse(readFileSync(new URL('package.json', root), 'utf8')).version,
 };
