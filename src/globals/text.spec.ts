@@ -88,10 +88,7 @@ describe('text.get', () => {
       'difficulty_medium', 'difficulty_hard',
     ]);
     expect(Object.keys(builtInText().navigation)).toHaveLength(20);
-    const control = Object.keys(builtInText().control);
-    expect(control.filter((key) => !key.startsWith('button_'))).toHaveLength(31);
-    // the names of the icon-only buttons come after the listed keys
-    expect(control.filter((key) => key.startsWith('button_'))).toHaveLength(20);
+    expect(Object.keys(builtInText().control)).toHaveLength(31);
   });
 });
 

@@ -2,7 +2,6 @@ import { Directive, NgZone, inject } from '@angular/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular/standalone';
 import { AppState, themeClass } from '../../services/app-state';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
 import { userText } from '../../globals/callbacks';
 import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
@@ -398,7 +397,7 @@ export abstract class AbstractMapPage {
 
   /** The page's toast at the top, below the page's header or its marked anchor; it replaces any toast on show. */
   async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.show({ message: decodeEntities(message), duration: TOAST_MS, position: 'top', cssClass: themeClass(this.appState) });
+    const toast = await this.toasts.show({ message, duration: TOAST_MS, position: 'top', cssClass: themeClass(this.appState) });
     if (!toast) return;
     this.toast = toast;
     void toast.onDidDismiss().then(() => {

@@ -14,8 +14,6 @@ import { PageOverlays, type BusyOverlay } from '../../services/page-overlays';
 import { BundleMenuOpener } from '../../services/bundle-menu';
 import { LabelPipe } from '../../pipes/label';
 
-const UPDATE_FAILED = 'Unable to update profile information. Please try again later. Details: ';
-
 /** The account screen of the online service: sign in or register, or refresh and sign off. */
 @Component({
   selector: 'page-profile',
@@ -102,7 +100,7 @@ export class ProfilePage {
     } catch (error) {
       const message = userText(error);
       logging.logError('Unable to update profile information: ' + message);
-      await this.failed(busy, UPDATE_FAILED + message);
+      await this.failed(busy, text.get('control', 'profileUpdateFailed') + message);
       return;
     }
     await this.uploaded(busy);
@@ -117,7 +115,7 @@ export class ProfilePage {
       const message = userText(error);
       logging.logError('Unable to update profile information: ' + message);
       this.events.publish('bundle:refresh', bundleId, false);
-      await this.failed(busy, UPDATE_FAILED + message);
+      await this.failed(busy, text.get('control', 'profileUpdateFailed') + message);
       return;
     }
     this.accounttype = profile.getAccounttype();

@@ -14,6 +14,7 @@ import { AppState, themeClass } from '../../../services/app-state';
 import { logging } from '../../../globals/logging';
 import { userText } from '../../../globals/callbacks';
 import { LoginDenied, profile, profileAccount } from '../../../globals/profile';
+import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { AppNav } from '../../../services/app-nav.service';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
@@ -47,6 +48,11 @@ export class LoginPage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
+  }
+
+  /** The same text as plain text, for attributes. */
+  plain(group: string, key: string): string {
+    return decodeEntities(text.get(group, key));
   }
 
   /** The button is disabled while a field is empty; Enter must not get past that. */
@@ -99,8 +105,8 @@ export class LoginPage {
   }
 
   async openResetPwd(): Promise<void> {
-    // the login page's own button names the dialog while the server sends no title for it
-    const modal = await this.modals.create({ component: await loadPage('RESETPWD'), cssClass: themeClass(this.appState), htmlAttributes: dialogName(text.get('content', 'pwdResetTitle'), 'Passwort vergessen') });
+    // named as the login page's button that opens it, while the server sends no title for it
+    const modal = await this.modals.create({ component: await loadPage('RESETPWD'), cssClass: themeClass(this.appState), htmlAttributes: dialogName(text.get('content', 'pwdResetTitle'), text.get('control', 'forgotPassword')) });
     await modal.present();
   }
 }
