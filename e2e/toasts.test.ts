@@ -95,11 +95,14 @@ describe('the toasts', () => {
     await noOverlay(page);
     await waitForRegistry(page, (list) => list.some((r) => r['link'] === BEN.bundle && r['downloadComplete'] === true));
     const finished = (log: ToastLog) => log.shown.filter((t) => t.message === EN.control.download_backgroundFinished).length;
-    await expect.poll(async () => finished(await toastLog(page)), { timeout: 30_000 }).toBe(2);
+    // (a toast that moves below a new page's header comes up once more)
+    await expect.poll(async () => finished(await toastLog(page)), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     // the last one sits below the account page's header
     const now = await toastOnShow(page);
     expect(now?.message).toBe(EN.control.download_backgroundFinished);
     expect(now!.top).toBeGreaterThanOrEqual(now!.headerBottom - 1);
+    // the picture once the toast before it has gone
+    await page.waitForFunction(() => document.querySelectorAll('ion-toast:not(.guidebookloading)').length === 1);
     await animationsDone(page);
     await h.screenshot(page, 'toast-02-after-login');
     expect((await toastLog(page)).mostAtOnce).toBe(1);

@@ -12,6 +12,8 @@ interface FakeToast {
 class FakeToasts implements ToastFactory {
   readonly made: FakeToast[] = [];
   readonly elements: ShownToast[] = [];
+  /** The most toasts on show at one time. */
+  mostOnShow = 0;
   private held: Array<() => void> | null = null;
 
   hold(): void {
@@ -31,7 +33,10 @@ class FakeToasts implements ToastFactory {
     let closed: () => void = () => undefined;
     const didDismiss = new Promise<unknown>((resolve) => (closed = () => resolve(undefined)));
     const toast = {
-      present: async () => void (entry.presented = true),
+      present: async () => {
+        entry.presented = true;
+        this.mostOnShow = Math.max(this.mostOnShow, this.onShow().length);
+      },
       dismiss: async () => {
         const was = entry.presented && !entry.dismissed;
         entry.dismissed = true;
@@ -128,8 +133,11 @@ describe('a toast when the page under it changes', () => {
     const landing = (anchor = document.createElement('ion-header'));
     await stage.follow();
     await vi.waitFor(() => expect(toasts.made[0].dismissed).toBe(true));
-    expect(toasts.made[1].options).toMatchObject({ message: 'Karten werden geladen', duration: 3000, positionAnchor: landing });
-    expect(toasts.onShow()).toEqual(['Karten werden geladen']);
+    expect(toasts.made[1].options).toMatchObject({ message: 'Karten werden geladen', duration: 3000, positionAnchor: landing, animated: false });
+    expect(toasts.elements[0].animated).toBe(false);
+    await vi.waitFor(() => expect(toasts.onShow()).toEqual(['Karten werden geladen']));
+    // off its old place before it comes up in the new one
+    expect(toasts.mostOnShow).toBe(1);
     await Promise.resolve();
     expect(gone).toBe(false);
     await toasts.elements[1].dismiss();

@@ -3,6 +3,8 @@ import { ToastController, type ToastOptions } from '@ionic/angular/standalone';
 
 /** The part of a toast element the app uses. */
 export interface ShownToast {
+  /** Whether it comes and goes with the framework's animation. */
+  animated?: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
@@ -90,7 +92,8 @@ export class ToastStage {
     const rest = entry.until - this.now();
     if ((anchor === entry.anchor && !moved) || rest <= 0) return;
     const [asked, moves] = [this.asked, ++this.moves];
-    const element = await this.factory.create({ ...entry.options, duration: rest === Infinity ? entry.options.duration : rest, positionAnchor: anchor });
+    // a move, not a new message: it jumps to its new place instead of fading out and in again
+    const element = await this.factory.create({ ...entry.options, animated: false, duration: rest === Infinity ? entry.options.duration : rest, positionAnchor: anchor });
     if (asked !== this.asked || moves !== this.moves || this.shown !== entry) {
       element.remove();
       return;
@@ -118,7 +121,6 @@ export class ToastStage {
     const previous = this.shown;
     const before = previous ? { element: previous.element, presented: previous.presented } : undefined;
     entry.element = element;
-    entry.presented = element.present();
     this.shown = entry;
     void element.onDidDismiss().then(() => {
       // placed again: the message lives on in its new element
@@ -126,6 +128,16 @@ export class ToastStage {
       if (this.shown === entry) this.shown = undefined;
       entry.leave();
     });
+    if (before && previous === entry) {
+      // a move: off its old place first, then at once in the new one, never both on show
+      before.element.animated = false;
+      entry.presented = before.presented
+        .then(() => before.element.dismiss())
+        .catch(() => false)
+        .then(() => element.present());
+      return;
+    }
+    entry.presented = element.present();
     // a toast still on its way in would otherwise come up after its successor
     if (before) void before.presented.then(() => before.element.dismiss()).catch(() => false);
   }
