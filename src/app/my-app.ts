@@ -1,7 +1,6 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { AlertController, IonApp, IonNav, LoadingController } from '@ionic/angular/standalone';
 import { bundle, bundleRegistry } from '../globals/bundle';
-import { userText } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { file } from '../globals/file';
 import { files } from '../globals/file-layer';
@@ -17,6 +16,7 @@ import { network, utils } from '../globals/utils';
 import { sameCode } from '../models';
 import type { GeoAsset } from '../models';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { AppNav, NavParamsRecord } from '../services/app-nav.service';
 import { BundleDataService } from '../services/bundle-data.service';
 import { DataCaptureService } from '../services/data-capture.service';

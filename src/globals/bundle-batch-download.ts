@@ -1,7 +1,7 @@
+import { userText } from '../platform/error-text';
 import type { TileEntry } from '../models';
 import { config } from './config';
 import { report } from './callbacks';
-import { errorText } from './error-text';
 import { DownloadError, fileDownloads, type ForceOption } from './file-downloads';
 import { files } from './file-layer';
 import { logging } from './logging';
@@ -83,7 +83,7 @@ async function runStep<T>(plan: StepPlan<T>, options: ForceOption | undefined, o
         onProgress(progress);
       } catch (error) {
         // a failing display must not stop the downloads
-        logging.logError('Showing the download progress failed: ' + errorText(error));
+        logging.logError('Showing the download progress failed: ' + userText(error));
       }
     },
     options,

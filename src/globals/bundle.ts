@@ -1,6 +1,7 @@
 import type { BundleRecord, TileEntry } from '../models';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { AppError, report } from './callbacks';
@@ -8,7 +9,7 @@ import { isNull } from './checks';
 import { safeEndpoint } from './endpoints';
 import { bundleDownload } from './bundle-download-hook';
 import { config } from './config';
-import { errorText, quoted } from './error-text';
+import { quoted } from './error-text';
 import { logging } from './logging';
 import { storedData } from './persistence';
 import { isSafeBundleId } from './safe-names';
@@ -52,7 +53,7 @@ async function orElse<T>(work: Promise<T>, fallback: T): Promise<T> {
   try {
     return await work;
   } catch (error) {
-    logging.logError('bundle registry: ' + errorText(error));
+    logging.logError('bundle registry: ' + userText(error));
     return fallback;
   }
 }
@@ -99,7 +100,7 @@ function lowerCount(by: number): void {
     const value = parseInt(current, 10);
     stringStore.set(key, String(Math.max(0, (Number.isNaN(value) ? 0 : value) - by)));
   } catch (error) {
-    logging.logError('Unable to reduce bundesCount ' + errorText(error));
+    logging.logError('Unable to reduce bundesCount ' + userText(error));
   }
 }
 
@@ -242,7 +243,7 @@ export const bundleRegistry = {
         return (await takeOut((record) => sameId(linkOf(record), bundleId))).length > 0;
       } catch (error) {
         // the record stays listed, so its data must stay too
-        logging.logError('Unable to remove the bundle ' + quoted(bundleId) + ' from the list: ' + errorText(error));
+        logging.logError('Unable to remove the bundle ' + quoted(bundleId) + ' from the list: ' + userText(error));
         return false;
       }
     });
@@ -251,7 +252,7 @@ export const bundleRegistry = {
       try {
         await removeBundleData(bundleId);
       } catch (error) {
-        logging.logError('Error remove bundle files from device ' + errorText(error), 'APP_E_0006');
+        logging.logError('Error remove bundle files from device ' + userText(error), 'APP_E_0006');
       }
     });
     await orElse(removed, false);
@@ -264,12 +265,12 @@ export const bundleRegistry = {
         try {
           await storedData.storeSetting(BUNDLES, []);
         } catch (error) {
-          logging.logError('Unable to empty the bundle list: ' + errorText(error));
+          logging.logError('Unable to empty the bundle list: ' + userText(error));
           return;
         }
         stringStore.set(storageKeys.bundleCount(), '0');
       })
-      .catch((error: unknown) => logging.logError('bundle registry: ' + errorText(error)));
+      .catch((error: unknown) => logging.logError('bundle registry: ' + userText(error)));
   },
 
   /** Resolves once the list is stored; the data of the expired bundles are deleted after that. Never throws. */
@@ -286,7 +287,7 @@ export const bundleRegistry = {
       try {
         taken = await takeOut(isExpired);
       } catch (error) {
-        logging.logError('Unable to remove the expired bundles from the list: ' + errorText(error));
+        logging.logError('Unable to remove the expired bundles from the list: ' + userText(error));
         return [];
       }
       return taken.map(linkOf).filter((link) => !isNull(link)).map(String);
@@ -319,7 +320,7 @@ export const bundleRegistry = {
       try {
         await storedData.storeSetting(TILES, united);
       } catch (error) {
-        logging.logError('Unable to store the map tiles: ' + errorText(error));
+        logging.logError('Unable to store the map tiles: ' + userText(error));
       }
     });
     await orElse(work, undefined);

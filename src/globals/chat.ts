@@ -1,7 +1,8 @@
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
 import { config } from './config';
-import { errorText, failureText } from './error-text';
+import { failureText } from './error-text';
 import { logging } from './logging';
 import { stringStore } from './string-store';
 import { utils } from './utils';
@@ -61,7 +62,7 @@ class NoChatEndpointError extends AppError {
 /** The message cannot be prepared for sending (a text that cannot be URI-encoded). */
 class UnsendableMessageError extends Error {
   constructor(cause: unknown) {
-    super(errorText(cause), { cause });
+    super(userText(cause), { cause });
     this.name = 'UnsendableMessageError';
   }
 }
@@ -134,7 +135,7 @@ export async function sendChatMessage(event: ChatMessageEvent): Promise<ChatMess
       responseType: 'json',
     });
   } catch (error) {
-    logging.logDebug('Chat Message sending failed: ' + errorText(error));
+    logging.logDebug('Chat Message sending failed: ' + userText(error));
     throw error;
   }
   logging.logDebug('Chat Message sent');
@@ -201,7 +202,7 @@ async function pollOnce(): Promise<void> {
   try {
     received = await fetchChatMessages();
   } catch (error) {
-    logging.logDebug('Chat Message receiving failed: ' + errorText(error));
+    logging.logDebug('Chat Message receiving failed: ' + userText(error));
     return;
   }
   if (received.length === 0) return;
@@ -213,7 +214,7 @@ async function pollOnce(): Promise<void> {
 function single(current: Promise<void> | null, work: () => Promise<void>, keep: (p: Promise<void> | null) => void): Promise<void> {
   if (current) return current;
   const running = work()
-    .catch((error: unknown) => logging.logError('chat: ' + errorText(error)))
+    .catch((error: unknown) => logging.logError('chat: ' + userText(error)))
     .finally(() => keep(null));
   keep(running);
   return running;

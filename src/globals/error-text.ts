@@ -1,30 +1,9 @@
-import { errorMessage } from '../platform/error-message';
-import { FileErrorCode } from '../platform/file-system';
+import { fileErrorText } from '../platform/file-system';
 
 /**
  * Failures and values as text for messages and the log: the one place where an error becomes
  * text. Imports only the platform's error codes, so that every global (the logging too) can use it.
  */
-
-const FILE_ERROR_MESSAGES: Record<number, string> = {
-  [FileErrorCode.QUOTA_EXCEEDED_ERR]: 'Storage quota exceeded',
-  [FileErrorCode.NOT_FOUND_ERR]: 'File not found',
-  [FileErrorCode.SECURITY_ERR]: 'Security error',
-  [FileErrorCode.INVALID_MODIFICATION_ERR]: 'Invalid modification',
-  [FileErrorCode.INVALID_STATE_ERR]: 'Invalid state',
-  [FileErrorCode.ABORT_ERR]: 'Abort',
-  [FileErrorCode.NOT_READABLE_ERR]: 'Not readable',
-  [FileErrorCode.ENCODING_ERR]: 'Encoding error',
-  [FileErrorCode.NO_MODIFICATION_ALLOWED_ERR]: 'No modification allowed',
-  [FileErrorCode.SYNTAX_ERR]: 'Syntax error',
-  [FileErrorCode.TYPE_MISMATCH_ERR]: 'Type mismath',
-  [FileErrorCode.PATH_EXISTS_ERR]: 'Path error',
-};
-
-/** An Error's message, anything else as text. */
-export function errorText(error: unknown): string {
-  return errorMessage(error);
-}
 
 /** JSON where the value has it, else the value as text. */
 export function jsonText(value: unknown): string {
@@ -56,9 +35,7 @@ export function errorCode(error: unknown): unknown {
 
 /** The text of a file error code. */
 export function fileErrorMessage(error: unknown): string {
-  const code = errorCode(error);
-  const message = typeof code === 'number' ? FILE_ERROR_MESSAGES[code] : undefined;
-  return message ?? 'Unknown error. Code ' + String(code);
+  return fileErrorText(errorCode(error));
 }
 
 /** JSON of a value; an Error keeps its name and message, which its own members leave out. */

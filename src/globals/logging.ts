@@ -1,7 +1,8 @@
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { isAllowedEndpoint, isBrowserMode } from './checks';
 import { config } from './config';
-import { errorText, failureText } from './error-text';
+import { failureText } from './error-text';
 import { getLang } from './language';
 import { lastBooking } from './last-booking';
 import { storageKeys } from './storage-keys';
@@ -87,7 +88,7 @@ function storeInfo(key: string, info: Record<string, unknown>): void {
     writeString(key, JSON.stringify(info));
   } catch (error) {
     removeString(key);
-    logging.logError('Cannot write ' + key + ' to the string store: ' + errorText(error));
+    logging.logError('Cannot write ' + key + ' to the string store: ' + userText(error));
   }
 }
 

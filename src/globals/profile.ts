@@ -1,7 +1,8 @@
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { bundleRegistry } from './bundle';
-import { AppError, report, userText } from './callbacks';
+import { AppError, report } from './callbacks';
 import { isNull } from './checks';
 import { config } from './config';
 import { safeEndpoint } from './endpoints';

@@ -1,10 +1,11 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
-import { AppError, report, userText } from './callbacks';
+import { userText } from '../platform/error-text';
+import { AppError, report } from './callbacks';
 import { isNull, isSecured } from './checks';
 import { config } from './config';
 import { safeEndpoint } from './endpoints';
-import { errorText, failureText } from './error-text';
+import { failureText } from './error-text';
 import { getLang } from './language';
 import { logging } from './logging';
 import { configStore } from './settings/config-storage';
@@ -100,7 +101,7 @@ export async function storeLanguage(answer: unknown): Promise<void> {
     await textStore.store(answer);
   } catch (error) {
     // an answer that is no JSON record, as against a store that failed
-    if (!(error instanceof AppError)) logging.logError('Cannot store metadata. ' + errorText(error));
+    if (!(error instanceof AppError)) logging.logError('Cannot store metadata. ' + userText(error));
     throw shown(error);
   }
 }

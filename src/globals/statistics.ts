@@ -1,9 +1,9 @@
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { config } from './config';
 import { report } from './callbacks';
 import { isDevMode } from './checks';
 import { safeEndpoint } from './endpoints';
-import { errorText } from './error-text';
 import { logging } from './logging';
 import { storedData } from './persistence';
 import { SerialQueue } from './serial-queue';
@@ -156,7 +156,7 @@ export const statistics = {
           timeoutMs: 40000,
         });
       } catch (error) {
-        logging.logError('Locations Data sent failed ' + errorText(error));
+        logging.logError('Locations Data sent failed ' + userText(error));
         return;
       }
       await serialised(STORE + '/' + MOVEMENT, async () => {
@@ -164,7 +164,7 @@ export const statistics = {
         await storeList(STORE, MOVEMENT, withoutSent(current, sent));
       });
     } catch (error) {
-      logging.logError('Locations Data sent failed ' + errorText(error));
+      logging.logError('Locations Data sent failed ' + userText(error));
     } finally {
       geoUploadRunning = false;
     }
@@ -199,7 +199,7 @@ export const statistics = {
         timeoutMs: 5000,
       });
     } catch (error) {
-      logging.logError('Click statistics sent failed ' + errorText(error));
+      logging.logError('Click statistics sent failed ' + userText(error));
       return;
     }
     // clicks made while the request was under way stay for the next upload

@@ -1,6 +1,6 @@
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 import { answerOf } from './http-answer';
-import { errorMessage } from './error-message';
+import { userText } from './error-text';
 
 type Fetch = typeof fetch;
 
@@ -72,7 +72,7 @@ export class WebHttp implements HttpPort {
         text = await response.text();
       } catch (error) {
         if (timedOut) throw new HttpError('timeout', 0, `No answer within ${request.timeoutMs} ms`);
-        const reason = errorMessage(error);
+        const reason = userText(error);
         throw new HttpError('network', 0, 'Network failure: ' + reason);
       }
 

@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
-import { errorText, jsonText } from '../globals/error-text';
+import { jsonText } from '../globals/error-text';
 import { appConsole, logging } from '../globals/logging';
 import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
@@ -12,6 +12,7 @@ import type { NearbyWaypoint } from '../models/nearby-waypoint';
 import type { BackgroundGeolocationConfig } from '../platform/background-geolocation';
 import { platform } from '../platform/platform';
 import { positionErrorOf, type PositionFix } from '../platform/position-fix';
+import { userText } from '../platform/error-text';
 import { GeodataIndex, type IndexPosition } from './geodata-index.service';
 import { MovementStatistics, type DayRecordStore, type MovementStats, type Odometer } from './movement-statistics';
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
@@ -168,7 +169,7 @@ export class LocationProviderBase {
     this.accountId = account;
     if (this.configured && !utils.isBrowserMode()) {
       platform.backgroundGeolocation.setConfig({ params: { acc: account } }).catch((error: unknown) => {
-        logging.logError('Unable to set the account of the recorded positions: ' + errorText(error));
+        logging.logError('Unable to set the account of the recorded positions: ' + userText(error));
       });
     }
   }
@@ -200,7 +201,7 @@ export class LocationProviderBase {
         (fix) => {
           if (!utils.isDevMode()) this.onLocation(fix);
         },
-        (error) => logging.logError('[location] ERROR: ' + errorText(error)),
+        (error) => logging.logError('[location] ERROR: ' + userText(error)),
       );
       plugin.onHeartbeat(() => undefined);
       // a late answer still counts: the plugin may be slow on its first start
@@ -210,7 +211,7 @@ export class LocationProviderBase {
       });
       await Promise.race([ready, limit.promise]);
     } catch (error) {
-      logging.logError('Unable to configure background geolocation: ' + errorText(error));
+      logging.logError('Unable to configure background geolocation: ' + userText(error));
     } finally {
       limit.cancel();
     }
@@ -270,7 +271,7 @@ export class LocationProviderBase {
     try {
       platform.backgroundGeolocation.requestPermission().then(onSuccess, onError);
     } catch (error) {
-      logging.logError('[requestPermission] FAILURE: ' + errorText(error));
+      logging.logError('[requestPermission] FAILURE: ' + userText(error));
     }
   }
 
@@ -287,7 +288,7 @@ export class LocationProviderBase {
     const filter = routeCategoryValue(table, category);
     if (utils.isBrowserMode() || filter === undefined) return;
     platform.backgroundGeolocation.setConfig({ distanceFilter: filter }).catch((error: unknown) => {
-      logging.logError('Unable to set the distance filter: ' + errorText(error));
+      logging.logError('Unable to set the distance filter: ' + userText(error));
     });
   }
 
@@ -374,7 +375,7 @@ export class LocationProviderBase {
       await plugin.changePace(true);
     } catch (error) {
       // no failure path: the fixes simply do not come
-      logging.logError('Unable to start the positioning: ' + errorText(error));
+      logging.logError('Unable to start the positioning: ' + userText(error));
     }
   }
 
@@ -409,7 +410,7 @@ export class LocationProviderBase {
       await platform.backgroundGeolocation.sync();
       logging.logDebug('Finished uploading recorded routes. ');
     } catch (error) {
-      logging.logError('Unable to sync location recording data. ' + errorText(error));
+      logging.logError('Unable to sync location recording data. ' + userText(error));
     }
   }
 
@@ -418,7 +419,7 @@ export class LocationProviderBase {
   /** The user's reset of the day's distance and gains; nothing in the browser build. */
   resetMovementStats(): Promise<void> {
     return this.statisticsOfDay.reset().catch((error: unknown) => {
-      logging.logError('Unable to reset the movement statistics: ' + errorText(error));
+      logging.logError('Unable to reset the movement statistics: ' + userText(error));
     });
   }
 
@@ -521,7 +522,7 @@ export class LocationProviderBase {
       try {
         this.statisticsOfDay.updateMovementStats(fix);
       } catch (error) {
-        logging.logError('====  Error in updateMovsementStat:  ' + jsonText(errorText(error)));
+        logging.logError('====  Error in updateMovsementStat:  ' + jsonText(userText(error)));
       }
       if (this.isMovementRelevant(position.lat, position.lng)) {
         this.geoStats.addGeoStat(position.lat, position.lng, this.bundle);
@@ -543,7 +544,7 @@ export class LocationProviderBase {
         try {
           handler(position);
         } catch (error) {
-          logging.logError('====  Error in recordingHandler:  ' + describe(handler) + ' - ' + errorText(error));
+          logging.logError('====  Error in recordingHandler:  ' + describe(handler) + ' - ' + userText(error));
         }
         // a purge during the pass: go on with what was registered after it
         if (this.recordingHandlers[scope] !== list) {
@@ -566,7 +567,7 @@ export class LocationProviderBase {
         try {
           handler.method(position, waypoint);
         } catch (error) {
-          logging.logError('====  Error in positioningHandler:  ' + describe(handler) + ' - ' + errorText(error));
+          logging.logError('====  Error in positioningHandler:  ' + describe(handler) + ' - ' + userText(error));
         }
       }
       // a purge during the pass: the old entries are all removed, go on with the new list

@@ -1,10 +1,11 @@
-import { errorText, jsonText } from '../globals/error-text';
+import { jsonText } from '../globals/error-text';
 import { file } from '../globals/file';
 import { appConsole, logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { MediaPlayer } from '../platform/media-player';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { storageKeys } from '../globals/storage-keys';
 import { ServiceSwitch } from './service-switch';
 
@@ -90,7 +91,7 @@ export class AudioServiceBase {
       this.position = player.position();
       player.onStatus((status) => appConsole.line('Audio guide status: ' + status));
     } catch (error) {
-      logging.logError('Error loading audio ' + errorText(error));
+      logging.logError('Error loading audio ' + userText(error));
     }
   }
 
@@ -154,7 +155,7 @@ export class AudioServiceBase {
       made.play();
     } catch (error) {
       player?.release();
-      logging.logError('Error playing navi voice ' + errorText(error));
+      logging.logError('Error playing navi voice ' + userText(error));
     }
   }
 

@@ -1,13 +1,14 @@
 import { platform } from '../../platform/platform';
+import { userText } from '../../platform/error-text';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from '../bundle-data-files';
 import { bundleAccount, dataChainWaypointDistance } from '../bundle-request-rules';
-import { AppError, userText } from '../callbacks';
+import { AppError } from '../callbacks';
 import { isChartDisabledAsset } from '../assets';
 import { isNull, isSecured } from '../checks';
 import { config } from '../config';
 import { delay } from '../delay';
 import { safeEndpoint } from '../endpoints';
-import { errorText, failureText } from '../error-text';
+import { failureText } from '../error-text';
 import { fileDownloads } from '../file-downloads';
 import { getLang } from '../language';
 import { logging } from '../logging';
@@ -134,7 +135,7 @@ export const dataChain = {
     try {
       await configStore.saveMenuMetadata(answer);
     } catch (error) {
-      logging.logError('Cannot store menu. ' + errorText(error));
+      logging.logError('Cannot store menu. ' + userText(error));
       throw shown(error);
     }
     await bundleData.storeKind('meta', bundleId, answer);
@@ -168,7 +169,7 @@ export const dataChain = {
       await bundleData.storeKind('geo', bundleId, answer);
     } catch (error) {
       if (error instanceof AppError) throw error;
-      logging.logError('Processing downloaded geodata failed. ' + errorText(error));
+      logging.logError('Processing downloaded geodata failed. ' + userText(error));
       throw new DataChainError(textTable.get('control', 'downloadError4'), { cause: error });
     }
     onProgress(textTable.get('content', 'downloadProgress.images'));
@@ -221,7 +222,7 @@ export const dataChain = {
       }
       await Promise.all(preloads);
     } catch (reason) {
-      const message = reason === undefined ? '' : errorText(reason);
+      const message = reason === undefined ? '' : userText(reason);
       logging.logError('Error preloading images: ' + message);
       throw new DataChainError(message, { cause: reason });
     }

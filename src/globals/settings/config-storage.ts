@@ -1,7 +1,7 @@
+import { userText } from '../../platform/error-text';
 import { AppError, report } from '../callbacks';
 import { isNull } from '../checks';
 import { config } from '../config';
-import { errorText } from '../error-text';
 import { logging } from '../logging';
 import { deepMerge, isPlainRecord } from '../merge';
 import { storedData } from '../persistence';
@@ -27,7 +27,7 @@ function parsed(answer: unknown, what: string): unknown {
   try {
     return typeof answer === 'string' ? JSON.parse(answer) : answer;
   } catch (error) {
-    throw new ConfigAnswerError('The ' + what + ' is not valid JSON: ' + errorText(error), { cause: error });
+    throw new ConfigAnswerError('The ' + what + ' is not valid JSON: ' + userText(error), { cause: error });
   }
 }
 
@@ -44,7 +44,7 @@ export const configStore = {
         if (isPlainRecord(stored)) deepMerge(config, withoutBrokenGroups(stored));
       }
     } catch (error) {
-      logging.logError('utils.initConfig(): the stored configuration cannot be read: ' + errorText(error));
+      logging.logError('utils.initConfig(): the stored configuration cannot be read: ' + userText(error));
     }
     // the remote configuration never changes the account type
     config.account.type = type;

@@ -3,14 +3,13 @@ import { AlertController, LoadingController, ModalController, ToastController } 
 import { AppState, themeClass } from '../../services/app-state';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
-import { userText } from '../../globals/callbacks';
-import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { GeoAsset } from '../../models/geo-asset';
 import type { NearbyWaypoint } from '../../models/nearby-waypoint';
 import { platform } from '../../platform/platform';
+import { userText } from '../../platform/error-text';
 import { AppNav } from '../../services/app-nav.service';
 import { AudioService } from '../../services/audio.service';
 import { BundleDataService } from '../../services/bundle-data.service';
@@ -183,7 +182,7 @@ export abstract class AbstractMapPage {
       (error) =>
         this.zone.run(() => {
           this.recordingStatus = 'recording_on';
-          logging.logError('Unable to store the stop of a recording: ' + errorText(error));
+          logging.logError('Unable to store the stop of a recording: ' + userText(error));
           void this.showToast(text.get('control', 'error') || 'Fehler');
         }),
     );
@@ -265,7 +264,7 @@ export abstract class AbstractMapPage {
 
   private onGuidanceError(attempt: number, error: unknown): void {
     if (attempt !== this.guidanceAttempt) return;
-    const message = errorText(error);
+    const message = userText(error);
     logging.logError('Error finding position ' + message, 'APP_E_0022');
     this.closeLoading();
     void this.alerts
@@ -346,7 +345,7 @@ export abstract class AbstractMapPage {
     try {
       work();
     } catch (error) {
-      logging.logError('====  Error in ' + name + ': ' + errorText(error));
+      logging.logError('====  Error in ' + name + ': ' + userText(error));
     }
   }
 
@@ -439,7 +438,7 @@ export abstract class AbstractMapPage {
       await modal.present();
       await modal.onDidDismiss();
     } catch (error) {
-      logging.logError('Unable to show the permission prompt: ' + errorText(error));
+      logging.logError('Unable to show the permission prompt: ' + userText(error));
     }
   }
 

@@ -15,9 +15,9 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, alertCircle, ellipsisVertical } from 'ionicons/icons';
+import { userText } from '../../platform/error-text';
 import { AppState, themeClass } from '../../services/app-state';
 import { bundle, bundleRegistry } from '../../globals/bundle';
-import { userText } from '../../globals/callbacks';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
 import { file } from '../../globals/file';

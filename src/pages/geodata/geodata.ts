@@ -23,7 +23,6 @@ import { themeClass } from '../../services/app-state';
 import { InstructionBarComponent } from '../../components/instruction-bar';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
-import { errorText } from '../../globals/error-text';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
@@ -34,6 +33,7 @@ import type { GeoAsset } from '../../models/geo-asset';
 import type { Navipoint } from '../../models/navipoint';
 import type { NearbyWaypoint } from '../../models/nearby-waypoint';
 import { platform } from '../../platform/platform';
+import { userText } from '../../platform/error-text';
 import { openServerUrl } from '../../pipes/markup-links';
 import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
@@ -312,7 +312,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       try {
         service.setCurrentRouteCategory(this.asset.icon);
       } catch (error) {
-        logging.logError('Error showing ' + this.asset.bundle + '/' + this.asset.link + ' on map. ' + errorText(error));
+        logging.logError('Error showing ' + this.asset.bundle + '/' + this.asset.link + ' on map. ' + userText(error));
       }
       service.setCurrentRouteLink(this.asset.link);
     }
@@ -414,7 +414,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       await this.mapService.initMap(mapName, file.getFileSystemInfo()?.dataDir?.read ?? '', options);
     } catch (error) {
       close();
-      logging.logError('Unable to set up the route map: ' + errorText(error));
+      logging.logError('Unable to set up the route map: ' + userText(error));
       return;
     }
     // the tab was left, or another page made its map, while this one loaded
@@ -439,7 +439,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     try {
       this.subscribeToLocationEvents();
     } catch (error) {
-      logging.logError('Unable to register the position handlers: ' + errorText(error));
+      logging.logError('Unable to register the position handlers: ' + userText(error));
     }
     this.removeTrackedStateHandlers();
     this.trackStateHandlers(
@@ -459,7 +459,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (changed) {
       const { lat, lng, dfs, nn, seq, uid } = nearbyWaypoint;
       storedData.storeData('geo', lastWaypointKey(this.asset), { lat, lng, dfs, nn, seq, uid }).catch((error: unknown) =>
-        logging.logError('Unable to store the last waypoint of ' + String(this.asset.link) + ': ' + errorText(error)),
+        logging.logError('Unable to store the last waypoint of ' + String(this.asset.link) + ': ' + userText(error)),
       );
     }
     this.elevationChart.move(this.asset, nearbyWaypoint);
@@ -513,7 +513,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
             });
             await modal.present();
           })
-          .catch((error: unknown) => logging.logError('Unable to open ' + String(link) + ': ' + errorText(error)));
+          .catch((error: unknown) => logging.logError('Unable to open ' + String(link) + ': ' + userText(error)));
       },
       () => undefined,
     );
@@ -589,7 +589,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     try {
       await this.elevationChart.draw(canvas, this.asset, this.lastAccomplishedWaypoint ?? this.asset.waypoints?.[0]);
     } catch (error) {
-      logging.logError('Unable to draw the elevation chart: ' + errorText(error));
+      logging.logError('Unable to draw the elevation chart: ' + userText(error));
     }
   }
 
@@ -653,7 +653,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   call(): void {
-    void platform.phone.call(String(this.asset.attributes?.phone ?? '')).catch((error) => logging.logError('Unable to call: ' + errorText(error)));
+    void platform.phone.call(String(this.asset.attributes?.phone ?? '')).catch((error) => logging.logError('Unable to call: ' + userText(error)));
   }
 
   async navigate(): Promise<void> {
@@ -662,7 +662,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       if (!destination) throw new Error('Invalid destination');
       await platform.navigationLauncher.navigate(destination);
     } catch (error) {
-      const message = errorText(error);
+      const message = userText(error);
       logging.logError('Navi plugin error ' + message, 'APP_E_0012');
       const alert = await this.alerts.create({ header: '', subHeader: message, buttons: ['OK'], cssClass: themeClass(this.appState) });
       await alert.present();

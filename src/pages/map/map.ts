@@ -16,10 +16,10 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create, pin } from 'ionicons/icons';
+import { userText } from '../../platform/error-text';
 import { bundle, bundleRegistry } from '../../globals/bundle';
 import { bundleData } from '../../globals/bundle-data-files';
 import { config } from '../../globals/config';
-import { errorText } from '../../globals/error-text';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
@@ -142,7 +142,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     try {
       await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDir, { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
     } catch (error) {
-      logging.logError('Unable to set up the overview map: ' + errorText(error));
+      logging.logError('Unable to set up the overview map: ' + userText(error));
       return;
     }
     this.mapService.setMapClickHandler((items) => void this.showItemsList(items));
@@ -164,7 +164,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       this.addRecordingLine();
       await this.addCapturedPOIs();
     } catch (error) {
-      logging.logError('Unable to draw the overview map: ' + errorText(error));
+      logging.logError('Unable to draw the overview map: ' + userText(error));
     } finally {
       await loading.dismiss();
       this.changes.detectChanges();
@@ -201,7 +201,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       await loading.dismiss();
     } catch (error) {
       await loading.dismiss();
-      const alert = await this.alerts.create({ message: errorText(error), buttons: ['OK'], cssClass: 'search-alert' });
+      const alert = await this.alerts.create({ message: userText(error), buttons: ['OK'], cssClass: 'search-alert' });
       await alert.present();
     }
   }

@@ -2,7 +2,7 @@ import { isBundleGeodata, isBundleTextData, isMenuMetadata } from '../../globals
 import { downloadWaypointDistance } from '../../globals/bundle-request-rules';
 import { AppError } from '../../globals/callbacks';
 import { config } from '../../globals/config';
-import { errorText, jsonText } from '../../globals/error-text';
+import { jsonText } from '../../globals/error-text';
 import { bundleData, type DataKind } from '../../globals/bundle-data-files';
 import { file } from '../../globals/file';
 import { downloads } from '../../globals/file-downloads';
@@ -12,6 +12,7 @@ import { database } from '../../globals/storage/database';
 import { utils } from '../../globals/utils';
 import type { BundleGeodata } from '../../models';
 import { isStorablePath } from '../../platform/file-names';
+import { userText } from '../../platform/error-text';
 import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
 import { failureRecord, isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
 import { switchOver, writesGeodataOffThread } from './staged';
@@ -105,7 +106,7 @@ export async function downloadBundleImage({ metadata, options }: DownloadContext
     await downloads.downloadBundleImage(image as string);
   } catch (error) {
     // a picture that did not come is no failure; only an unexpected one is logged
-    if (!(error instanceof AppError)) logging.logError('Cannot fetch the bundle picture: ' + errorText(error));
+    if (!(error instanceof AppError)) logging.logError('Cannot fetch the bundle picture: ' + userText(error));
   }
 }
 

@@ -1,3 +1,4 @@
+import { userText } from '../../platform/error-text';
 import {
   isBundleMetadata,
   isDownloadPermission,
@@ -6,7 +7,7 @@ import {
   type DownloadPermission,
 } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
-import { errorText, jsonText } from '../../globals/error-text';
+import { jsonText } from '../../globals/error-text';
 import { lastBooking } from '../../globals/last-booking';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
@@ -59,7 +60,7 @@ async function askPermission(bookingNumber: string, operatorId: string, customPa
     return { permission: answer, params };
   } catch (error) {
     if (error instanceof AppError) throw error;
-    logging.logError('Checking the download permission failed: ' + errorText(error));
+    logging.logError('Checking the download permission failed: ' + userText(error));
     throw noConnection();
   }
 }

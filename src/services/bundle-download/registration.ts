@@ -1,5 +1,6 @@
+import { userText } from '../../platform/error-text';
 import { AppError } from '../../globals/callbacks';
-import { errorText, jsonText } from '../../globals/error-text';
+import { jsonText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { storageKeys } from '../../globals/storage-keys';
@@ -42,6 +43,6 @@ export async function registerDownload(
     }
   } catch (error) {
     if (error instanceof AppError) throw error;
-    logging.logError('The download registration failed: ' + errorText(error));
+    logging.logError('The download registration failed: ' + userText(error));
   }
 }

@@ -1,10 +1,10 @@
 import type { DownloadOptions } from '../../globals/bundle-answers';
 import { bundleAccount } from '../../globals/bundle-request-rules';
 import { config } from '../../globals/config';
-import { errorText } from '../../globals/error-text';
 import { utils } from '../../globals/utils';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { platform } from '../../platform/platform';
+import { userText } from '../../platform/error-text';
 
 export type Params = NonNullable<HttpRequest['params']>;
 
@@ -20,7 +20,7 @@ export const TIMEOUT_MS = {
 
 /** A request failure as the log may show it: the port's messages never hold the address or headers. */
 export function failureRecord(error: unknown): unknown {
-  return error instanceof HttpError ? { kind: error.kind, status: error.status, message: error.message } : errorText(error);
+  return error instanceof HttpError ? { kind: error.kind, status: error.status, message: error.message } : userText(error);
 }
 
 export function isTimeout(error: unknown): boolean {

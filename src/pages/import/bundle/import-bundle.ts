@@ -4,9 +4,9 @@ import { AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingContr
 import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { userText } from '../../../platform/error-text';
 import { AppState, themeClass } from '../../../services/app-state';
 import { bundleRegistry } from '../../../globals/bundle';
-import { userText } from '../../../globals/callbacks';
 import { config } from '../../../globals/config';
 import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
+import { userText } from '../../../platform/error-text';
 import { bundleRegistry } from '../../../globals/bundle';
-import { userText } from '../../../globals/callbacks';
 import { profile } from '../../../globals/profile';
 import { text } from '../../../globals/text';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';

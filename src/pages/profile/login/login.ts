@@ -10,9 +10,9 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { userText } from '../../../platform/error-text';
 import { AppState, themeClass } from '../../../services/app-state';
 import { logging } from '../../../globals/logging';
-import { userText } from '../../../globals/callbacks';
 import { LoginDenied, profile, profileAccount } from '../../../globals/profile';
 import { text } from '../../../globals/text';
 import { AppNav } from '../../../services/app-nav.service';

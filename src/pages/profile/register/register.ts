@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
+import { userText } from '../../../platform/error-text';
 import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
-import { userText } from '../../../globals/callbacks';
 import { profileAccount } from '../../../globals/profile';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
