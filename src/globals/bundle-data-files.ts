@@ -4,10 +4,10 @@ import { StringStoreError } from '../platform/string-store';
 import { AppError, report } from './callbacks';
 import { isBrowserMode, isNull } from './checks';
 import { config, type StorageType } from './config';
-import { jsonText, quoted as quote } from './error-text';
 import { describeError, files, logFileError } from './file-layer';
 import { logging } from './logging';
 import { isStorableFileName } from '../platform/file-names';
+import { logText } from '../platform/error-text';
 import { isSafeBundleId } from './safe-names';
 import { database } from './storage/database';
 import { stringStore } from './string-store';
@@ -55,7 +55,7 @@ function dataName(kind: Kind, key: unknown): string {
 function kindName(kind: Kind, bundleId: unknown): string | null {
   const key = bundleKey(bundleId);
   if (!isSafeBundleId(key)) {
-    logging.logError('Refused bundle id ' + quote(key));
+    logging.logError('Refused bundle id ' + logText(key));
     return null;
   }
   return dataName(kind, key);
@@ -63,7 +63,7 @@ function kindName(kind: Kind, bundleId: unknown): string | null {
 
 function checkedName(name: unknown): name is string {
   if (isStorableFileName(name)) return true;
-  logging.logError('Refused data name ' + quote(name));
+  logging.logError('Refused data name ' + logText(name));
   return false;
 }
 
@@ -88,7 +88,7 @@ function storeLocal(name: string, value: unknown): void {
   try {
     platform.strings.setItem(name, encodeDataText(value));
   } catch (error) {
-    logging.logError(String(error) + ',' + jsonText(error));
+    logging.logError(String(error) + ',' + logText(error));
     throw new BundleDataError(error instanceof StringStoreError && error.kind === 'quota' ? LOCAL_FULL : storageErrorText(), {
       cause: error,
     });
@@ -101,7 +101,7 @@ async function storeFile(name: string, value: unknown): Promise<void> {
   try {
     encoded = encodeDataText(value);
   } catch (error) {
-    logging.logError(String(error) + ',' + jsonText(error));
+    logging.logError(String(error) + ',' + logText(error));
     throw new BundleDataError(storageErrorText(), { cause: error });
   }
   try {
@@ -240,7 +240,7 @@ export const bundleData = {
     } else if (DB_STORES.includes(store)) {
       name = kindName(store as Kind, key);
     } else {
-      throw new BundleDataError('No data file for the store ' + quote(store));
+      throw new BundleDataError('No data file for the store ' + logText(store));
     }
     if (name === null) throw new BundleDataError(INVALID_DATA_NAME);
     return files.loadFile(name);

@@ -1,7 +1,7 @@
 import type { BundleRecord, TileEntry } from '../models';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
-import { userText } from '../platform/error-text';
+import { userText, logText } from '../platform/error-text';
 import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { AppError, report } from './callbacks';
@@ -9,7 +9,6 @@ import { isNull } from './checks';
 import { safeEndpoint } from './endpoints';
 import { bundleDownload } from './bundle-download-hook';
 import { config } from './config';
-import { quoted } from './error-text';
 import { logging } from './logging';
 import { storedData } from './persistence';
 import { isSafeBundleId } from './safe-names';
@@ -168,7 +167,7 @@ export const bundleRegistry = {
   async add(record: BundleRecord): Promise<void> {
     const link = linkOf(record);
     if (!isSafeBundleId(link)) {
-      logging.logError('bundle.add(): refused the bundle id ' + quoted(link));
+      logging.logError('bundle.add(): refused the bundle id ' + logText(link));
       throw new BundleDataError(INVALID_BUNDLE_ID);
     }
     await registryQueue.run(async () => enterRecord(record, await readBundleList()));
@@ -198,7 +197,7 @@ export const bundleRegistry = {
       const record = records.find((candidate) => sameId(linkOf(candidate), bundleId));
       if (record === undefined) {
         // removed meanwhile: writing its geodata again would bring back what the removal deleted
-        const message = 'The bundle ' + quoted(bundleId) + ' is not registered';
+        const message = 'The bundle ' + logText(bundleId) + ' is not registered';
         logging.logError('Error adding attribute ' + key + ' - ' + message);
         throw new RegistryError(message);
       }
@@ -206,7 +205,7 @@ export const bundleRegistry = {
       await enterRecord(record, records).catch(step(1));
       const geodata = await bundleData.loadKind('geo', bundleId).catch(step(2));
       if (typeof geodata !== 'object' || geodata === null || Array.isArray(geodata)) {
-        step(2)(new RegistryError('Cannot find the geodata of the bundle ' + quoted(bundleId)));
+        step(2)(new RegistryError('Cannot find the geodata of the bundle ' + logText(bundleId)));
       }
       (geodata as Record<string, unknown>)[key] = value;
       await bundleData.storeKind('geo', bundleId, geodata).catch(step(3));
@@ -243,7 +242,7 @@ export const bundleRegistry = {
         return (await takeOut((record) => sameId(linkOf(record), bundleId))).length > 0;
       } catch (error) {
         // the record stays listed, so its data must stay too
-        logging.logError('Unable to remove the bundle ' + quoted(bundleId) + ' from the list: ' + userText(error));
+        logging.logError('Unable to remove the bundle ' + logText(bundleId) + ' from the list: ' + userText(error));
         return false;
       }
     });
@@ -354,7 +353,7 @@ export const bundle = {
       return;
     }
     if (!isSafeBundleId(bundleId)) {
-      logging.logError('bundle.addMetadata(): refused the bundle id ' + quoted(bundleId));
+      logging.logError('bundle.addMetadata(): refused the bundle id ' + logText(bundleId));
       return;
     }
     const pair = String(operatorId) + '-' + String(downloadCode);

@@ -1,8 +1,7 @@
 import { platform } from '../platform/platform';
-import { userText } from '../platform/error-text';
+import { userText, logText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
 import { config } from './config';
-import { failureText } from './error-text';
 import { logging } from './logging';
 import { stringStore } from './string-store';
 import { utils } from './utils';
@@ -182,7 +181,7 @@ async function sendFirstQueued(): Promise<void> {
   } catch (error) {
     chat.MessageQueue.updateQueue(chat.MessageQueue.getQueue().filter((m) => !sameMessage(m, first)));
     // the error only: message texts stay out of the log
-    logging.logError('CHAT SEND MESSAGE FAILED: ' + failureText(new UnsendableMessageError(error)));
+    logging.logError('CHAT SEND MESSAGE FAILED: ' + logText(new UnsendableMessageError(error)));
     chat.onError(utils.getTime(), 'SENDING FAILED: ' + first.text);
     return;
   }

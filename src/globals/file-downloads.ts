@@ -1,10 +1,10 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
 import { encodePath, isStorablePath } from '../platform/file-names';
+import { logText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
 import { isAllowedEndpoint, isBrowserMode, isNull } from './checks';
 import { config } from './config';
-import { jsonText } from './error-text';
 import { describeError, fileLayer, files, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
 import { SIGNATURE_BYTES, storedContentType, tileFileKind, transferRulesOf, type FileKind } from './files/file-kinds';
@@ -62,7 +62,7 @@ function fileSystemInfo(): FileSystemInfo {
 }
 
 function refusedName(name: unknown): string {
-  return 'Refused file name ' + jsonText(name);
+  return 'Refused file name ' + logText(name);
 }
 
 function transferCode(error: unknown): unknown {
@@ -275,7 +275,7 @@ export const downloads = {
     // files come only from https servers (or a loopback test server)
     const refused = prefixes.find((prefix) => !isAllowedEndpoint(prefix));
     if (refused !== undefined) {
-      throw new DownloadError('Wrong parameter to download: refused server prefix ' + jsonText(refused));
+      throw new DownloadError('Wrong parameter to download: refused server prefix ' + logText(refused));
     }
     if (!isStorablePath(fileName)) throw new DownloadError(refusedName(fileName));
     if (prefixes.length === 0) return;
@@ -416,7 +416,7 @@ export const fileDownloads = {
       kind = tileKind(tile.m);
       if (kind === null) return;
       if (![tile.z, tile.x, tile.y].every(isSafeTileCoordinate)) {
-        const refused = 'refused tile ' + jsonText([tile.z, tile.x, tile.y]);
+        const refused = 'refused tile ' + logText([tile.z, tile.x, tile.y]);
         logging.logError('Downloading tile: ' + refused, 'APP_E_0028');
         throw new DownloadError(textTable.get('control', KEPT_FAILURE), { cause: new Error(refused) });
       }

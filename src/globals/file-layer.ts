@@ -1,8 +1,9 @@
 import { platform } from '../platform/platform';
 import { encodePath } from '../platform/file-names';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
+import { logText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
-import { describeError, errorCode, errorJSON as toJSON, fileErrorMessage } from './error-text';
+import { describeError, errorCode, fileErrorMessage } from './error-text';
 import { isBrowserMode, isNull } from './checks';
 import { logging } from './logging';
 import { storageKeys } from './storage-keys';
@@ -85,14 +86,14 @@ async function initExternal(info: FileSystemInfo): Promise<void> {
     entry = await platform.files.resolve(externalRoot);
   } catch (error) {
     logging.logError('Cannot resolve external data directory  ' + externalRoot + ': ' + describeError(error));
-    logging.logError('    Filesystem: ' + toJSON(info));
+    logging.logError('    Filesystem: ' + logText(info));
     storeInfo(info);
     return;
   }
 
   info.extDataDir = entry.nativeURL;
   storeInfo(info);
-  logging.logDebug('Filesystem: ' + toJSON(info));
+  logging.logDebug('Filesystem: ' + logText(info));
   if (isNull(info.extDataDir)) return;
   try {
     await files.createExternalDirectories(info);
@@ -124,7 +125,7 @@ export const files = {
       logging.logError(message);
       throw new FileLayerError(message, { cause: error });
     }
-    if (info.os === 'ios') logging.logDebug('Changed filesystem dataDir to ' + toJSON(info.dataDir));
+    if (info.os === 'ios') logging.logDebug('Changed filesystem dataDir to ' + logText(info.dataDir));
 
     try {
       await files.createDirectories();
@@ -135,7 +136,7 @@ export const files = {
 
     if (!options?.externalData) {
       storeInfo(info);
-      logging.logDebug('Filesystem: ' + toJSON(info));
+      logging.logDebug('Filesystem: ' + logText(info));
       return;
     }
     await initExternal(info);
@@ -163,7 +164,7 @@ export const files = {
       }
     } catch (error) {
       if (error instanceof FileLayerError) throw error;
-      const failure = 'Error file.createDirectories: ' + toJSON(error);
+      const failure = 'Error file.createDirectories: ' + logText(error);
       logging.logError(failure, 'APP_E_0020.4');
       // the start shows this in its failure alert, so it needs a text
       throw new FileLayerError(failure, { cause: error });
@@ -209,7 +210,7 @@ export const files = {
         // the entry vanished between lookup and read: it cannot be opened
         logging.logError('File reading error: ' + String(errorCode(error)));
       } else {
-        logging.logError('File reading error' + toJSON(error));
+        logging.logError('File reading error' + logText(error));
         logFileError(entry.nativeURL, error);
       }
       throw new FileLayerError(describeError(error), { cause: error });
@@ -227,7 +228,7 @@ export const files = {
     try {
       await platform.files.remove(entry.path);
     } catch (error) {
-      logging.logError('Unable to delete bundle file' + toJSON(error));
+      logging.logError('Unable to delete bundle file' + logText(error));
       throw new FileLayerError(describeError(error), { cause: error });
     }
     logging.logDebug('File removed!');

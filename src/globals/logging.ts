@@ -1,8 +1,7 @@
 import { platform } from '../platform/platform';
-import { userText } from '../platform/error-text';
+import { userText, logText } from '../platform/error-text';
 import { isAllowedEndpoint, isBrowserMode } from './checks';
 import { config } from './config';
-import { failureText } from './error-text';
 import { getLang } from './language';
 import { lastBooking } from './last-booking';
 import { storageKeys } from './storage-keys';
@@ -132,7 +131,7 @@ async function upload(url: string, level: LogLevel, body: LogUploadBody, encoded
       responseType: 'text',
     });
   } catch (error) {
-    console.log('Unsuccessfull logging: ' + encoded + ' -- ' + failureText(error));
+    console.log('Unsuccessfull logging: ' + encoded + ' -- ' + logText(error));
   }
 }
 

@@ -1,12 +1,11 @@
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
-import { userText } from '../platform/error-text';
+import { userText, logText } from '../platform/error-text';
 import { bundleRegistry } from './bundle';
 import { AppError, report } from './callbacks';
 import { isNull } from './checks';
 import { config } from './config';
 import { safeEndpoint } from './endpoints';
-import { failureText, jsonText } from './error-text';
 import { logging } from './logging';
 import { profileOlder } from './older/profile-older';
 import { storedData } from './persistence';
@@ -159,7 +158,7 @@ async function storeAccount(record: AccountInfo, key: string | null | undefined)
   try {
     await writeKey(key);
   } catch (error) {
-    logging.logError('The account key cannot be kept in the secret store: ' + failureText(error));
+    logging.logError('The account key cannot be kept in the secret store: ' + logText(error));
     throw new ProfileError(storageErrorText(), { cause: error });
   }
   apiKey = isNull(key) ? null : (key as string);
@@ -170,7 +169,7 @@ async function storeAccount(record: AccountInfo, key: string | null | undefined)
       await writeKey(previous);
       apiKey = previous;
     } catch (restoreError) {
-      logging.logError('The earlier account key cannot be put back: ' + failureText(restoreError));
+      logging.logError('The earlier account key cannot be put back: ' + logText(restoreError));
     }
     throw error;
   }
@@ -188,7 +187,7 @@ async function moveStoredKey(record: Record<string, unknown>): Promise<string | 
       await platform.secrets.set(ACCOUNT_KEY_SECRET, String(key));
     } catch (error) {
       // the setting keeps the key until a later start can move it
-      logging.logError('The account key cannot be moved into the secret store: ' + failureText(error));
+      logging.logError('The account key cannot be moved into the secret store: ' + logText(error));
       return String(key);
     }
   }
@@ -223,11 +222,11 @@ export const profileAccount = {
         apiKey = isNull(key) ? unmovedKey : key;
       } catch (error) {
         // the key read before stays in use
-        logging.logError('The account key cannot be read from the secret store: ' + failureText(error));
+        logging.logError('The account key cannot be read from the secret store: ' + logText(error));
         if (unmovedKey !== null) apiKey = unmovedKey;
       }
     } catch (error) {
-      logging.logError('profile.init(): ' + failureText(error));
+      logging.logError('profile.init(): ' + logText(error));
     }
   },
 
@@ -238,7 +237,7 @@ export const profileAccount = {
       try {
         await bundleRegistry.remove(bundleId as string);
       } catch (error) {
-        logging.logError('The account bundle cannot be removed: ' + failureText(error));
+        logging.logError('The account bundle cannot be removed: ' + logText(error));
       }
     }
     await storedData.removeSetting(SETTING);
@@ -246,7 +245,7 @@ export const profileAccount = {
     try {
       await platform.secrets.remove(ACCOUNT_KEY_SECRET);
     } catch (error) {
-      logging.logError('The account key cannot be removed from the secret store: ' + failureText(error));
+      logging.logError('The account key cannot be removed from the secret store: ' + logText(error));
     }
     apiKey = null;
   },
@@ -254,7 +253,7 @@ export const profileAccount = {
   /** The stored account; throws LoginDenied with the server's message, or a ProfileError. */
   async login(email: string, password: string): Promise<AccountInfo> {
     // what is logged of the request: never the password
-    const logged = jsonText({ email });
+    const logged = logText({ email });
     let answer: LoginAnswer;
     try {
       const response = await platform.http.request<unknown>({
@@ -265,9 +264,9 @@ export const profileAccount = {
         timeoutMs: 5000,
       });
       answer = isRecord(response.body) ? (response.body as LoginAnswer) : {};
-      logging.logDebug('Login ' + logged + ' - ' + jsonText(without(response.body, 'key')));
+      logging.logDebug('Login ' + logged + ' - ' + logText(without(response.body, 'key')));
     } catch (error) {
-      logging.logError('Login ' + logged + ' - ' + failureText(error));
+      logging.logError('Login ' + logged + ' - ' + logText(error));
       throw new ProfileError(loginErrorText(), { cause: error });
     }
 
@@ -285,7 +284,7 @@ export const profileAccount = {
     try {
       await bundleRegistry.removeAll();
     } catch (error) {
-      logging.logError('The bundle list cannot be emptied at login: ' + failureText(error));
+      logging.logError('The bundle list cannot be emptied at login: ' + logText(error));
     }
     await profileAccount.init();
     return stored;
@@ -293,7 +292,7 @@ export const profileAccount = {
 
   /** The password the server answered with; throws a ProfileError with the server's or the login text. */
   async register(email: string, pwd: string, lang: string): Promise<string> {
-    const logged = jsonText({ email, lang });
+    const logged = logText({ email, lang });
     let answer: Record<string, unknown>;
     try {
       const response = await platform.http.request<unknown>({
@@ -304,9 +303,9 @@ export const profileAccount = {
         timeoutMs: 20000,
       });
       answer = isRecord(response.body) ? response.body : {};
-      logging.logDebug('Register ' + logged + ' - ' + jsonText(without(response.body, 'pwd')));
+      logging.logDebug('Register ' + logged + ' - ' + logText(without(response.body, 'pwd')));
     } catch (error) {
-      logging.logError('Register ' + logged + ' - ' + failureText(error));
+      logging.logError('Register ' + logged + ' - ' + logText(error));
       const body = failureBody(error);
       if (body && Object.prototype.hasOwnProperty.call(body, 'success') && !isTrue(body['success'])) {
         throw new ProfileError(body['message'], { cause: error });
@@ -320,7 +319,7 @@ export const profileAccount = {
   /** The refreshed account; throws a ProfileError and keeps the stored one. */
   async refresh(): Promise<AccountInfo> {
     const email = profile.getEmail();
-    const logged = jsonText({ email });
+    const logged = logText({ email });
     let answer: Record<string, unknown>;
     try {
       const response = await platform.http.request<unknown>({
@@ -330,16 +329,16 @@ export const profileAccount = {
         headers: clientKeyHeader(),
         timeoutMs: 200000,
       });
-      logging.logDebug('Profile ' + logged + ' - ' + jsonText(without(response.body, 'key')));
+      logging.logDebug('Profile ' + logged + ' - ' + logText(without(response.body, 'key')));
       answer = isRecord(response.body) ? response.body : {};
     } catch (error) {
-      logging.logError('Profile ' + logged + ' - ' + failureText(error));
+      logging.logError('Profile ' + logged + ' - ' + logText(error));
       throw new ProfileError(loginErrorText(), { cause: error });
     }
 
     // an answer without the account would sign the user out: keep the stored one instead
     if (isNull(answer['account']) || isNull(answer['bundle'])) {
-      logging.logError('Profile ' + logged + ' - ' + jsonText({ message: 'the answer lacks account or bundle' }));
+      logging.logError('Profile ' + logged + ' - ' + logText({ message: 'the answer lacks account or bundle' }));
       throw new ProfileError(loginErrorText());
     }
 
@@ -358,7 +357,7 @@ export const profileAccount = {
 
   /** Throws a ProfileError with the server's message, else the login text. */
   async resetPwd(email: string, lang: string): Promise<void> {
-    const logged = jsonText({ email, lang });
+    const logged = logText({ email, lang });
     try {
       const response = await platform.http.request<string>({
         method: 'POST',
@@ -369,9 +368,9 @@ export const profileAccount = {
         // any answer counts: it need not be JSON
         responseType: 'text',
       });
-      logging.logDebug('PwdReset ' + logged + ' - ' + jsonText(response.body));
+      logging.logDebug('PwdReset ' + logged + ' - ' + logText(response.body));
     } catch (error) {
-      logging.logError('PwdReset ' + logged + ' - ' + failureText(error));
+      logging.logError('PwdReset ' + logged + ' - ' + logText(error));
       const message = failureBody(error)?.['message'];
       throw new ProfileError(isNull(message) ? loginErrorText() : message, { cause: error });
     }
@@ -392,7 +391,7 @@ export const profileAccount = {
       });
       return response.body;
     } catch (error) {
-      logging.logError('Get Account Metadata ' + jsonText(query) + ' - ' + failureText(error));
+      logging.logError('Get Account Metadata ' + logText(query) + ' - ' + logText(error));
       throw new ProfileError(loginErrorText(), { cause: error });
     }
   },

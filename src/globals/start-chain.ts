@@ -1,5 +1,5 @@
+import { logText } from '../platform/error-text';
 import { config } from './config';
-import { failureText } from './error-text';
 import { getLang } from './language';
 import { logging } from './logging';
 import { completeOptions, dataChain, DataChainError, type BundleId, type InitOptions } from './older/data-chain';
@@ -55,7 +55,7 @@ export const startChain = {
     try {
       answer = await requestConfiguration(requestTimeout(isStale(config.updateTime)));
     } catch (error) {
-      logging.logError(' .. error loading Configuration ' + failureText(error));
+      logging.logError(' .. error loading Configuration ' + logText(error));
       if (!(await configStore.isConfigAvailable())) throw new DataChainError(textTable.get('control', 'initConfigError'));
       await configStore.initConfig();
       return startChain.loadLanguage(bundleId, complete);

@@ -1,11 +1,10 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
-import { userText } from '../platform/error-text';
+import { userText, logText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
 import { isNull, isSecured } from './checks';
 import { config } from './config';
 import { safeEndpoint } from './endpoints';
-import { failureText } from './error-text';
 import { getLang } from './language';
 import { logging } from './logging';
 import { configStore } from './settings/config-storage';
@@ -139,7 +138,7 @@ export async function detectDeviceLanguage(): Promise<void> {
     answer = platform.device.languageTag();
   } catch (error) {
     logging.logError(
-      'Detect device language. Error getting language.' + failureText(error) + ' Using account language: ' + fallback,
+      'Detect device language. Error getting language.' + logText(error) + ' Using account language: ' + fallback,
       'APP_E_0000',
     );
     return;

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { platform } from '../platform/platform';
+import { logText } from '../platform/error-text';
 import { AppError, report } from '../globals/callbacks';
-import { failureText } from '../globals/error-text';
 import { appConsole, logging } from '../globals/logging';
 import { configStore } from '../globals/settings/config-storage';
 import {
@@ -67,7 +67,7 @@ export class InitializationService {
     try {
       answer = await requestConfiguration(startTimeout());
     } catch (error) {
-      logging.logError(' .. error loading Configuration ' + failureText(error));
+      logging.logError(' .. error loading Configuration ' + logText(error));
       if (!(await configStore.isConfigAvailable())) throw new AppError(text.get('control', 'initConfigError'));
       await configStore.initConfig();
       return;

@@ -1,7 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
-import { jsonText } from '../globals/error-text';
 import { appConsole, logging } from '../globals/logging';
 import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
@@ -522,7 +521,7 @@ export class LocationProviderBase {
       try {
         this.statisticsOfDay.updateMovementStats(fix);
       } catch (error) {
-        logging.logError('====  Error in updateMovsementStat:  ' + jsonText(userText(error)));
+        logging.logError('====  Error in updateMovsementStat:  ' + JSON.stringify(userText(error)));
       }
       if (this.isMovementRelevant(position.lat, position.lng)) {
         this.geoStats.addGeoStat(position.lat, position.lng, this.bundle);

@@ -1,11 +1,10 @@
-import { jsonText } from '../globals/error-text';
 import { file } from '../globals/file';
 import { appConsole, logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { MediaPlayer } from '../platform/media-player';
 import { platform } from '../platform/platform';
-import { userText } from '../platform/error-text';
+import { userText, logText } from '../platform/error-text';
 import { storageKeys } from '../globals/storage-keys';
 import { ServiceSwitch } from './service-switch';
 
@@ -149,7 +148,7 @@ export class AudioServiceBase {
         made.release();
       });
       made.onError((error) => {
-        logging.logError('Error! ' + jsonText(error));
+        logging.logError('Error! ' + logText(error));
         made.release();
       });
       made.play();

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { userText } from '../../platform/error-text';
+import { userText, logText } from '../../platform/error-text';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from '../bundle-data-files';
 import { bundleAccount, dataChainWaypointDistance } from '../bundle-request-rules';
 import { AppError } from '../callbacks';
@@ -8,7 +8,6 @@ import { isNull, isSecured } from '../checks';
 import { config } from '../config';
 import { delay } from '../delay';
 import { safeEndpoint } from '../endpoints';
-import { failureText } from '../error-text';
 import { fileDownloads } from '../file-downloads';
 import { getLang } from '../language';
 import { logging } from '../logging';
@@ -197,7 +196,7 @@ export const dataChain = {
     try {
       answer = await getBundleRequest(config.connection.urlText, complete, params, TEXT_TIMEOUT_MS);
     } catch (error) {
-      logging.logError('Error loading Textdata ' + JSON.stringify(params) + ' ' + failureText(error));
+      logging.logError('Error loading Textdata ' + logText(params) + ' ' + logText(error));
       if (await bundleData.checkKind('text', bundleId)) return;
       throw new DataChainError(textTable.get('control', isTimeout(error) ? 'downloadError1' : 'downloadError2'));
     }
