@@ -4,10 +4,10 @@ import { StringStoreError } from '../platform/string-store';
 import { AppError, report } from './callbacks';
 import { isBrowserMode, isNull } from './checks';
 import { config, type StorageType } from './config';
-import { describeError, files, logFileError } from './file-layer';
+import { files, logFileError } from './file-layer';
 import { logging } from './logging';
 import { isStorableFileName } from '../platform/file-names';
-import { logText } from '../platform/error-text';
+import { logText, userText } from '../platform/error-text';
 import { isSafeBundleId } from './safe-names';
 import { database } from './storage/database';
 import { stringStore } from './string-store';
@@ -225,7 +225,7 @@ export const bundleData = {
       // nothing there is what a delete wants
       if (isNotFound(error)) return;
       logFileError(name, error);
-      throw new BundleDataError(describeError(error), { cause: error });
+      throw new BundleDataError(userText(error), { cause: error });
     }
     await files.deleteFile(entry);
   },

@@ -1,11 +1,11 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
 import { encodePath, isStorablePath } from '../platform/file-names';
-import { logText } from '../platform/error-text';
+import { errorCode, logText, userText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
 import { isAllowedEndpoint, isBrowserMode, isNull } from './checks';
 import { config } from './config';
-import { describeError, fileLayer, files, type FileSystemInfo } from './file-layer';
+import { fileLayer, files, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
 import { SIGNATURE_BYTES, storedContentType, tileFileKind, transferRulesOf, type FileKind } from './files/file-kinds';
 import { isSafeTileCoordinate } from './safe-names';
@@ -63,10 +63,6 @@ function fileSystemInfo(): FileSystemInfo {
 
 function refusedName(name: unknown): string {
   return 'Refused file name ' + logText(name);
-}
-
-function transferCode(error: unknown): unknown {
-  return error !== null && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
 }
 
 /** The destination directory as a path below the data directory, which is what the ports take. */
@@ -159,7 +155,7 @@ async function downloadOnDevice(prefixes: string[], directory: string, fileName:
     }
     if (failure === null) return;
 
-    const code = transferCode(failure.error);
+    const code = errorCode(failure.error);
     let message: DownloadError;
     try {
       await removeQuietly(temp);
@@ -204,7 +200,7 @@ async function downloadInBrowser(prefixes: string[], directory: string, fileName
  * file, a device fails with the general text of its kind (`failureKey`).
  */
 function thrown(error: unknown, what: string, code: string, failureKey: string): void {
-  logging.logError(what + describeError(error), code);
+  logging.logError(what + userText(error), code);
   if (!isBrowserMode()) throw new DownloadError(textTable.get('control', failureKey), { cause: error });
 }
 
@@ -286,7 +282,7 @@ export const downloads = {
       await run(list, directory, fileName, kind);
     } catch (error) {
       if (error instanceof DownloadError) throw error;
-      throw downloadFailure('downloadError2', ' (' + describeError(error) + ')');
+      throw downloadFailure('downloadError2', ' (' + userText(error) + ')');
     }
   },
 
@@ -295,7 +291,7 @@ export const downloads = {
     try {
       info = fileSystemInfo();
     } catch (error) {
-      throw new DownloadError(describeError(error), { cause: error });
+      throw new DownloadError(userText(error), { cause: error });
     }
     await downloads.download(single(prefix), info.dataDir.write + directory, fileName, 'picture');
   },

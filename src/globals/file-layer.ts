@@ -1,9 +1,8 @@
 import { platform } from '../platform/platform';
 import { encodePath } from '../platform/file-names';
-import { FileErrorCode, type FileEntry } from '../platform/file-system';
-import { logText } from '../platform/error-text';
+import { FileErrorCode, fileErrorText, type FileEntry } from '../platform/file-system';
+import { logText, userText, errorCode } from '../platform/error-text';
 import { AppError, report } from './callbacks';
-import { describeError, errorCode, fileErrorMessage } from './error-text';
 import { isBrowserMode, isNull } from './checks';
 import { logging } from './logging';
 import { storageKeys } from './storage-keys';
@@ -36,10 +35,8 @@ function parseInfo(text: string | null): FileSystemInfo | undefined {
 /** A failure of the file layer; the message is the text the callers show. */
 export class FileLayerError extends AppError {}
 
-export { describeError, fileErrorMessage } from './error-text';
-
 export function logFileError(fileName: string, error: unknown): void {
-  logging.logError('Error (' + fileName + '): ' + fileErrorMessage(error));
+  logging.logError('Error (' + fileName + '): ' + fileErrorText(errorCode(error)));
 }
 
 /** Asks for the persistent data directory; the platform's rejection means there is no file system. */
@@ -75,7 +72,7 @@ async function initExternal(info: FileSystemInfo): Promise<void> {
   try {
     externalRoot = await platform.files.externalDirectory();
   } catch (error) {
-    logging.logError('Unable to get external data directory ' + externalRoot + ': ' + describeError(error));
+    logging.logError('Unable to get external data directory ' + externalRoot + ': ' + userText(error));
     storeInfo(info);
     return;
   }
@@ -85,7 +82,7 @@ async function initExternal(info: FileSystemInfo): Promise<void> {
     if (externalRoot === null) throw new Error('No external storage');
     entry = await platform.files.resolve(externalRoot);
   } catch (error) {
-    logging.logError('Cannot resolve external data directory  ' + externalRoot + ': ' + describeError(error));
+    logging.logError('Cannot resolve external data directory  ' + externalRoot + ': ' + userText(error));
     logging.logError('    Filesystem: ' + logText(info));
     storeInfo(info);
     return;
@@ -98,7 +95,7 @@ async function initExternal(info: FileSystemInfo): Promise<void> {
   try {
     await files.createExternalDirectories(info);
   } catch (error) {
-    const message = 'Cannot create directories on external storage ' + describeError(error);
+    const message = 'Cannot create directories on external storage ' + userText(error);
     logging.logError(message);
     throw new FileLayerError(message, { cause: error });
   }
@@ -121,7 +118,7 @@ export const files = {
     try {
       info.dataDir = await dataDirectory();
     } catch (error) {
-      const message = 'Unable to initialize file system. ' + describeError(error);
+      const message = 'Unable to initialize file system. ' + userText(error);
       logging.logError(message);
       throw new FileLayerError(message, { cause: error });
     }
@@ -130,7 +127,7 @@ export const files = {
     try {
       await files.createDirectories();
     } catch (error) {
-      logging.logError('Unable to get local data directory : ' + describeError(error));
+      logging.logError('Unable to get local data directory : ' + userText(error));
       throw error;
     }
 
@@ -183,7 +180,7 @@ export const files = {
     try {
       await platform.files.writeText(entry.path, data);
     } catch (error) {
-      const message = 'Failed file write: ' + describeError(error);
+      const message = 'Failed file write: ' + userText(error);
       logging.logError(message);
       throw new FileLayerError(message, { cause: error });
     }
@@ -196,7 +193,7 @@ export const files = {
       await dataDirectory();
       entry = await platform.files.stat(name);
     } catch (error) {
-      throw new FileLayerError(describeError(error), { cause: error });
+      throw new FileLayerError(userText(error), { cause: error });
     }
     return files.readFile(entry);
   },
@@ -213,12 +210,12 @@ export const files = {
         logging.logError('File reading error' + logText(error));
         logFileError(entry.nativeURL, error);
       }
-      throw new FileLayerError(describeError(error), { cause: error });
+      throw new FileLayerError(userText(error), { cause: error });
     }
     try {
       return JSON.parse(decodeURIComponent(content));
     } catch (error) {
-      throw new FileLayerError('File content cannot be read: ' + entry.name + ' (' + describeError(error) + ')', {
+      throw new FileLayerError('File content cannot be read: ' + entry.name + ' (' + userText(error) + ')', {
         cause: error,
       });
     }
@@ -229,7 +226,7 @@ export const files = {
       await platform.files.remove(entry.path);
     } catch (error) {
       logging.logError('Unable to delete bundle file' + logText(error));
-      throw new FileLayerError(describeError(error), { cause: error });
+      throw new FileLayerError(userText(error), { cause: error });
     }
     logging.logDebug('File removed!');
   },
@@ -316,7 +313,7 @@ export const fileLayer = {
   },
 
   getErrorMsg(error: unknown): string {
-    return fileErrorMessage(error);
+    return fileErrorText(errorCode(error));
   },
 
   errorHandler(fileName: string, error: unknown): void {
