@@ -6,10 +6,15 @@ import { FileError, fileErrorText } from './file-system';
  * turns a failure into text the same way.
  */
 
-/** The text a user is shown for a failure: a file error's from its code, an Error's message, anything else as text. */
+/**
+ * The text a user is shown for a failure: a file error's from its code, an Error's message, the
+ * message a plugin rejects with in a plain object, anything else as text.
+ */
 export function userText(error: unknown): string {
   if (error instanceof FileError) return fileErrorText(error.code);
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 const LOGGED_TEXT_LENGTH = 100;

@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 import { answerOf } from './http-answer';
+import { userText } from './error-text';
 
 /** The call this client makes of Capacitor's native HTTP, so tests can stand in for it. */
 export interface NativeHttpPlugin {
@@ -97,7 +98,7 @@ export class NativeHttp implements HttpPort {
       answer = await (expired ? Promise.race([sent, expired]) : sent);
     } catch (error) {
       if (error instanceof HttpError) throw error;
-      const reason = error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+      const reason = userText(error);
       if (/time(d)?[ -]?out/i.test(reason)) throw new HttpError('timeout', 0, `No answer within ${timeout ?? 0} ms`);
       throw new HttpError('network', 0, 'Network failure: ' + reason);
     } finally {
