@@ -2,6 +2,7 @@ import type { BundleRecord, TileEntry } from '../models';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { userText, logText } from '../platform/error-text';
+import { isRecord } from '../platform/is-record';
 import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { AppError, report } from './callbacks';
@@ -72,7 +73,7 @@ function readMap(key: string): Record<string, unknown> {
   const stored = stringStore.getJSON(key);
   // no prototype: ids such as "constructor" must not be found in it
   const map = Object.create(null) as Record<string, unknown>;
-  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) Object.assign(map, stored);
+  if (isRecord(stored)) Object.assign(map, stored);
   return map;
 }
 

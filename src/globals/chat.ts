@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { userText, logText } from '../platform/error-text';
+import { isRecord } from '../platform/is-record';
 import { AppError, report } from './callbacks';
 import { config } from './config';
 import { logging } from './logging';
@@ -69,10 +70,6 @@ class UnsendableMessageError extends Error {
 /** Per-account key: "com.tarvenic." + account id (the text "null" without one) + "." + name. */
 export function chatKey(name: string): string {
   return accountKey(name);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A usable sign-in: a name that is not blank and a departure time that is a real date. */

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { userText, logText } from '../platform/error-text';
+import { isRecord } from '../platform/is-record';
 import { isAllowedEndpoint, isBrowserMode } from './checks';
 import { config } from './config';
 import { getLang } from './language';
@@ -89,10 +90,6 @@ function storeInfo(key: string, info: Record<string, unknown>): void {
     removeString(key);
     logging.logError('Cannot write ' + key + ' to the string store: ' + userText(error));
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function present(value: unknown): value is string {

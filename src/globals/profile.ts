@@ -1,6 +1,7 @@
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { userText, logText } from '../platform/error-text';
+import { isRecord } from '../platform/is-record';
 import { bundleRegistry } from './bundle';
 import { AppError, report } from './callbacks';
 import { isNull } from './checks';
@@ -46,10 +47,6 @@ const SERVICE_PATH = '/brisolde';
 
 // The account's key, read from the secret store by `init`, so that the getters stay synchronous.
 let apiKey: string | null = null;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The server's flags: true, 1 and "1" hold; the text "true" does not. */
 function isTrue(value: unknown): boolean {

@@ -1,5 +1,6 @@
+import { isRecord } from '../platform/is-record';
 import { isNull, isTimeToLoadNewData } from './checks';
-import { deepMerge, isPlainRecord } from './merge';
+import { deepMerge } from './merge';
 
 /** One group of the table: keys to texts (HTML fragments with character entities). */
 export type TextGroup = Record<string, string>;
@@ -180,14 +181,14 @@ export const textTable = {
 
   /** Key by key: stored texts win, built-in texts fill the gaps; prototype keys are skipped. */
   merge(data: unknown): void {
-    if (isPlainRecord(data)) deepMerge(textTable.defaultText, data);
+    if (isRecord(data)) deepMerge(textTable.defaultText, data);
   },
 
   /** The text of a group's key, or an empty text when the group or the key is missing. */
   get(group: string, key: string): string {
     const table = textTable.defaultText as Record<string, unknown>;
     const texts = own(table, group);
-    if (isNull(texts) || !isPlainRecord(texts)) return '';
+    if (isNull(texts) || !isRecord(texts)) return '';
     const value = own(texts, key);
     if (isNull(value)) return '';
     if (typeof value === 'string') return value;

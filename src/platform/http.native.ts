@@ -2,6 +2,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 import { answerOf } from './http-answer';
 import { userText } from './error-text';
+import { isRecord } from './is-record';
 
 /** The call this client makes of Capacitor's native HTTP, so tests can stand in for it. */
 export interface NativeHttpPlugin {
@@ -23,10 +24,6 @@ export interface NativeHttpOptions {
 }
 
 const DEFAULT_MAX_RESPONSE_CHARS = 64 * 1024 * 1024;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function headerOf(headers: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
