@@ -2,7 +2,7 @@ import { platform } from '../platform/platform';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
 import { StringStoreError } from '../platform/string-store';
 import { AppError, report } from './callbacks';
-import { isBrowserMode, isNull } from './checks';
+import { isBrowserMode, isNull, sameId } from './checks';
 import { config, type StorageType } from './config';
 import { files, logFileError } from './file-layer';
 import { logging } from './logging';
@@ -65,11 +65,6 @@ function checkedName(name: unknown): name is string {
   if (isStorableFileName(name)) return true;
   logging.logError('Refused data name ' + logText(name));
   return false;
-}
-
-function sameLink(a: unknown, b: unknown): boolean {
-  const comparable = (v: unknown) => typeof v === 'string' || typeof v === 'number';
-  return comparable(a) && comparable(b) ? String(a) === String(b) : a === b;
 }
 
 async function rootEntry(name: string, create: boolean): Promise<FileEntry> {
@@ -290,7 +285,7 @@ export const bundleData = {
     const geodata = await bundleData.loadKind('geo', bundleId);
     const assets = (geodata as { data?: unknown } | null)?.data;
     if (!Array.isArray(assets)) return undefined;
-    return assets.find((candidate) => sameLink((candidate as { link?: unknown } | null)?.link, link));
+    return assets.find((candidate) => sameId((candidate as { link?: unknown } | null)?.link, link));
   },
 
   /** Replaces the last asset with the link; nothing to replace leaves the stored geodata as they are and throws. */
@@ -300,7 +295,7 @@ export const bundleData = {
     let index = -1;
     if (Array.isArray(assets)) {
       for (let i = assets.length - 1; i >= 0 && index < 0; i--) {
-        if (sameLink((assets[i] as { link?: unknown } | null)?.link, link)) index = i;
+        if (sameId((assets[i] as { link?: unknown } | null)?.link, link)) index = i;
       }
     }
     if (index < 0) throw new BundleDataError('Cannot find the route ' + String(link) + ' in the stored geodata');

@@ -6,7 +6,7 @@ import { isRecord } from '../platform/is-record';
 import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { AppError, report } from './callbacks';
-import { isNull } from './checks';
+import { isNull, sameId } from './checks';
 import { safeEndpoint } from './endpoints';
 import { bundleDownload } from './bundle-download-hook';
 import { config } from './config';
@@ -37,12 +37,6 @@ export const registryQueue = new SerialQueue();
 
 /** A change of the registry that did not happen; the message is the user's text. */
 export class RegistryError extends AppError {}
-
-/** Bundle ids arrive as text or as numbers; 42 and "42" name the same bundle. */
-function sameId(a: unknown, b: unknown): boolean {
-  const comparable = (v: unknown) => typeof v === 'string' || typeof v === 'number';
-  return comparable(a) && comparable(b) ? String(a) === String(b) : a === b;
-}
 
 function linkOf(record: unknown): unknown {
   return typeof record === 'object' && record !== null ? (record as { link?: unknown }).link : undefined;
