@@ -81,7 +81,8 @@ export interface TrackerParts {
   recoverAfterMs?: number | null;
 }
 
-const ACCURATE_METRES = 30;
+/** A fix this accurate or better (metres) counts for recording, guidance and the day's figures. */
+export const ACCURATE_METRES = 30;
 const FRESH_POSITION_MS = 10000;
 const RECOVER_AFTER_MS = 2000;
 /** A plugin that never answers its configuration must not hold up the start. */

@@ -15,13 +15,12 @@ import { AudioService } from '../../services/audio.service';
 import { BundleDataService } from '../../services/bundle-data.service';
 import { DataCaptureService } from '../../services/data-capture.service';
 import { GeodataIndex } from '../../services/geodata-index.service';
-import { LocationProvider, type CanonicalLocation } from '../../services/location-provider';
+import { ACCURATE_METRES, LocationProvider, type CanonicalLocation } from '../../services/location-provider';
 import { MapServiceMB } from '../../services/map-service-mb';
 import { NavigationService } from '../../services/navigation.service';
 import { loadPage, type PageKey } from '../../services/page-registry';
 
 export const GUIDANCE_WAIT_MS = 20000;
-const ACCURATE_METRES = 30;
 const WEAK_SIGNAL_METRES = 150;
 const TOAST_MS = 5000;
 const NAVIGATION_RADIUS = 200;

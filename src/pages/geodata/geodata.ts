@@ -55,7 +55,8 @@ import { RouteFeedbackForm } from './route-feedback-form';
 export type GeodataTab = 'details' | 'figures' | 'maptab' | 'feedback';
 
 const TABS: readonly GeodataTab[] = ['details', 'figures', 'maptab', 'feedback'];
-const ACCURATE_METRES = 30;
+/** The built-in off-route threshold (metres), for a remote configuration that leaves it out. */
+const OFF_ROUTE_METRES = 30;
 
 /** The key of a route's last accomplished waypoint in the store `geo`. */
 export function lastWaypointKey(asset: Pick<GeoAsset, 'bundle' | 'link'>): string {
@@ -466,7 +467,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   detectLeavingRoute(location: CanonicalLocation, nearbyWaypoint: NearbyWaypoint | null): void {
-    const step = offRouteStep(this.isOnRoute, location, nearbyWaypoint, Number(config.map.abandonPathAlarmThreshold ?? ACCURATE_METRES));
+    const step = offRouteStep(this.isOnRoute, location, nearbyWaypoint, Number(config.map.abandonPathAlarmThreshold ?? OFF_ROUTE_METRES));
     this.isOnRoute = step.isOnRoute;
     if (!step.alarm) return;
     const url = soundFileUrl('voices/', config.routing.offRouteSound);
