@@ -3,7 +3,7 @@ import type { TileEntry } from '../models';
 import { config } from './config';
 import { report } from './callbacks';
 import { DownloadError, fileDownloads, type ForceOption } from './file-downloads';
-import { files } from './file-layer';
+import { FULL_DISK, files } from './file-layer';
 import { logging } from './logging';
 import { textTable } from './text-table';
 
@@ -22,7 +22,6 @@ const DEFAULT_BATCH_SIZE = 10;
 const VOICE_BATCH_SIZE = 3;
 /** A chunk is tried at most this many times more after its first failure. */
 const MAX_RETRIES = 4;
-const FULL_DISK = 30;
 
 function tileBatchSize(): number {
   const size = Number(config.map.downloadBatchSize);

@@ -5,7 +5,7 @@ import { errorCode, logText, userText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
 import { isAllowedEndpoint, isBrowserMode, isNull } from './checks';
 import { config } from './config';
-import { fileLayer, files, type FileSystemInfo } from './file-layer';
+import { FULL_DISK, fileLayer, files, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
 import { SIGNATURE_BYTES, storedContentType, tileFileKind, transferRulesOf, type FileKind } from './files/file-kinds';
 import { isSafeTileCoordinate } from './safe-names';
@@ -30,7 +30,6 @@ interface TileKind {
   kind: FileKind;
 }
 
-const FULL_DISK = 30;
 const BROWSER_TIMEOUT_MS = 10000;
 /** The text a failed tile, voice or audio download rejects with; the detailed one is its cause. */
 const KEPT_FAILURE = 'downloadError2';

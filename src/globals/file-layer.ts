@@ -21,6 +21,9 @@ export interface FileInitOptions {
 
 const PICTURE_DIRECTORIES = ['img/custom', 'img/chart', 'img/bundle'];
 
+/** Free space below this figure (in the unit of `diskCapacity`) is a full disk to the downloads. */
+export const FULL_DISK = 30;
+
 let parsedInfo: { text: string | null; info: FileSystemInfo | undefined } = { text: null, info: undefined };
 
 function parseInfo(text: string | null): FileSystemInfo | undefined {
