@@ -20,7 +20,7 @@ import { AppState, themeClass } from '../../services/app-state';
 import { bundle, bundleRegistry } from '../../globals/bundle';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
-import { file } from '../../globals/file';
+import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { profile } from '../../globals/profile';
 import { text } from '../../globals/text';
@@ -108,7 +108,7 @@ export class BundlesPage implements OnInit {
   list: BundleListEntry[] = [];
   readonly title = text.get('navigation', 'bundles');
   readonly showCustomerLogo = config.navigation.showCustomerLogo !== false;
-  readonly offlinePath = (file.getFileSystemInfo()?.dataDir?.read ?? '') + 'img/bundle/';
+  readonly offlinePath = dataDirRead() + 'img/bundle/';
   readonly onlinePath: string | null = isWebAddress(config.connection.bundleImgUrl) ? config.connection.bundleImgUrl : null;
   loader: HTMLIonLoadingElement | undefined;
 

@@ -23,7 +23,7 @@ import { themeClass } from '../../services/app-state';
 import { InstructionBarComponent } from '../../components/instruction-bar';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
-import { file } from '../../globals/file';
+import { dataDirRead, file } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
 import { storageKeys } from '../../globals/storage-keys';
@@ -250,7 +250,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   setImagePath(): void {
-    const dataDir = file.getFileSystemInfo()?.dataDir?.read ?? '';
+    const dataDir = dataDirRead();
     this.offlineImagePath = dataDir + 'img/custom/';
     this.onlineImagePath = utils.safeEndpoint(config.connection.imgUrl) ?? '';
     this.offlineChartPath = dataDir + 'img/chart/';
@@ -412,7 +412,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       center: [Number(gA.centerlng), Number(gA.centerlat)],
     };
     try {
-      await this.mapService.initMap(mapName, file.getFileSystemInfo()?.dataDir?.read ?? '', options);
+      await this.mapService.initMap(mapName, dataDirRead(), options);
     } catch (error) {
       close();
       logging.logError('Unable to set up the route map: ' + userText(error));

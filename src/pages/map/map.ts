@@ -20,7 +20,7 @@ import { userText } from '../../platform/error-text';
 import { bundle, bundleRegistry } from '../../globals/bundle';
 import { bundleData } from '../../globals/bundle-data-files';
 import { config } from '../../globals/config';
-import { file } from '../../globals/file';
+import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import type { GeoAsset, IconObject } from '../../models/geo-asset';
@@ -138,7 +138,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     const vector = String(record?.mapTechnology ?? '') === '2';
     this.mapType = vector ? 'vector' : 'raster';
     await this.mapService.prepareTiles();
-    const dataDir = file.getFileSystemInfo()?.dataDir?.read ?? '';
+    const dataDir = dataDirRead();
     try {
       await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDir, { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
     } catch (error) {
