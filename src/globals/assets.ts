@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/is-record';
+import { isRecord } from '../platform/records';
 import { isNull } from './checks';
 
 export interface Asset {

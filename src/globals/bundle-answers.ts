@@ -1,6 +1,6 @@
 import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata } from '../models';
 import { isStorablePath } from '../platform/file-names';
-import { isRecord } from '../platform/is-record';
+import { isRecord } from '../platform/records';
 import { isSafeBundleId, isSafeTileCoordinate } from './safe-names';
 
 /** The options of one bundle download; `startDownload` fills what the caller leaves out. */

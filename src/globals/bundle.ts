@@ -2,7 +2,7 @@ import type { BundleRecord, TileEntry } from '../models';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { userText, logText } from '../platform/error-text';
-import { isRecord } from '../platform/is-record';
+import { isRecord } from '../platform/records';
 import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { AppError, report } from './callbacks';

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { userText, logText } from '../platform/error-text';
-import { isRecord } from '../platform/is-record';
+import { isRecord } from '../platform/records';
 import { AppError, report } from './callbacks';
 import { config } from './config';
 import { logging } from './logging';

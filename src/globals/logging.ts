@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { userText, logText } from '../platform/error-text';
-import { isRecord } from '../platform/is-record';
+import { isRecord, memberOf } from '../platform/records';
 import { isAllowedEndpoint, isBrowserMode } from './checks';
 import { config } from './config';
 import { getLang } from './language';
@@ -211,7 +211,6 @@ export const logging = {
   },
 
   getLogginData(key: string): unknown {
-    const info = logging.getLogginInfo();
-    return Object.prototype.hasOwnProperty.call(info, key) ? info[key] : undefined;
+    return memberOf(logging.getLogginInfo(), key);
   },
 };

@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/is-record';
+import { isRecord } from '../platform/records';
 
 // Keys that would reach an object's prototype when copied from server data.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);

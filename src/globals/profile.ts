@@ -1,7 +1,7 @@
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 import { userText, logText } from '../platform/error-text';
-import { isRecord } from '../platform/is-record';
+import { isRecord } from '../platform/records';
 import { bundleRegistry } from './bundle';
 import { AppError, report } from './callbacks';
 import { isNull } from './checks';

@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/is-record';
+import { isRecord, memberOf } from '../platform/records';
 import { isNull, isTimeToLoadNewData } from './checks';
 import { deepMerge } from './merge';
 
@@ -167,11 +167,6 @@ export function builtInText(): TextTable {
   };
 }
 
-function own(record: Record<string, unknown>, key: string): unknown {
-  // a key such as "constructor" must not reach the prototype
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 /**
  * The text table in memory: the built-in texts with the stored language data merged over them.
  * Loading and storing the language data is the global `text`, above the storage.
@@ -187,9 +182,9 @@ export const textTable = {
   /** The text of a group's key, or an empty text when the group or the key is missing. */
   get(group: string, key: string): string {
     const table = textTable.defaultText as Record<string, unknown>;
-    const texts = own(table, group);
+    const texts = memberOf(table, group);
     if (isNull(texts) || !isRecord(texts)) return '';
-    const value = own(texts, key);
+    const value = memberOf(texts, key);
     if (isNull(value)) return '';
     if (typeof value === 'string') return value;
     // a number or flag from the server reads as its text; a nested record is no text

@@ -2,7 +2,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 import { answerOf } from './http-answer';
 import { userText } from './error-text';
-import { isRecord } from './is-record';
+import { isRecord } from './records';
 
 /** The call this client makes of Capacitor's native HTTP, so tests can stand in for it. */
 export interface NativeHttpPlugin {

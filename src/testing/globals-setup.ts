@@ -5,7 +5,7 @@ import { logging } from '../globals/logging';
 import { persistence, storedData } from '../globals/persistence';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
-import { isRecord } from '../platform/is-record';
+import { isRecord } from '../platform/records';
 
 /**
  * The set-up the unit tests of the global helpers share: a fresh fake platform on a fresh

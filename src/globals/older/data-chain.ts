@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import { userText, logText } from '../../platform/error-text';
+import { memberOf } from '../../platform/records';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from '../bundle-data-files';
 import { bundleAccount, dataChainWaypointDistance } from '../bundle-request-rules';
 import { AppError } from '../callbacks';
@@ -106,11 +107,6 @@ async function getBundleRequest(
 /** A failure that already has the text to show goes on as it is. */
 function shown(error: unknown): AppError {
   return error instanceof AppError ? error : new DataChainError(userText(error), { cause: error });
-}
-
-function memberOf(copy: unknown, member: string): unknown {
-  if (typeof copy !== 'object' || copy === null) return undefined;
-  return Object.prototype.hasOwnProperty.call(copy, member) ? (copy as Record<string, unknown>)[member] : undefined;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { memberOf } from '../../platform/records';
 import { AppError, report } from '../callbacks';
 import { isNull } from '../checks';
 import { delay } from '../delay';
@@ -13,11 +14,6 @@ import { utilsOlder } from './utils-older';
 import { dataChain, type BundleId, type InitOptions, type Progress } from './data-chain';
 
 const FIRST_LOAD_DELAY_MS = 500;
-
-function memberOf(copy: unknown, member: string): unknown {
-  if (typeof copy !== 'object' || copy === null) return undefined;
-  return Object.prototype.hasOwnProperty.call(copy, member) ? (copy as Record<string, unknown>)[member] : undefined;
-}
 
 /** `member` of the older geodata copy when it exists, else of the older text copy. */
 function olderCopyMember(member: string): unknown {

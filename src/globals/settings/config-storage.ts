@@ -1,5 +1,5 @@
 import { userText } from '../../platform/error-text';
-import { isRecord } from '../../platform/is-record';
+import { isRecord } from '../../platform/records';
 import { AppError, report } from '../callbacks';
 import { isNull } from '../checks';
 import { config } from '../config';

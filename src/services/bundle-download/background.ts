@@ -1,4 +1,4 @@
-import { isRecord } from '../../platform/is-record';
+import { isRecord } from '../../platform/records';
 import { bundleRegistry } from '../../globals/bundle';
 import { batchDownload } from '../../globals/bundle-batch-download';
 import { bundleData } from '../../globals/bundle-data-files';
