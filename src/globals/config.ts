@@ -61,6 +61,8 @@ export interface MapConfig {
   positionMarkerAnimated: boolean;
   tiltMapWhenDriving: boolean;
   pushNotificationNaviEnabled: boolean;
+  /** The map renderer's public access token, a setting of the edition's build. */
+  accessToken: string;
   showRouteStats?: boolean;
   overviewInWinterStyle?: boolean;
 }
@@ -230,6 +232,7 @@ export const config: Config = {
     positionMarkerAnimated: false,
     tiltMapWhenDriving: true,
     pushNotificationNaviEnabled: true,
+    accessToken: edition.mapAccessToken,
   },
 
   routing: {

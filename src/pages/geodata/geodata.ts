@@ -182,7 +182,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
 
   private unsubscribes: Array<() => void> = [];
   private captureTimers: Array<ReturnType<typeof setTimeout>> = [];
-  private simulation: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   /** Between did-enter and will-leave: only then is this the page a restart reopens. */
   private active = false;
@@ -246,7 +245,8 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.positioningStatus = 'position_notcentered';
     this.isOnRoute = false;
     this.initializeAudio();
-    if (utils.isDevMode()) this.simulation = setTimeout(() => this.locationProvider.simulateLocations(), 2000);
+    // every page made starts one replay, also one left before it began
+    if (utils.isDevMode()) setTimeout(() => this.locationProvider.simulateLocations(), 2000);
   }
 
   setImagePath(): void {
@@ -347,7 +347,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.elevationChart.destroy();
     this.removeTrackedStateHandlers();
     this.captureTimers.splice(0).forEach((timer) => clearTimeout(timer));
-    if (this.simulation) clearTimeout(this.simulation);
   }
 
   // ---- tabs ----
