@@ -23,7 +23,8 @@ import { themeClass } from '../../services/app-state';
 import { InstructionBarComponent } from '../../components/instruction-bar';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
-import { dataDirRead, file } from '../../globals/file';
+import { bundleData } from '../../globals/bundle-data-files';
+import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
 import { storageKeys } from '../../globals/storage-keys';
@@ -422,7 +423,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       close();
       return;
     }
-    this.mapService.setMapClickHandler((items) => this.zone.run(() => this.showItemsList(items)));
+    this.mapService.setMapClickHandler((items) => void this.zone.run(() => this.showItemsList(items)));
     try {
       this.mapService.processGeoAsset(gA, { overview: initial }, () => undefined);
     } catch {
@@ -491,7 +492,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   /** A tapped marker: the names of what has no page of its own, or the referenced asset over this page. */
-  showItemsList(items: SelectedMarker[]): void {
+  async showItemsList(items: SelectedMarker[]): Promise<void> {
     if (items.length > 1 || utils.isNull(items[0]?.link)) {
       // names from the data are shown as text, one per line
       const header = items.map((item) => decodeEntities(String(item.name ?? ''))).join('\n');
@@ -499,24 +500,26 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       return;
     }
     const link = items[0].link;
-    file.loadBundleRoute(
-      this.asset.bundle,
-      link,
-      (asset) => {
-        this.zone
-          .run(async () => {
-            const modal = await this.modals.create({
-              component: await loadPage('GEODATA'),
-              componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
-              backdropDismiss: true,
-              cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
-            });
-            await modal.present();
-          })
-          .catch((error: unknown) => logging.logError('Unable to open ' + String(link) + ': ' + userText(error)));
-      },
-      () => undefined,
-    );
+    let asset: unknown;
+    try {
+      asset = await bundleData.loadBundleRoute(this.asset.bundle, link);
+    } catch {
+      return; // no stored geodata: nothing to open
+    }
+    if (asset === undefined) return;
+    try {
+      await this.zone.run(async () => {
+        const modal = await this.modals.create({
+          component: await loadPage('GEODATA'),
+          componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
+          backdropDismiss: true,
+          cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
+        });
+        await modal.present();
+      });
+    } catch (error) {
+      logging.logError('Unable to open ' + String(link) + ': ' + userText(error));
+    }
   }
 
   // ---- captured points ----
