@@ -272,13 +272,22 @@ export class LocationProviderBase {
     };
   }
 
+  /** `onError` gets the failure's text; in the browser build nothing is asked and `onSuccess` comes without a status. */
   requestPermission(onSuccess: (status?: unknown) => void, onError: (error?: unknown) => void): void {
-    if (utils.isBrowserMode()) return;
+    report(this.askPermission(), onSuccess, onError);
+  }
+
+  /** The plugin's answer to the location permission; the browser build asks nothing. */
+  async askPermission(): Promise<unknown> {
+    if (utils.isBrowserMode()) return undefined;
+    let asked: Promise<unknown>;
     try {
-      platform.backgroundGeolocation.requestPermission().then(onSuccess, onError);
+      asked = platform.backgroundGeolocation.requestPermission();
     } catch (error) {
       logging.logError('[requestPermission] FAILURE: ' + userText(error));
+      throw error;
     }
+    return asked;
   }
 
   // ---- route and mode ----
