@@ -394,6 +394,18 @@ export const profileAccount = {
   },
 };
 
+/** The login's three outcomes for `report`, which knows two: a refusal with the server's message as it came is an answer, not a failure. */
+type LoginOutcome = { granted: true; account: AccountInfo } | { granted: false; reason: string };
+
+async function loginOutcome(email: string, password: string): Promise<LoginOutcome> {
+  try {
+    return { granted: true, account: await profileAccount.login(email, password) };
+  } catch (error) {
+    if (error instanceof LoginDenied) return { granted: false, reason: error.reason as string };
+    throw error;
+  }
+}
+
 export const profile = {
   init(onFinished: () => void): void {
     report(profileAccount.init(), onFinished);
@@ -447,8 +459,11 @@ export const profile = {
     onDenied: (message: string) => void,
     onError: (message: string) => void,
   ): void {
-    const failed = (error: unknown) => (error instanceof LoginDenied ? onDenied(error.reason as string) : onError(userText(error)));
-    profileAccount.login(email, password).then(onGranted, failed);
+    report(
+      loginOutcome(email, password),
+      (outcome) => (outcome.granted ? onGranted(outcome.account) : onDenied(outcome.reason)),
+      onError,
+    );
   },
 
   register(
