@@ -19,7 +19,6 @@ import { platform } from '../platform/platform';
 import { userText } from '../platform/error-text';
 import { AppNav, NavParamsRecord } from '../services/app-nav.service';
 import { BundleDataService } from '../services/bundle-data.service';
-import { BundleGeodataProvider } from '../services/bundle-geodata-provider';
 import { DataCaptureService } from '../services/data-capture.service';
 import { HistoryPersistence } from '../services/history-persistence.service';
 import { InitializationService } from '../services/initialization.service';
@@ -327,8 +326,6 @@ export class MyApp implements AfterViewInit {
 
   /** Downloads the bundle again and opens it; no path calls it. */
   loadNewBundle(bundleId: string, silent: boolean): void {
-    // the registry's download is handed in by the account bundle's service when it is made
-    this.injector.get(BundleGeodataProvider);
     void reloadBundle(bundleId, silent, {
       overlays: this.injector.get(PageOverlays),
       nav: this.appNav,

@@ -8,7 +8,8 @@ import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-fi
 import { AppError, report } from './callbacks';
 import { isNull, sameId } from './checks';
 import { safeEndpoint } from './endpoints';
-import { bundleDownload } from './bundle-download-hook';
+import type { DownloadOptions } from './bundle-answers';
+import { givenBundleDownload } from './bundle-download-hook';
 import { config } from './config';
 import { logging } from './logging';
 import { storedData } from './persistence';
@@ -16,6 +17,7 @@ import { isSafeBundleId } from './safe-names';
 import { SerialQueue } from './serial-queue';
 import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
+import { textTable } from './text-table';
 
 type BundleId = string | number;
 
@@ -147,6 +149,23 @@ async function takeOut(test: (record: BundleRecord) => boolean): Promise<BundleR
  * settings and the string store afresh, inside the one registry queue.
  */
 export const bundleRegistry = {
+  /**
+   * The account bundle's download given at composition (see bundle-download-hook): resolves when
+   * the foreground part is stored and recorded, a later failure of the background part goes to
+   * `onBackgroundError`. Without a given download it fails with the download's general text.
+   */
+  async download(
+    bundleId: string,
+    options: DownloadOptions,
+    onProgress: (text: string) => void,
+    onBackgroundError: (message: string) => void,
+  ): Promise<void> {
+    const download = givenBundleDownload();
+    if (!download) throw new RegistryError(textTable.get('control', 'downloadError2'));
+    await download(bundleId, options, onProgress, onBackgroundError);
+  },
+
+
   async init(): Promise<void> {
     logging.logDebug('bundle.init()');
     await orElse(
@@ -452,8 +471,16 @@ export const bundle = {
     report(bundleRegistry.storeMapTilesMeta(tiles), onFinished);
   },
 
-  /** Downloads a bundle without download code (the account's own); see bundle-download-hook. */
-  download: bundleDownload,
+  /** Downloads a bundle without download code (the account's own); `onError` also later, for the background part. */
+  download(
+    bundleId: string,
+    options: DownloadOptions,
+    onProgress: (text: string) => void,
+    onSuccess: () => void,
+    onError: (message: string) => void,
+  ): void {
+    report(bundleRegistry.download(bundleId, options, onProgress, onError), onSuccess, onError);
+  },
 
   loadMapTilesMeta(onFinished: (tiles: TileEntry[]) => void): void {
     report(bundleRegistry.loadMapTilesMeta(), onFinished);

@@ -27,6 +27,9 @@ export interface StartDownloadRequest {
   onError: (message: string) => void;
 }
 
+/** What the awaited download is asked: `onError` hears only of a later failure of the background part. */
+export type DownloadRequest = Omit<StartDownloadRequest, 'onFinished'>;
+
 /** The download's parts; an importer holds its own copy, so that a test or the bench can swap one. */
 export interface DownloadParts {
   metadata(bundleId: string | number, options: DownloadOptions): Promise<BundleMetadata>;
@@ -68,7 +71,7 @@ export interface DownloadCollaborators {
  * with `failTolerant`, a failed chain that records nothing). The background part starts once the
  * bundle is recorded and runs on; its failure reaches `onError` later.
  */
-export async function runDownload(request: StartDownloadRequest, { parts, marker, events }: DownloadCollaborators): Promise<void> {
+export async function runDownload(request: DownloadRequest, { parts, marker, events }: DownloadCollaborators): Promise<void> {
   const started = Date.now();
   const { bundleId, downloadCode, operatorId } = request;
   const options = withDefaults(request.options);
