@@ -17,30 +17,9 @@ import { configStore } from '../settings/config-storage';
 import { isTimeout } from '../start-requests';
 import { storageKeys } from '../storage-keys';
 import { stringStore } from '../string-store';
+import { completeOptions, DataChainError, type BundleId, type InitOptions } from '../start-chain';
 import { textTable } from '../text-table';
 
-/**
- * Options of the start object's requests. `map`, `images`, `charts` and `data` are true unless the
- * caller says otherwise; other members ride along.
- */
-export interface InitOptions {
-  map?: boolean;
-  images?: boolean;
-  charts?: boolean;
-  data?: boolean;
-  /** The bundle to fetch. */
-  bundleId?: string | number | null;
-  /** The key for the bundle requests. */
-  apiKey?: string | null;
-  /** The account to fetch for while `config` has none. */
-  account?: string | null;
-  externalData?: boolean;
-  [member: string]: unknown;
-}
-
-export type CompleteInitOptions = InitOptions & { map: boolean; images: boolean; charts: boolean; data: boolean };
-
-export type BundleId = string | number | null | undefined;
 export type Progress = (text: string) => void;
 
 interface GeoAssetLike {
@@ -53,20 +32,6 @@ const MENU_TIMEOUT_MS = 60000;
 const GEODATA_TIMEOUT_MS = 120000;
 const TEXT_TIMEOUT_MS = 15000;
 const SETTLE_DELAY_MS = 1000;
-
-/** A step of the older data chain that failed; the message is the text to show. */
-export class DataChainError extends AppError {}
-
-export function completeOptions(options?: InitOptions | null): CompleteInitOptions {
-  const complete: CompleteInitOptions = { map: true, images: true, charts: true, data: true };
-  if (options && typeof options === 'object') {
-    for (const [member, value] of Object.entries(options)) {
-      // an absent flag keeps its default
-      if (value !== undefined) complete[member] = value;
-    }
-  }
-  return complete;
-}
 
 function bundleHeaders(options: InitOptions): Record<string, string> | undefined {
   if (!isNull(options.apiKey)) return { Authorization: String(options.apiKey) };
@@ -107,6 +72,13 @@ async function getBundleRequest(
 /** A failure that already has the text to show goes on as it is. */
 function shown(error: unknown): AppError {
   return error instanceof AppError ? error : new DataChainError(userText(error), { cause: error });
+}
+
+/** After the start's configuration and language requests: with `data` (the default) the older data chain of the bundle. */
+export async function thenDataChain(requests: Promise<void>, bundleId: BundleId, options?: InitOptions | null): Promise<void> {
+  await requests;
+  const complete = completeOptions(options);
+  if (complete.data) await dataChain.loadMetadata(() => undefined, bundleId, complete);
 }
 
 /**

@@ -5,13 +5,13 @@ import { delay } from '../delay';
 import { files, fileLayer } from '../file-layer';
 import { getLang } from '../language';
 import { logging } from '../logging';
-import { isFirstTime, isTimeToLoadNewData, startChain } from '../start-chain';
+import { isFirstTime, isTimeToLoadNewData, startChain, type BundleId, type InitOptions } from '../start-chain';
 import { detectDeviceLanguage, recordAppVersion } from '../start-requests';
 import { accountKey, BROWSER_TEST_KEY } from '../storage-keys';
 import { stringStore } from '../string-store';
 import { textTable } from '../text-table';
 import { utilsOlder } from './utils-older';
-import { dataChain, type BundleId, type InitOptions, type Progress } from './data-chain';
+import { dataChain, thenDataChain, type Progress } from './data-chain';
 
 const FIRST_LOAD_DELAY_MS = 500;
 
@@ -50,7 +50,8 @@ export const olderStart = {
   },
 
   loadData(options?: InitOptions | null): Promise<void> {
-    return startChain.loadConfiguration(options?.bundleId ?? null, options);
+    const bundleId = options?.bundleId ?? null;
+    return thenDataChain(startChain.loadConfiguration(bundleId, options), bundleId, options);
   },
 };
 
