@@ -15,15 +15,12 @@ import {
 } from './bundle-download/foreground';
 import { checkPermission, type PermissionOutcome } from './bundle-download/permission';
 import { switchOver } from './bundle-download/staged';
+import type { EventPublisher } from './events';
 
 export type { DownloadOptions, DownloadPermission } from '../globals/bundle-answers';
 export type { ThemeSource, ToastHandle, ToastOpener } from './bundle-download/busy-marker';
 export type { DownloadParts, DownloadRequest, StartDownloadRequest } from './bundle-download/download';
 export type { PermissionOutcome } from './bundle-download/permission';
-
-export interface EventPublisher {
-  publish(topic: string, ...args: unknown[]): unknown;
-}
 
 /** One data step on its own: its answer is written as soon as the step has succeeded. */
 async function storedStep<T>(context: DownloadContext, step: (context: DownloadContext) => Promise<T>): Promise<T> {

@@ -10,6 +10,7 @@ import { DownloadFailure, controlText, downloadContext, downloadFailure, withDef
 import { downloadForeground } from './foreground';
 import { fetchMetadata } from './permission';
 import { registerDownload } from './registration';
+import type { EventPublisher } from '../events';
 
 /** What `startDownload` is asked: the bundle, the pair it was granted by, and what the caller is told. */
 export interface StartDownloadRequest {
@@ -63,7 +64,7 @@ function withErrorId(error: unknown): DownloadFailure {
 export interface DownloadCollaborators {
   parts: DownloadParts;
   marker: BusyMarker;
-  events: { publish(topic: string, ...args: unknown[]): unknown };
+  events: EventPublisher;
 }
 
 /**
