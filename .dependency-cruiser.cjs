@@ -142,6 +142,13 @@ module.exports = {
       from: { path: '^src/globals/', pathNot: [LOW_GLOBALS, STORAGE, ...FILES, ...STORED_DATA, BUNDLES_AND_ACCOUNT, OLDER] },
       to: {},
     },
+    {
+      name: 'every-imported-global-has-a-layer',
+      severity: 'error',
+      comment: 'The same for a file of globals/ that imports nothing itself.',
+      from: {},
+      to: { path: '^src/globals/', pathNot: [LOW_GLOBALS, STORAGE, ...FILES, ...STORED_DATA, BUNDLES_AND_ACCOUNT, OLDER] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
