@@ -165,7 +165,6 @@ export const bundleRegistry = {
     await download(bundleId, options, onProgress, onBackgroundError);
   },
 
-
   async init(): Promise<void> {
     logging.logDebug('bundle.init()');
     await orElse(
@@ -218,7 +217,7 @@ export const bundleRegistry = {
       record[key] = value;
       await enterRecord(record, records).catch(step(1));
       const geodata = await bundleData.loadKind('geo', bundleId).catch(step(2));
-      if (typeof geodata !== 'object' || geodata === null || Array.isArray(geodata)) {
+      if (!isRecord(geodata)) {
         step(2)(new RegistryError('Cannot find the geodata of the bundle ' + logText(bundleId)));
       }
       (geodata as Record<string, unknown>)[key] = value;
