@@ -1,10 +1,8 @@
-import { logText } from '../platform/error-text';
-import { AppError } from './callbacks';
 import { config } from './config';
 import { getLang } from './language';
 import { logging } from './logging';
-import { configStore } from './settings/config-storage';
 import {
+  fallBackToStoredConfiguration,
   languageParams,
   requestConfiguration,
   requestLanguage,
@@ -41,9 +39,6 @@ export interface InitOptions {
 export type CompleteInitOptions = InitOptions & { map: boolean; images: boolean; charts: boolean; data: boolean };
 
 export type BundleId = string | number | null | undefined;
-
-/** A step of the start's requests (or of the older data chain after them) that failed; the message is the text to show. */
-export class DataChainError extends AppError {}
 
 export function completeOptions(options?: InitOptions | null): CompleteInitOptions {
   const complete: CompleteInitOptions = { map: true, images: true, charts: true, data: true };
@@ -92,9 +87,7 @@ export const startChain = {
     try {
       answer = await requestConfiguration(requestTimeout(isStale(config.updateTime)));
     } catch (error) {
-      logging.logError(' .. error loading Configuration ' + logText(error));
-      if (!(await configStore.isConfigAvailable())) throw new DataChainError(textTable.get('control', 'initConfigError'));
-      await configStore.initConfig();
+      await fallBackToStoredConfiguration(error);
       return startChain.loadLanguage();
     }
     logging.logDebug(' .. config loaded');

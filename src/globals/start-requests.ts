@@ -8,7 +8,7 @@ import { safeEndpoint } from './endpoints';
 import { getLang } from './language';
 import { logging } from './logging';
 import { configStore } from './settings/config-storage';
-import { storageErrorText } from './text-table';
+import { storageErrorText, textTable } from './text-table';
 import { textStore } from './text';
 import { utils } from './utils';
 
@@ -81,6 +81,16 @@ export async function requestLanguage(params: LanguageParams, timeoutMs: number)
 /** The failure with a text to show: the settings store may report none, and an alert needs one. */
 function shown(error: unknown): AppError {
   return new AppError(userText(error) || storageErrorText(), { cause: error });
+}
+
+/**
+ * After a failed configuration request: logged, then the stored configuration stands in; without
+ * one the start cannot go on and this throws with the text to show.
+ */
+export async function fallBackToStoredConfiguration(error: unknown): Promise<void> {
+  logging.logError(' .. error loading Configuration ' + logText(error));
+  if (!(await configStore.isConfigAvailable())) throw new AppError(textTable.get('control', 'initConfigError'));
+  await configStore.initConfig();
 }
 
 /** Stores and merges a configuration answer; throws an AppError with the text to show. */

@@ -17,7 +17,7 @@ import { configStore } from '../settings/config-storage';
 import { isTimeout } from '../start-requests';
 import { storageKeys } from '../storage-keys';
 import { stringStore } from '../string-store';
-import { completeOptions, DataChainError, type BundleId, type InitOptions } from '../start-chain';
+import { completeOptions, type BundleId, type InitOptions } from '../start-chain';
 import { textTable } from '../text-table';
 
 export type Progress = (text: string) => void;
@@ -32,6 +32,9 @@ const MENU_TIMEOUT_MS = 60000;
 const GEODATA_TIMEOUT_MS = 120000;
 const TEXT_TIMEOUT_MS = 15000;
 const SETTLE_DELAY_MS = 1000;
+
+/** A step of the older data chain that failed; the message is the text to show. */
+export class DataChainError extends AppError {}
 
 function bundleHeaders(options: InitOptions): Record<string, string> | undefined {
   if (!isNull(options.apiKey)) return { Authorization: String(options.apiKey) };
