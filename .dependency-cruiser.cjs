@@ -3,7 +3,7 @@
 // The layers of globals/ (ARCHITECTURE.md names each file's). A file of globals/ that is in none of
 // them fails `every-global-has-a-layer`: a new one is put into its layer here and there.
 const LOW_GLOBALS =
-  '^src/globals/(config|checks|callbacks|merge|safe-names|serial-queue|string-access|language|text-table|storage-keys|delay|' +
+  '^src/globals/(config|checks|callbacks|merge|safe-names|serial-queue|string-access|language|text-wording|text-table|number-format|storage-keys|delay|' +
   'entities|notification|progress-markup|assets|bundle-answers|bundle-request-rules|without-sent|last-booking|logging|string-store|endpoints)\\.ts$';
 const STORAGE = '^src/globals/storage/';
 const FILES = ['^src/globals/(file-layer|bundle-data-files|file-downloads|file)\\.ts$', '^src/globals/files/'];
@@ -47,9 +47,9 @@ module.exports = {
     {
       name: 'platform-at-the-bottom',
       severity: 'error',
-      comment: 'The platform ports import no app code.',
+      comment: 'The platform ports import no app code; the built-in edition settings (editions/) are data beside them.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(globals|services|pages|components|pipes|app|models|testing|booking|editions)' },
+      to: { path: '^src/(globals|services|pages|components|pipes|app|models|testing|booking)' },
     },
     {
       name: 'services-below-pages',

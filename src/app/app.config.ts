@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { useBundleDownload } from '../globals/bundle-download-hook';
 import { accountBundleDownload } from '../services/bundle-geodata-provider';
 import { BundleImporter } from '../services/bundle-importer';
+import { providePlainTextOverlays } from '../services/plain-text-overlays';
 
 /** Gives the registry its download, the app's bundle download, before any page needs it (in an injection context). */
 export function giveRegistryDownload(): void {
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
       inputBlurring: false,
     }),
     provideAppInitializer(giveRegistryDownload),
+    providePlainTextOverlays(),
   ],
 };
