@@ -3,7 +3,6 @@ import { bundleRegistry } from '../globals/bundle';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { decodeEntities } from '../globals/entities';
-import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { text } from '../globals/text';
@@ -14,6 +13,7 @@ import type { Waypoint } from '../models/waypoint';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../platform/map-renderer';
 import { MAP_RENDERER } from '../platform/map-renderer-token';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, scaleExtend, type Box } from './map/geo-helpers';
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
@@ -145,7 +145,7 @@ export class MapServiceMB {
     await new Promise<void>((resolve, reject) => {
       this.abandonSetup = reject;
       map.onLoad(resolve);
-      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + errorText(error), { cause: error })));
+      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + userText(error), { cause: error })));
     }).finally(() => {
       this.abandonSetup = undefined;
     });
@@ -186,7 +186,7 @@ export class MapServiceMB {
         if (!map.hasImage(name)) map.addImage(name, image);
       } catch (error) {
         // the marker itself is an element with its own picture: a missing image must not hide the position
-        logging.logError('Unable to load the map image ' + name + ': ' + errorText(error));
+        logging.logError('Unable to load the map image ' + name + ': ' + userText(error));
       }
     }
     if (map !== this.map) return;
@@ -262,7 +262,7 @@ export class MapServiceMB {
     try {
       drawAllGeoData(this.target(map), geodata, () => (geodata.bounds ? scaleExtend(geodata.bounds, 2) : undefined));
     } catch (error) {
-      logging.logError('Unable to draw the bundle on the map: ' + errorText(error));
+      logging.logError('Unable to draw the bundle on the map: ' + userText(error));
     }
     const bounds = geodata.bounds;
     if (bounds && [bounds.minLng, bounds.minLat, bounds.maxLng, bounds.maxLat].every((v) => Number.isFinite(Number(v)))) {
@@ -293,7 +293,7 @@ export class MapServiceMB {
     try {
       box = drawRoute(target, asset, { supplements: options.supplements, references: options.references, autoPopup: config.map.supplementIconsAutoPopup ?? {} });
     } catch (error) {
-      logging.logError('Unable to draw the route on the map: ' + errorText(error));
+      logging.logError('Unable to draw the route on the map: ' + userText(error));
     }
     this.routeWaypoints = asset.waypoints ?? [];
     this.nearbyWaypoints = [...this.routeWaypoints];
@@ -530,7 +530,7 @@ export class MapServiceMB {
   }
 
   onPositionError(error: unknown): void {
-    logging.logDebug('Position error on the map: ' + errorText(error));
+    logging.logDebug('Position error on the map: ' + userText(error));
   }
 
   // ---- geometry helpers ----

@@ -1,5 +1,5 @@
+import { userText } from '../../platform/error-text';
 import { themeClass } from '../app-state';
-import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { controlText } from './context';
 
@@ -49,7 +49,7 @@ export class BusyMarker {
     try {
       return await this.toasts.show({ message, duration: TOAST_MS, position: 'top', cssClass: themeClass(this.theme) });
     } catch (error) {
-      logging.logError('Cannot show a toast: ' + errorText(error));
+      logging.logError('Cannot show a toast: ' + userText(error));
       return null;
     }
   }
@@ -82,7 +82,7 @@ export class BusyMarker {
       await marker.present();
       if (run.ended) void marker.dismiss().catch(() => false);
     } catch (error) {
-      logging.logError('Cannot show the busy marker: ' + errorText(error));
+      logging.logError('Cannot show the busy marker: ' + userText(error));
     }
   }
 }
