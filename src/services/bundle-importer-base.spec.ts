@@ -64,7 +64,8 @@ function fileFor(url: string): { bytes: Uint8Array } {
     png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
     jpg: [0xff, 0xd8, 0xff, 0xe0],
     mp3: [0x49, 0x44, 0x33, 4, 0],
-    pbf: [0x1a, 0x02],
+    // a vector tile of one layer named "file"
+    pbf: [0x1a, 0x06, 0x0a, 0x04],
   };
   const extension = url.split('.').pop() ?? '';
   return { bytes: new Uint8Array([...(signatures[extension] ?? []), 0x66, 0x69, 0x6c, 0x65]) };
@@ -431,7 +432,7 @@ describe('the bundle download', () => {
       ['without a tile list', metadataAnswer({ tiles: undefined })],
       ['for another bundle', metadataAnswer({ metadata: { link: 'other', name: 'x', mainCategory: 1, theme: 't' } })],
       ['with a voice list that is no list', metadataAnswer({ voices: 'left.mp3' })],
-      ['with a tile whose row is no whole number', metadataAnswer({ tiles: [{ m: 0, z: 1, x: 1, y: '1/../../x' }] })],
+      ['with a tile list that is no list', metadataAnswer({ tiles: { m: 0, z: 1, x: 1, y: 1 } })],
     ])('refuses an answer %s with downloadError4 and stores none of its tiles', async (_name, answer) => {
       fake.http.respondJSON('GET', API + 'bundle/' + ID, answer);
       expect(await fetch()).toEqual({ ok: false, value: control('downloadError4') });
@@ -459,6 +460,23 @@ describe('the bundle download', () => {
       expect(metadata.tiles).toEqual(answer.tiles);
       const skipped = ['/etc/passwd', 'de/hinweis #1.wav', '../../config.json', 'a?.mp3', 'javascript:alert(1)'];
       for (const name of skipped) expect(logged).toContain('logError Skipped a file name that cannot be stored: ' + JSON.stringify(name));
+    });
+
+    // the probe's entries: each is skipped and logged, by the same rule, and the rest is downloaded
+    it.each([
+      ['a voice null', { voices: ['left.mp3', null], voicesCount: 2 }, { voices: ['left.mp3'], voicesCount: 1 }, 'file name', null],
+      ['a voice 5', { voices: [5, 'left.mp3'], voicesCount: 2 }, { voices: ['left.mp3'], voicesCount: 1 }, 'file name', 5],
+      ['a voice named with "#"', { voices: ['left.mp3', 'a #1.wav'], voicesCount: 2 }, { voices: ['left.mp3'], voicesCount: 1 }, 'file name', 'a #1.wav'],
+      ['a tile with x 1086.5', { tiles: [{ m: 0, z: 12, x: 1086.5, y: 2 }, { m: 0, z: 12, x: 1, y: 2 }], tilesCount: 2 }, { tiles: [{ m: 0, z: 12, x: 1, y: 2 }], tilesCount: 1 }, 'tile', { m: 0, z: 12, x: 1086.5, y: 2 }],
+      ['a tile with x -1', { tiles: [{ m: 0, z: 12, x: 1, y: 2 }, { m: 0, z: 12, x: -1, y: 2 }], tilesCount: 2 }, { tiles: [{ m: 0, z: 12, x: 1, y: 2 }], tilesCount: 1 }, 'tile', { m: 0, z: 12, x: -1, y: 2 }],
+      ['a tile whose row climbs a path', { tiles: [{ m: 0, z: 1, x: 1, y: '1/../../x' }, { m: 0, z: 12, x: 1, y: 2 }], tilesCount: 2 }, { tiles: [{ m: 0, z: 12, x: 1, y: 2 }], tilesCount: 1 }, 'tile', { m: 0, z: 1, x: 1, y: '1/../../x' }],
+    ])('skips and logs %s, and keeps the rest with its count lowered', async (_case, entries, kept, what, entry) => {
+      fake.http.respondJSON('GET', API + 'bundle/' + ID, metadataAnswer(entries));
+
+      const { ok, value } = await fetch();
+      expect(ok).toBe(true);
+      expect(value).toMatchObject(kept);
+      expect(logged).toContain('logError Skipped a ' + what + ' that cannot be stored: ' + JSON.stringify(entry));
     });
 
     it.each([

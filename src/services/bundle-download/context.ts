@@ -1,6 +1,6 @@
 import type { DownloadOptions } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
-import { errorText } from '../../globals/error-text';
+import { errorText, jsonText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import type { PreparedJsonWrite } from '../../globals/storage/database';
 import { text } from '../../globals/text';
@@ -107,9 +107,9 @@ export function validAnswer<T>(answer: unknown, isValid: (value: unknown) => val
   return fails(controlText('downloadError4'));
 }
 
-/** A file name of an answer that cannot be stored: left out, and the rest goes on. */
-export function logSkippedName(name: unknown): void {
-  logging.logError('Skipped a file name that cannot be stored: ' + JSON.stringify(name));
+/** An entry of an answer that cannot be stored (a file name, a tile): left out, and the rest goes on. */
+export function logSkipped(entry: unknown, what: 'file name' | 'tile' = 'file name'): void {
+  logging.logError('Skipped a ' + what + ' that cannot be stored: ' + jsonText(entry));
 }
 
 /** The names once each, without empty ones. */

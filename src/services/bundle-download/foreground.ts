@@ -12,7 +12,7 @@ import { database } from '../../globals/storage/database';
 import { utils } from '../../globals/utils';
 import type { BundleGeodata } from '../../models';
 import { isStorablePath } from '../../platform/file-names';
-import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
+import { controlText, dedupe, downloadEach, fails, logSkipped, validAnswer, type DownloadContext } from './context';
 import { failureRecord, isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
 import { switchOver, writesGeodataOffThread } from './staged';
 
@@ -74,7 +74,7 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
 /** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
 export function downloadGeodataImages(geodata: BundleGeodata): Promise<void> {
   const names = dedupe(geodata.data.flatMap((asset) => asset.imagelist ?? []));
-  for (const name of names.filter((name) => !isStorablePath(name))) logSkippedName(name);
+  for (const name of names.filter((name) => !isStorablePath(name))) logSkipped(name);
   return downloadEach(names.filter(isStorablePath), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
 }
 

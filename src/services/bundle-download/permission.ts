@@ -1,7 +1,7 @@
 import {
   isBundleMetadata,
   isDownloadPermission,
-  withStorableNames,
+  withStorableEntries,
   type DownloadOptions,
   type DownloadPermission,
 } from '../../globals/bundle-answers';
@@ -13,7 +13,7 @@ import { isSafeBundleId } from '../../globals/safe-names';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { BundleMetadata } from '../../models';
-import { DownloadFailure, controlText, downloadFailure, logSkippedName, validAnswer } from './context';
+import { DownloadFailure, controlText, downloadFailure, logSkipped, validAnswer } from './context';
 import { failureRecord, isTimeout, requestMetadata, requestPermission, type Params } from './requests';
 
 const METADATA_TOO_SLOW = 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.';
@@ -102,14 +102,14 @@ export async function fetchMetadata(bundleId: string | number, options: Download
       throw new DownloadFailure(isTimeout(error) ? METADATA_TOO_SLOW : METADATA_NOT_LOADED);
     }
     logging.logDebug('Requesting Bundle Metadata ' + jsonText(params));
-    const { metadata, skipped } = withStorableNames(
+    const { metadata, skipped } = withStorableEntries(
       validAnswer(
         answer,
         (value): value is BundleMetadata => isBundleMetadata(value, bundleId),
         'Malformed bundle metadata of the bundle ' + String(bundleId),
       ),
     );
-    for (const name of skipped) logSkippedName(name);
+    for (const { what, entry } of skipped) logSkipped(entry, what);
     // its tiles join the stored tile list only once the bundle is downloaded (see the foreground)
     return metadata;
   } catch (error) {
