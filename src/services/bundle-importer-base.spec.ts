@@ -623,12 +623,17 @@ describe('the bundle download', () => {
         expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
       });
 
-      it('keeps menu and geodata as they were when the texts fail and the stored texts are taken instead', async () => {
+      it('keeps menu, geodata and the registry record as they were when the texts fail and the stored texts are taken instead, and says so', async () => {
         await storeOldBundle();
+        const OLD_RECORD = { link: ID, name: 'Alt', image: 'alt.jpg', mainCategory: '3', theme: 'theme-bright', downloadComplete: true };
+        await new Promise<void>((resolve, reject) => bundle.add(OLD_RECORD as never, resolve, reject));
         serveBundle();
         fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
-        expect(await start().ended).toEqual({ finished: true });
+        const outcome = await start().ended;
+        expect(outcome.finished).toBe(false);
+        expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe(control('downloadError2'));
         expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
+        expect(await registered()).toEqual([OLD_RECORD]);
         expect(logged).toContain('logError The update of the bundle ' + ID + ' failed in part; the stored data stay');
       });
 
@@ -705,15 +710,19 @@ describe('the bundle download', () => {
     });
 
     it.each([
-      ['menu', 'menu/undefined', file.storeBundleMeta],
-      ['geodata', 'geodata', file.storeBundleGeodata],
-      ['texts', 'text/undefined', file.storeBundleText],
-    ])('goes on with the %s stored by an earlier download when the request fails', async (_name, path, store) => {
+      ['menu', 'menu/undefined', file.storeBundleMeta, () => control('downloadError2')],
+      ['geodata', 'geodata', file.storeBundleGeodata, () => 'Error loading Geodata'],
+      ['texts', 'text/undefined', file.storeBundleText, () => control('downloadError2')],
+    ])('keeps the %s stored by an earlier download when the request fails, and tells that the update failed', async (_name, path, store, message) => {
       await new Promise<void>((resolve, reject) => store(ID, path === 'geodata' ? geodataAnswer() : menuAnswer(), resolve, reject));
       serveBundle();
       fake.http.fail('GET', API + path, 'network');
       const run = start();
-      expect(await run.ended).toEqual({ finished: true });
+      const outcome = await run.ended;
+      expect(outcome.finished).toBe(false);
+      expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe(message());
+      // the registry record is not taken from the new metadata either
+      expect(await registered()).toEqual([]);
       if (path === 'geodata') {
         // the stored geodata's pictures are not fetched again
         expect(fake.transfer.downloads.some((d) => d.url.startsWith(CDN + 'img/'))).toBe(false);

@@ -19,8 +19,11 @@ export interface StagedAnswers {
   geodataWrite?: PreparedJsonWrite;
   texts?: BundleTextData;
   tiles?: TileEntry[];
-  /** A step failed and went on with the stored data: the stored bundle then stays as it is, whole. */
-  kept?: boolean;
+  /**
+   * A step failed with this text and went on with the stored data: the stored bundle then stays as
+   * it is, whole, its registry record too, and the update fails with the text.
+   */
+  kept?: string;
 }
 
 export interface DownloadContext {

@@ -32,12 +32,13 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
     answer = await requestBundleData('menu', options, params);
   } catch (error) {
     logging.logError('Error loading Metadata ' + jsonText(params));
+    const message = controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2');
     // a menu of an earlier download stays; without one the bundle could not be opened
     if (await hasStored('meta', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       return;
     }
-    fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
+    fails(message);
   }
   logging.logDebug('Metadata loaded');
   staged.menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
@@ -55,13 +56,14 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
     else answer = await requestBundleData('geodata', options, params);
   } catch (error) {
     logging.logError('Error loading geodata ' + jsonText(params));
+    const message = isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED;
     if (await hasStored('geo', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       logging.logDebug('Geodata file is there. Continue ..');
       return null;
     }
     logging.logError("Geodata file is not there. Cant't Continue ..");
-    fails(isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED);
+    fails(message);
   }
   logging.logDebug('Geodata loaded');
   const geodata = validAnswer(answer, isBundleGeodata, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
@@ -87,11 +89,12 @@ export async function downloadTexts({ bundleId, options, progress, staged }: Dow
     answer = await requestBundleData('text', options, params);
   } catch (error) {
     logging.logError('Error loading Textdata ' + jsonText({ params, failure: failureRecord(error) }));
+    const message = controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2');
     if (await hasStored('text', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       return;
     }
-    fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
+    fails(message);
   }
   logging.logDebug('Textdata loaded');
   staged.texts = validAnswer(answer, isBundleTextData, 'Malformed texts of the bundle ' + bundleId);
