@@ -316,6 +316,12 @@ export const downloads = {
   downloadIconImage(iconPath: string): Promise<void> {
     return downloads.downloadImage(config.connection.urlGraphics, 'img/', iconPath);
   },
+
+  /** Removes pictures of routes and points from `img/custom/`; a name that is not there, or not storable, is passed over. */
+  async removeTourImages(fileNames: Iterable<string>): Promise<void> {
+    if (isBrowserMode()) return;
+    for (const name of fileNames) if (isStorablePath(name)) await removeQuietly('img/custom/' + name);
+  },
 };
 
 export const fileDownloads = {

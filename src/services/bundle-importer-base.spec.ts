@@ -650,12 +650,26 @@ describe('the bundle download', () => {
         expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
       });
 
-      it('leaves nothing behind of a first download that fails', async () => {
+      it('leaves nothing behind of a first download that fails, its pictures neither', async () => {
         serveBundle();
         fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
         expect((await start().ended).finished).toBe(false);
+        expect(fake.transfer.downloads.some((d) => d.url === CDN + 'img/p1.jpg')).toBe(true);
         expect(await storedBundle()).toEqual({ meta: undefined, geo: undefined, text: undefined, menu: [], tiles: [] });
         expect(await registered()).toEqual([]);
+        expect(fake.files.filePaths().filter((path) => path.startsWith('img/custom/'))).toEqual([]);
+      });
+
+      it('keeps the pictures of a failed download that a stored bundle names', async () => {
+        const other = { data: [{ link: 'o1', imagelist: ['p2.jpg', 'old.jpg'], tags: [], waypoints: [], navigation: [] }] };
+        await bundleData.storeKind('geo', 'other', other);
+        await new Promise<void>((resolve, reject) => bundle.add({ link: 'other', name: 'Andere' } as never, resolve, reject));
+        fake.files.putBytes('img/custom/old.jpg', fileFor('old.jpg').bytes);
+        serveBundle();
+        fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
+
+        expect((await start().ended).finished).toBe(false);
+        expect(fake.files.filePaths().filter((path) => path.startsWith('img/custom/')).sort()).toEqual(['img/custom/old.jpg', 'img/custom/p2.jpg']);
       });
 
       it('writes the new answers and tiles once the chain has ended well', async () => {

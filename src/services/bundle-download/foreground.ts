@@ -15,6 +15,7 @@ import { isStorablePath } from '../../platform/file-names';
 import { controlText, dedupe, downloadEach, fails, logSkipped, validAnswer, type DownloadContext } from './context';
 import { failureRecord, isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
 import { switchOver, writesGeodataOffThread } from './staged';
+import { removeUnusedPictures } from './unused-pictures';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
 
@@ -125,6 +126,9 @@ export async function downloadMapIcons({ metadata, options }: DownloadContext): 
 export async function downloadForeground(context: DownloadContext): Promise<void> {
   try {
     await downloadChain(context);
+  } catch (error) {
+    if (context.staged.geodata) await removeUnusedPictures(context.bundleId, context.staged.geodata);
+    throw error;
   } finally {
     // a chain that failed on the way leaves the prepared write unwritten
     context.staged.geodataWrite?.discard();
