@@ -540,27 +540,41 @@ describe('broken positions', () => {
     await h.screenshot(page, 'hostile-positions-overview');
   }, 180_000);
 
-  it('the route page draws a route whose waypoints and supplements hold positions without a place, and throws nothing', async () => {
+  it('the route page draws each route without its positions that have no place, and throws nothing', async () => {
     const { page, errors } = await h.newPage();
     await page.context().grantPermissions(['geolocation'], { origin: h.appUrl });
-    let routeName = '';
+    const drawnOf: Record<string, string[]> = {};
     await rewriteAnswers(page, `**${paths.geodata}**`, (answer) => {
-      const route = (answer['data'] as Record<string, unknown>[]).find((asset) => Number(asset['geotype']) === 2 && Array.isArray(asset['waypoints']));
-      if (!route) return;
-      routeName = String(route['name']);
-      const waypoints = route['waypoints'] as Record<string, unknown>[];
-      SPOILED.forEach((lat, i) => (waypoints[3 + i]['lat'] = lat));
-      for (const supplement of (route['supplements'] as Record<string, unknown>[] | undefined) ?? []) supplement['lat'] = 999;
+      for (const route of answer['data'] as Record<string, unknown>[]) {
+        const supplements = (route['supplements'] as Record<string, unknown>[] | undefined) ?? [];
+        const references = (route['references'] as Record<string, unknown>[] | undefined) ?? [];
+        if (route['link'] === 'eibsee-rundweg') {
+          // waypoints without a place, in the box the camera is fitted to
+          SPOILED.forEach((lat, i) => ((route['waypoints'] as Record<string, unknown>[])[3 + i]['lat'] = lat));
+          drawnOf[String(route['name'])] = references.map((r) => String(r['title']));
+        } else if (route['link'] === 'partnachklamm') {
+          // the first supplement without a place: the others and the references are drawn all the same
+          supplements[0]['lat'] = 999;
+          drawnOf[String(route['name'])] = [...supplements.slice(1), ...references].map((r) => String(r['title']));
+        }
+      }
     });
     await downloadSampleBundle(page, h.appUrl);
-    expect(routeName).not.toBe('');
-    await page.locator('page-category .asset-row', { hasText: routeName }).first().click();
-    await approveLocation(page);
-    await page.locator('page-geodata ion-segment-button.tab-maptab').click();
-    await page.locator('page-geodata canvas.maplibregl-canvas').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 30_000 });
-    await settled(page);
+    expect(Object.keys(drawnOf)).toHaveLength(2);
+    let first = true;
+    for (const [name, titles] of Object.entries(drawnOf)) {
+      await page.locator('page-category .asset-row', { hasText: name }).first().click();
+      if (first) await approveLocation(page);
+      first = false;
+      await page.locator('page-geodata ion-segment-button.tab-maptab').click();
+      await page.locator('page-geodata canvas.maplibregl-canvas').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 30_000 });
+      for (const title of titles) await page.locator(`page-geodata .marker[alt="${title}"]`).first().waitFor({ state: 'attached', timeout: 10_000 });
+      await settled(page);
+      await h.screenshot(page, 'hostile-positions-' + (titles.length > 1 ? 'supplement' : 'waypoints'));
+      await page.locator('page-geodata .back-button').click();
+      await page.locator('page-category .asset-row').first().waitFor();
+    }
     expect(errors).toEqual([]);
-    await h.screenshot(page, 'hostile-positions-route');
   }, 180_000);
 });
