@@ -12,6 +12,7 @@ import { database } from '../../globals/storage/database';
 import { utils } from '../../globals/utils';
 import type { BundleGeodata } from '../../models';
 import { isStorablePath } from '../../platform/file-names';
+import { preloadNoticeIcons } from '../notice-icons';
 import { controlText, dedupe, downloadEach, fails, logSkipped, validAnswer, type DownloadContext } from './context';
 import { failureRecord, isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
 import { switchOver, writesGeodataOffThread } from './staged';
@@ -145,5 +146,7 @@ async function downloadChain(context: DownloadContext): Promise<void> {
   // the texts' pictures are not fetched ahead
   await downloadBundleImage(context);
   await downloadMapIcons(context);
+  // the phone's notices of turn instructions show the sign only as a stored file
+  if (geodata !== null && context.options.icons) await preloadNoticeIcons(geodata);
   await switchOver(context.bundleId, { ...context.staged, tiles: context.metadata.tiles });
 }

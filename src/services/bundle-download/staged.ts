@@ -6,7 +6,7 @@ import { storedData } from '../../globals/persistence';
 import { config } from '../../globals/config';
 import { configStore } from '../../globals/settings/config-storage';
 import { database, type PreparedJsonWrite } from '../../globals/storage/database';
-import type { BundleGeodata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
+import type { BundleGeodata } from '../../models';
 import { controlText, fails, type StagedAnswers } from './context';
 
 
