@@ -295,13 +295,24 @@ describe('broken file answers', () => {
   it('a log endpoint that never answers holds one connection at most: the download goes through', async () => {
     h.server.setScenario({ name: 'slow', paths: [paths.log + '/'], delayMs: 600_000 });
     const { page } = await h.newPage();
+    // the log uploads the page has under way at once
+    let uploading = 0;
+    let most = 0;
+    const isUpload = (request: { method(): string; url(): string }) => request.method() === 'POST' && new URL(request.url()).pathname.startsWith(paths.log + '/');
+    page.on('request', (request) => {
+      if (isUpload(request)) most = Math.max(most, ++uploading);
+    });
+    const ended = (request: { method(): string; url(): string }) => {
+      if (isUpload(request)) uploading--;
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
     // every picture is missing: each logs its failure
     await answerFiles(page, `**${paths.imgUrl}**`, 'gone', 404);
     await downloadSampleBundle(page, h.appUrl);
     await waitForRegistry(page, (list) => list[0]?.['downloadComplete'] === true, 120_000);
-    const logs = appRequests(h.server, { path: paths.log + '/' });
-    expect(logs.length).toBeGreaterThan(0);
-    expect(logs.filter((r) => r.status === undefined).length).toBeLessThanOrEqual(1);
+    expect(appRequests(h.server, { path: paths.log + '/' }).length).toBeGreaterThan(0);
+    expect(most).toBe(1);
   }, 180_000);
 
   it('tiles answered as HTML are not stored and the bundle stays incomplete; a reload with tiles stores them', async () => {
