@@ -28,6 +28,7 @@ export interface SampleServer {
   stop(): Promise<void>;
   /** The origin once started. */
   readonly url: string;
+  /** The received requests, read back from the log's text at each call: compare records within one reading. */
   requests(filter?: RequestFilter): RequestRecord[];
   setScenario(scenario: Scenario | ScenarioName): void;
   setConfigOverrides(overrides: RemoteConfiguration): void;
