@@ -38,9 +38,9 @@ export interface ReceivedChatMessage {
   text: string;
 }
 
-export const SEND_INTERVAL_MS = 2000;
-export const POLL_INTERVAL_MS = 3000;
-export const HISTORY_LIMIT = 20;
+const SEND_INTERVAL_MS = 2000;
+const POLL_INTERVAL_MS = 3000;
+const HISTORY_LIMIT = 20;
 const REQUEST_TIMEOUT_MS = 5000;
 // the server's answer is outside input: a poll hands on at most this many messages of bounded length
 const MAX_MESSAGES_PER_POLL = 50;

@@ -9,6 +9,7 @@ import { storedData } from './persistence';
 import { SerialQueue } from './serial-queue';
 import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
+import { withoutSent } from './without-sent';
 
 /** One position where the app was used. */
 export interface GeoStat {
@@ -75,26 +76,6 @@ function serialised<T>(key: string, change: () => Promise<T>): Promise<T> {
     queues.set(key, queue);
   }
   return queue.run(change);
-}
-
-function identity(record: unknown): string {
-  return JSON.stringify(record) ?? '';
-}
-
-/** The list without the records that were sent: each sent record takes out one equal stored one. */
-function withoutSent(list: unknown[], sent: unknown[]): unknown[] {
-  const pending = new Map<string, number>();
-  for (const record of sent) {
-    const id = identity(record);
-    pending.set(id, (pending.get(id) ?? 0) + 1);
-  }
-  return list.filter((record) => {
-    const id = identity(record);
-    const count = pending.get(id) ?? 0;
-    if (count === 0) return true;
-    pending.set(id, count - 1);
-    return false;
-  });
 }
 
 function today(): string {

@@ -2,7 +2,7 @@ import { decodePath, encodePath, FILES_URL_SEGMENT, isStorableFileName } from '.
 import { FileError, FileErrorCode, type FileEntry, type FileSystemPort } from './file-system';
 import { errorMessage } from './error-message';
 
-/** Shared with src/files-sw.js, which serves the stored files: keep both in step. */
+/** Shared with src/files-sw-rules.js, which serves the stored files (its unit test checks both agree). */
 export const FILES_CACHE_NAME = 'wendrift-files-v1';
 export { FILES_URL_SEGMENT };
 

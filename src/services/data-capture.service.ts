@@ -10,6 +10,7 @@ import { storedData } from '../globals/persistence';
 import { platform } from '../platform/platform';
 import { LocationProvider, type CanonicalLocation } from './location-provider';
 import { storageKeys } from '../globals/storage-keys';
+import { withoutSent } from '../globals/without-sent';
 
 /** A point the user captured on a map. */
 export interface CapturedPOI {
@@ -39,19 +40,6 @@ export class UploadError extends AppError {}
 /** Today's key of the recorded tracks (UTC day). */
 export function recordingKey(now = new Date()): string {
   return storageKeys.recordingDay(now.toISOString().slice(0, 10));
-}
-
-/** Removes the entries that were sent, once each; entries stored after the request was sent stay. */
-export function withoutSent<T>(stored: readonly T[], sent: readonly T[]): T[] {
-  const pending = new Map<string, number>();
-  for (const entry of sent) pending.set(JSON.stringify(entry), (pending.get(JSON.stringify(entry)) ?? 0) + 1);
-  return stored.filter((entry) => {
-    const key = JSON.stringify(entry);
-    const left = pending.get(key) ?? 0;
-    if (left === 0) return true;
-    pending.set(key, left - 1);
-    return false;
-  });
 }
 
 /**

@@ -26,13 +26,14 @@ let index: GeodataIndex;
 let geoStats: Array<[number, number, unknown]>;
 let store: MemoryDayStore;
 
-function makeTracker(recoverAfterMs: number | null = null): LocationProviderBase {
+/** The day's figures load only when the test loads them, after a given delay, or after the tracker's own ('own'). */
+function makeTracker(recoverAfterMs: number | null | 'own' = null): LocationProviderBase {
   return new LocationProviderBase({
     zone: { run: (fn) => fn() },
     index,
     dayStore: store,
     geoStats: { addGeoStat: (lat, lon, bundle) => geoStats.push([lat, lon, bundle]) },
-    recoverAfterMs,
+    recoverAfterMs: recoverAfterMs === 'own' ? undefined : recoverAfterMs,
   });
 }
 
@@ -254,9 +255,13 @@ describe('the day figures and position statistics from the main loop', () => {
   it('waits 2000 ms after creation before it counts, then writes under the day key', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     vi.setSystemTime(Date.UTC(2026, 4, 10, 9, 0, 0));
-    const tracker = makeTracker(2000);
+    const tracker = makeTracker('own');
     tracker.onLocation(fix(47.1, 11.1));
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    tracker.onLocation(fix(47.15, 11.1));
+    await tracker.statisticsOfDay.settled();
+    expect(tracker.statisticsOfDay.record).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     expect(store.writes).toEqual([]);
     tracker.onLocation(fix(47.2, 11.1));
     await tracker.statisticsOfDay.settled();

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, type AlertButton } from '@ionic/angular/standalone';
-import DOMPurify from 'dompurify';
 import { AppState, themeClass } from './app-state';
 import { decodeEntities } from '../globals/entities';
+import { showProgressMarkup } from '../globals/progress-markup';
 import { text } from '../globals/text';
 
 /** A page's loading overlay while its request runs; progress texts are markup. */
@@ -19,7 +19,7 @@ export class BusyOverlay {
   progress(markup: string): void {
     void this.shown.then(() => {
       const content = this.element.querySelector('.loading-content');
-      if (content && !this.closed) content.innerHTML = DOMPurify.sanitize(String(markup ?? ''));
+      if (content && !this.closed) showProgressMarkup(content, markup);
     });
   }
 

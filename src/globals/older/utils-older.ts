@@ -124,10 +124,9 @@ export const utilsOlder = {
   changeBusyLayerText(text: string): void {
     if (typeof document === 'undefined') return;
     const call = ++busyTextCalls;
-    void import('dompurify').then(({ default: DOMPurify }) => {
+    void import('../progress-markup').then(({ showProgressMarkup }) => {
       const line = document.getElementById(BUSY_TEXT_ID);
-      // markup from callers is sanitised before it enters the page
-      if (line && call === busyTextCalls) line.innerHTML = DOMPurify.sanitize(text);
+      if (line && call === busyTextCalls) showProgressMarkup(line, text);
     });
   },
 

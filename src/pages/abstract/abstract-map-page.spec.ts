@@ -20,7 +20,7 @@ import { MapServiceMB } from '../../services/map-service-mb';
 import { NavigationService } from '../../services/navigation.service';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../../testing/globals-setup';
 import { registerPages } from '../../services/page-registry';
-import { AbstractMapPage, GUIDANCE_WAIT_MS } from './abstract-map-page';
+import { AbstractMapPage } from './abstract-map-page';
 
 @Component({ selector: 'test-prompt', template: '' })
 class TestPrompt {}
@@ -271,7 +271,7 @@ describe('guidance', () => {
     const centre = vi.spyOn(mapService, 'centerMap');
     page.toggleNavigation();
     const waiting = await waitingOverlay();
-    expect(waiting.options).toMatchObject({ duration: GUIDANCE_WAIT_MS, message: 'Position wird ermittelt' });
+    expect(waiting.options).toMatchObject({ duration: 20000, message: 'Position wird ermittelt' });
     answer!.ok(position());
     await answered();
     expect([page.navigationStatus, navigation.isActive(), waiting.dismissed]).toEqual(['navigation_on', true, true]);
@@ -301,7 +301,7 @@ describe('guidance', () => {
   });
 
   it.each([
-    ['after the 20000 ms overlay closed', async () => void (await vi.advanceTimersByTimeAsync(GUIDANCE_WAIT_MS))],
+    ['after the 20000 ms overlay closed', async () => void (await vi.advanceTimersByTimeAsync(20000))],
     ['after the page was left', async () => (page as unknown as { leaveGuidanceWait(): void }).leaveGuidanceWait()],
   ])('a position that arrives %s does nothing', async (_case, close) => {
     vi.useFakeTimers();

@@ -21,7 +21,7 @@ import { MapServiceMB } from '../../services/map-service-mb';
 import { NavigationService } from '../../services/navigation.service';
 import { loadPage, type PageKey } from '../../services/page-registry';
 
-export const GUIDANCE_WAIT_MS = 20000;
+const GUIDANCE_WAIT_MS = 20000;
 const ACCURATE_METRES = 30;
 const WEAK_SIGNAL_METRES = 150;
 const TOAST_MS = 5000;

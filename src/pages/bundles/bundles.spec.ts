@@ -136,6 +136,14 @@ describe('BundlesPage', () => {
     expect(cards.map((c) => c.querySelector('.incomplete-button') !== null)).toEqual([true, false]);
   });
 
+  it('shows a bundle name as text: markup in it makes no element', async () => {
+    records = [record('b1', { name: '<img src="x" onerror="alert(1)"><b>Berge</b>' })];
+    const fixture = await render();
+    const name: HTMLElement = fixture.nativeElement.querySelector('.bundle-name');
+    expect(name.textContent).toBe('Berge');
+    expect(name.children).toHaveLength(0);
+  });
+
   it('shows the no-bundle alert and only the add card when nothing is stored', async () => {
     const fixture = await render();
     expect(fixture.nativeElement.querySelectorAll('.bundle-card').length).toBe(0);
@@ -225,7 +233,7 @@ describe('BundlesPage', () => {
     expect([bundleId, downloadCode, operatorId, expirationTime, options]).toEqual(['b1', '2024-0815', 'ALPS', undefined, { map: true, apiKey: 'K', expiration: 5 }]);
     const loader = fixture.componentInstance.loader!;
     onProgress('Bilder <b>laden</b><img src=x onerror="alert(1)">');
-    expect(loader.querySelector('.loading-content')!.innerHTML).toBe('Bilder <b>laden</b><img src="x">');
+    expect(loader.querySelector('.loading-content')!.innerHTML).toBe('Bilder <b>laden</b>');
     onFinished();
     expect(loader.dismiss).toHaveBeenCalled();
   });

@@ -23,12 +23,13 @@ import { decodeEntities } from '../../globals/entities';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { profile } from '../../globals/profile';
+import { showProgressMarkup } from '../../globals/progress-markup';
 import { text } from '../../globals/text';
 import type { BundleRecord } from '../../models';
 import { sameCode } from '../../models';
 import { isWebAddress } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
-import { sanitizeMarkup } from '../../pipes/safe-html';
+import { PlainTextPipe } from '../../pipes/plain-text';
 import { AppNav } from '../../services/app-nav.service';
 import { registerListBackButton } from '../../services/back-button';
 import { BundleDataService } from '../../services/bundle-data.service';
@@ -91,7 +92,7 @@ export function splitOidAndDC(pair: string, knownOperatorIds: unknown[] = []): {
 /** The bundles stored on the phone as picture cards. */
 @Component({
   selector: 'page-bundles',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonFabButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonFabButton, IonIcon, PlainTextPipe],
   templateUrl: './bundles.html',
   styleUrl: './bundles.scss',
 })
@@ -290,7 +291,7 @@ export class BundlesPage implements OnInit {
   /** Progress texts are markup; they are cleaned before they replace the overlay's text. */
   private showProgress(loader: HTMLIonLoadingElement, progress: string): void {
     const content = loader.querySelector('.loading-content');
-    if (content) content.innerHTML = sanitizeMarkup(progress);
+    if (content) showProgressMarkup(content, progress);
   }
 
   async importError(msg: string): Promise<void> {

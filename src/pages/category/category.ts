@@ -25,8 +25,9 @@ import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { AssetAttributes, GeoTag } from '../../models';
 import { sameCode } from '../../models';
-import { isWebAddress } from '../../pipes/markup-links';
+import { MarkupLinksDirective, isWebAddress } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
+import { PlainTextPipe } from '../../pipes/plain-text';
 import { AppNav } from '../../services/app-nav.service';
 import { registerMenuBackButton } from '../../services/back-button';
 import { BundleDataService, GeoAssetItem } from '../../services/bundle-data.service';
@@ -117,6 +118,8 @@ interface AssetView {
     IonFab,
     IonFabButton,
     NgTemplateOutlet,
+    MarkupLinksDirective,
+    PlainTextPipe,
   ],
   templateUrl: './category.html',
   styleUrl: './category.scss',

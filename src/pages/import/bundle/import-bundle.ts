@@ -1,7 +1,6 @@
 import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingController } from '@ionic/angular/standalone';
-import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppState, themeClass } from '../../../services/app-state';
@@ -11,6 +10,7 @@ import { config } from '../../../globals/config';
 import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
 import { profile } from '../../../globals/profile';
+import { showProgressMarkup } from '../../../globals/progress-markup';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import type { BundleMetadata, BundleRecord } from '../../../models';
@@ -254,7 +254,7 @@ export class ImportBundlePage {
   /** Progress texts are markup; the server's text goes through the sanitizer before it enters the page. */
   private showProgress(progress: string): void {
     const content = this.loading?.querySelector('.loading-content');
-    if (content) content.innerHTML = DOMPurify.sanitize(String(progress ?? ''));
+    if (content) showProgressMarkup(content, progress);
   }
 
   async importError(message: string): Promise<void> {
