@@ -121,9 +121,9 @@ function buildDetail(duration: number | undefined, info: Record<string, unknown>
 }
 
 /** No answer within this time fails the upload; the next entry goes then. */
-export const LOG_UPLOAD_TIMEOUT_MS = 10000;
+const LOG_UPLOAD_TIMEOUT_MS = 10000;
 /** Entries waiting behind the one upload in flight; beyond this the oldest is dropped. */
-export const MAX_WAITING_UPLOADS = 50;
+const MAX_WAITING_UPLOADS = 50;
 
 interface Upload {
   url: string;

@@ -5,7 +5,7 @@ import { gunzipCapped } from './gzip';
 export class Refused extends Error {}
 
 /** The span over which a body's rate is measured once it flows. */
-export const RATE_WINDOW_MS = 10_000;
+const RATE_WINDOW_MS = 10_000;
 
 /**
  * Ends the wait for a download when nothing of it comes for `ms`, when its body comes slower than

@@ -29,7 +29,7 @@ import { legacyPercentDecode } from './legacy-decode';
 
 const DAY_MS = 86_400_000;
 /** The newest messages the page shows: a flooding reception must not grow the page without bound. */
-export const MAX_SHOWN_MESSAGES = 300;
+const MAX_SHOWN_MESSAGES = 300;
 const GUEST_PICTURE = './img/chat_user.png';
 const RECEPTION_PICTURE = './img/customerlogo.png';
 
