@@ -1,5 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { providePlainTextOverlays } from '../services/plain-text-overlays';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       inputBlurring: false,
     }),
+    providePlainTextOverlays(),
   ],
 };

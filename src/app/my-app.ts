@@ -253,7 +253,7 @@ export class MyApp implements AfterViewInit {
     try {
       await this.bundleData.loadBundle(bundleId);
     } catch {
-      this.unsuccessfullAppStart('Unable to load data');
+      this.unsuccessfullAppStart(text.get('control', 'startBundleFailed'));
       return;
     }
     const main = this.bundleData.getMainCategoryId();

@@ -15,6 +15,7 @@ import { isSafeBundleId } from './safe-names';
 import { SerialQueue } from './serial-queue';
 import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
+import { textTable } from './text-table';
 
 type BundleId = string | number;
 
@@ -23,9 +24,6 @@ const TILES = 'tiles';
 const DEFAULT_THEME = 'theme-bright';
 const ADD_ROUTE_TIMEOUT_MS = 30000;
 
-const ROUTE_TOO_SLOW = 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.';
-const ROUTE_UNKNOWN = 'Diese Route gibt es nicht';
-const ROUTE_FAILED = 'Die Daten konnten nicht geladen werden.';
 
 /**
  * Every change of `bundls` and `tiles` and every removal of a bundle's data goes through this one
@@ -128,10 +126,10 @@ function tileKey(tile: TileEntry): string {
 
 function addRouteMessage(error: unknown): string {
   if (error instanceof HttpError) {
-    if (error.kind === 'timeout') return ROUTE_TOO_SLOW;
-    if (error.kind === 'status' && error.status === 404) return ROUTE_UNKNOWN;
+    if (error.kind === 'timeout') return textTable.get('control', 'connectionTooSlow');
+    if (error.kind === 'status' && error.status === 404) return textTable.get('control', 'routeUnknown');
   }
-  return ROUTE_FAILED;
+  return textTable.get('control', 'dataNotLoaded');
 }
 
 /** Takes the records the test picks out of the stored list; throws a StorageError when the shorter list is not stored. */
@@ -215,7 +213,7 @@ export const bundleRegistry = {
   /** The server's answer; throws a RegistryError with the user's text. */
   async addRoute(bundleId: BundleId, routeId: BundleId): Promise<unknown> {
     const url = safeEndpoint(config.connection.urlBundleMeta);
-    if (url === null) throw new RegistryError(ROUTE_FAILED);
+    if (url === null) throw new RegistryError(textTable.get('control', 'dataNotLoaded'));
     try {
       // the port encodes the query values
       const response = await platform.http.request({

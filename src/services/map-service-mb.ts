@@ -17,6 +17,7 @@ import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, 
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
 import { searchPlaces } from './map/place-search';
 import { pulsingDot } from './map/pulsing-dot';
+import { GENERIC_POINT_ICON, shippedIconUrl } from './map/shipped-icons';
 import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
 export type { SelectedMarker } from './map/map-drawing';
@@ -54,7 +55,6 @@ const FIT_DELAY_MS = 10;
 const PROGRAMMATIC = { programmatic: true };
 const POSITION_SOURCE = 'position-marker-source';
 const PULSING_DOT = 'pulsing-dot';
-const SEARCH_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
 
 /**
  * The application's one map: made by the page that shows it last, drawn from stored or online
@@ -241,10 +241,12 @@ export class MapServiceMB {
     };
   }
 
-  /** Icons come from the stored map icons, or from the graphics server in the browser build. */
+  /** Icons come from the app's own pictures, the stored map icons, or the graphics server in the browser build. */
   iconUrl(icon: IconObject | undefined): string {
     const path = icon?.path;
     if (!isStorablePath(path)) return 'img/navi/generic.svg';
+    const shipped = shippedIconUrl(path);
+    if (shipped !== null) return shipped;
     if (utils.isBrowserMode()) return (config.connection.urlGraphics ?? '') + path;
     return this.dataDirectory + 'img/' + path;
   }
@@ -492,7 +494,7 @@ export class MapServiceMB {
     const target = this.target(map);
     let minLng = 9999, minLat = 9999, maxLng = -9999, maxLat = -9999;
     for (const hit of hits) {
-      addMarker(target, [hit.lng, hit.lat], SEARCH_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
+      addMarker(target, [hit.lng, hit.lat], GENERIC_POINT_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
       minLng = Math.min(minLng, hit.lng);
       minLat = Math.min(minLat, hit.lat);
       maxLng = Math.max(maxLng, hit.lng);

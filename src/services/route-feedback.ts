@@ -3,12 +3,15 @@ import { config } from '../globals/config';
 import { lastBooking } from '../globals/last-booking';
 import { logging } from '../globals/logging';
 import { pathSegment } from '../globals/safe-names';
+import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 
 /** The failure the walker sees; the message stays in the form for another try. */
-export const ROUTE_FEEDBACK_FAILED = 'Ihr Feedback konnte nicht gesendet werden. Bitte versuchen Sie es sp&auml;ter noch einmal.';
+export function routeFeedbackFailedText(): string {
+  return text.get('content', 'feedbackFailed');
+}
 /** No answer within this time counts as a failure: a walk often has a weak signal. */
 export const ROUTE_FEEDBACK_TIMEOUT_MS = 20000;
 
@@ -23,14 +26,14 @@ export async function sendRouteFeedback(asset: { bundle: unknown; link: unknown 
   const base = utils.safeEndpoint(config.connection.urlFeedback);
   if (base === null) {
     logging.logError('Sending route feedback failed: no usable feedback endpoint');
-    throw new RouteFeedbackError(ROUTE_FEEDBACK_FAILED);
+    throw new RouteFeedbackError(routeFeedbackFailedText());
   }
   // the ids come from the data: each stays one path segment, and a dot segment would climb
   const bundle = pathSegment(asset.bundle);
   const link = pathSegment(asset.link);
   if (bundle === null || link === null) {
     logging.logError('Sending route feedback failed: refused path segment');
-    throw new RouteFeedbackError(ROUTE_FEEDBACK_FAILED);
+    throw new RouteFeedbackError(routeFeedbackFailedText());
   }
   // an access code: from its own key, never from the log-info map every entry carries
   const booking = lastBooking.read();
@@ -46,6 +49,6 @@ export async function sendRouteFeedback(asset: { bundle: unknown; link: unknown 
   } catch (error) {
     const reason = error instanceof HttpError ? error.kind + ' ' + error.status : 'unknown error';
     logging.logError('Sending route feedback failed: ' + reason);
-    throw new RouteFeedbackError(ROUTE_FEEDBACK_FAILED, { cause: error });
+    throw new RouteFeedbackError(routeFeedbackFailedText(), { cause: error });
   }
 }

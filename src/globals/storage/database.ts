@@ -4,14 +4,13 @@ import { config } from '../config';
 import { delay } from '../delay';
 import { logging } from '../logging';
 import { databaseName } from '../storage-keys';
-import { storageErrorText } from '../text-table';
+import { storageErrorText, textTable } from '../text-table';
 import type { JsonWriteAnswer, JsonWriteMessage } from './json-write';
 
 /** The stores of the database, created in this order. */
 export const STORE_NAMES = ['settings', 'meta', 'geo', 'text'] as const;
 export type StoreName = (typeof STORE_NAMES)[number];
 
-const OPEN_FAILURE = 'Unable to store data on your system!';
 const NEW_DATABASE_DELAY_MS = 1000;
 
 /** Stored data could not be written or read; the message is the user's text. */
@@ -117,7 +116,7 @@ export const database = {
     logging.logDebug('persistence.init()');
     if (typeof indexedDB === 'undefined' || !indexedDB) {
       logging.logError('Unable to store data in IndexedDB', 'APP_P_001');
-      throw new StorageError(OPEN_FAILURE);
+      throw new StorageError(textTable.get('control', 'storageUnavailable'));
     }
     let reportBlocked: (error: Error) => void = () => undefined;
     const blocked = new Promise<never>((_resolve, reject) => (reportBlocked = reject));
@@ -144,7 +143,7 @@ export const database = {
       // a late open after a reported block still serves the operations that follow the retry
       opening.then((late) => (database.handle = late)).catch(() => undefined);
       logging.logError('Unable to store data in IndexedDB', 'APP_P_002');
-      throw new StorageError(OPEN_FAILURE);
+      throw new StorageError(textTable.get('control', 'storageUnavailable'));
     }
     database.handle = db;
     if (!db.objectStoreNames.contains('settings')) {

@@ -21,6 +21,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../../testing/globals-setup';
 import { registerPages } from '../../services/page-registry';
 import { AbstractMapPage } from './abstract-map-page';
+import { plainToastOptions } from '../../services/plain-text-overlays';
 
 @Component({ selector: 'test-prompt', template: '' })
 class TestPrompt {}
@@ -382,7 +383,7 @@ describe('rotation, sound and toasts', () => {
 
   it('decodes the entities of a toast', async () => {
     await page.showToast('Gr&uuml;&szlig;e');
-    expect(toastTexts()).toEqual(['Grüße']);
+    expect(toasts.map((t) => plainToastOptions(t.options).message)).toEqual(['Grüße']);
   });
 
   it('shows only the newest of two toasts asked for at once', async () => {

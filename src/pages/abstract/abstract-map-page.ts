@@ -2,7 +2,6 @@ import { Directive, NgZone, inject } from '@angular/core';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
 import { AppState, themeClass } from '../../services/app-state';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
 import { userText } from '../../globals/callbacks';
 import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
@@ -402,7 +401,7 @@ export abstract class AbstractMapPage {
     this.toast = undefined;
     this.toastMessage = message;
     void previous?.dismiss();
-    const toast = await this.toasts.create({ message: decodeEntities(message), duration: TOAST_MS, position: 'top', positionAnchor: this.toastAnchor(), cssClass: themeClass(this.appState) });
+    const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top', positionAnchor: this.toastAnchor(), cssClass: themeClass(this.appState) });
     // a newer toast was asked for while this one was being made: only the newest shows
     if (turn !== this.toastTurn) return;
     this.toast = toast;

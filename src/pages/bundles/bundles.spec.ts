@@ -12,7 +12,8 @@ import { AppNav } from '../../services/app-nav.service';
 import { BundleDataService } from '../../services/bundle-data.service';
 import { BundleImporter } from '../../services/bundle-importer';
 import { PageStateService } from '../../services/page-state.service';
-import { BundlesPage, DEFAULT_BUNDLE_PICTURE, RELOAD_CORRUPT, orderBundles, splitOidAndDC } from './bundles';
+import { BundlesPage, DEFAULT_BUNDLE_PICTURE, orderBundles, splitOidAndDC } from './bundles';
+import { plainActionSheetOptions, plainAlertOptions } from '../../services/plain-text-overlays';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -87,7 +88,8 @@ describe('BundlesPage', () => {
           provide: AlertController,
           useValue: {
             create: vi.fn(async (options: (typeof alerts)[number]) => {
-              alerts.push(options);
+              // as the app's controller shows it
+              alerts.push(plainAlertOptions(options as never) as (typeof alerts)[number]);
               return { present: vi.fn(async () => undefined) };
             }),
           },
@@ -96,7 +98,7 @@ describe('BundlesPage', () => {
           provide: ActionSheetController,
           useValue: {
             create: vi.fn(async (options: (typeof sheets)[number]) => {
-              sheets.push(options);
+              sheets.push(plainActionSheetOptions(options as never) as (typeof sheets)[number]);
               return { present: vi.fn(async () => undefined) };
             }),
           },
@@ -244,7 +246,7 @@ describe('BundlesPage', () => {
     const fixture = await render();
     await fixture.componentInstance.refresh(records[0]);
     expect(importer.requestPermission).not.toHaveBeenCalled();
-    expect(alerts.at(-1)).toMatchObject({ message: RELOAD_CORRUPT });
+    expect(alerts.at(-1)).toMatchObject({ message: 'Unable to reload this guidebook. Data is corrupt' });
   });
 
   it('lists no foreign account bundle while signed in', async () => {

@@ -19,7 +19,6 @@ import { AppState, themeClass } from '../../services/app-state';
 import { bundle, bundleRegistry } from '../../globals/bundle';
 import { userText } from '../../globals/callbacks';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
 import { file } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { profile } from '../../globals/profile';
@@ -38,23 +37,9 @@ import type { PermissionOutcome } from '../../services/bundle-importer-base';
 import { PageStateService } from '../../services/page-state.service';
 
 export const DEFAULT_BUNDLE_PICTURE = 'img/bundle.jpg';
-export const RELOAD_CORRUPT = 'Unable to reload this guidebook. Data is corrupt';
 
 export interface BundleListEntry {
   bundle: BundleRecord;
-}
-
-// Wordings for the texts the built-in table lacks, until the server's language data brings them.
-const FALLBACK_TEXTS: Record<string, string> = {
-  'control.delete': 'L&ouml;schen',
-  'control.download_reload': 'Erneut herunterladen',
-  'control.download_incomplete': 'Der Download dieses Pakets ist nicht vollst&auml;ndig.',
-  'navigation.download': 'Herunterladen',
-};
-
-function label(group: string, key: string): string {
-  const value = text.get(group, key);
-  return decodeEntities(value === '' ? (FALLBACK_TEXTS[group + '.' + key] ?? '') : value);
 }
 
 /**
@@ -202,16 +187,16 @@ export class BundlesPage implements OnInit {
   async presentActionSheet(item: BundleListEntry): Promise<void> {
     const record = item.bundle;
     const sheet = await this.actionSheets.create({
-      header: decodeEntities(record.name),
+      header: record.name,
       cssClass: themeClass(this.appState),
       buttons: [
         {
-          text: label('control', 'delete'),
+          text: text.get('control', 'delete'),
           role: 'destructive',
           handler: () => void this.removeBundle(record.link),
         },
-        { text: label('control', 'download_reload'), handler: () => void this.refresh(record) },
-        { text: label('control', 'cancel'), role: 'cancel' },
+        { text: text.get('control', 'download_reload'), handler: () => void this.refresh(record) },
+        { text: text.get('control', 'cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -225,12 +210,12 @@ export class BundlesPage implements OnInit {
   async showIncompleteDownloadDialog(item: BundleListEntry): Promise<void> {
     const record = item.bundle;
     const alert = await this.alerts.create({
-      header: decodeEntities(record.name),
-      message: label('control', 'download_incomplete'),
+      header: record.name,
+      message: text.get('control', 'download_incomplete'),
       cssClass: themeClass(this.appState),
       buttons: [
-        { text: label('control', 'cancel'), role: 'cancel' },
-        { text: label('control', 'download_reload'), handler: () => void this.refresh(record) },
+        { text: text.get('control', 'cancel'), role: 'cancel' },
+        { text: text.get('control', 'download_reload'), handler: () => void this.refresh(record) },
       ],
     });
     await alert.present();
@@ -240,9 +225,9 @@ export class BundlesPage implements OnInit {
     const sheet = await this.actionSheets.create({
       cssClass: themeClass(this.appState),
       buttons: [
-        { text: label('navigation', 'download'), handler: () => this.import() },
-        { text: label('navigation', 'feedback'), handler: () => void this.nav.push('SUPPORT') },
-        { text: 'Cancel', role: 'cancel' },
+        { text: text.get('navigation', 'download'), handler: () => this.import() },
+        { text: text.get('navigation', 'feedback'), handler: () => void this.nav.push('SUPPORT') },
+        { text: text.get('control', 'sheetCancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -255,12 +240,12 @@ export class BundlesPage implements OnInit {
   async refresh(bdl: BundleRecord): Promise<void> {
     const pair = bundle.available2(bdl.link) ? bundle.getOidAndDC(bdl.link) : undefined;
     if (pair === undefined) {
-      await this.importError(RELOAD_CORRUPT);
+      await this.importError(text.get('control', 'reloadCorrupt'));
       return;
     }
     const { operatorId, downloadCode } = splitOidAndDC(pair, [logging.getLogginData('operator'), config.account.operatorId]);
     const loader = await this.loadings.create({
-      message: label('content', 'downloadProgress.map'),
+      message: text.get('content', 'downloadProgress.map'),
       cssClass: themeClass(this.appState),
     });
     this.loader = loader;
@@ -298,7 +283,7 @@ export class BundlesPage implements OnInit {
     if (this.loader) await this.dismissLoader(this.loader);
     const alert = await this.alerts.create({
       header: '',
-      message: decodeEntities(msg),
+      message: msg,
       cssClass: themeClass(this.appState),
       buttons: ['OK'],
     });
@@ -313,7 +298,7 @@ export class BundlesPage implements OnInit {
   private async showNoBundle(): Promise<void> {
     const alert = await this.alerts.create({
       header: '',
-      message: decodeEntities(text.get('content', 'bundleNone')),
+      message: text.get('content', 'bundleNone'),
       cssClass: themeClass(this.appState),
       buttons: ['OK'],
     });

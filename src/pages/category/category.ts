@@ -19,7 +19,6 @@ import {
 import { AppState, themeClass } from '../../services/app-state';
 import { bundle } from '../../globals/bundle';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
 import { file } from '../../globals/file';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
@@ -193,11 +192,11 @@ export class CategoryPage {
 
   async showFilterDialog(): Promise<void> {
     const sheet = await this.actionSheets.create({
-      header: 'Filter',
+      header: text.get('control', 'filter'),
       cssClass: themeClass(this.appState),
       buttons: [
-        { text: decodeEntities(text.get('control', 'showAll')), role: 'cancel' },
-        ...this.tags.map((tag) => ({ text: decodeEntities(tag.name), data: { tag: tag.id } })),
+        { text: text.get('control', 'showAll'), role: 'cancel' },
+        ...this.tags.map((tag) => ({ text: tag.name, data: { tag: tag.id } })),
       ],
     });
     await sheet.present();
@@ -278,8 +277,8 @@ export class CategoryPage {
 
   async onBundleLoadError(_msg: string, loader?: { dismiss(): Promise<unknown> }): Promise<void> {
     const alert = await this.alerts.create({
-      header: decodeEntities(text.get('control', 'error')),
-      message: decodeEntities(text.get('content', 'loadBundleFailed')),
+      header: text.get('control', 'error'),
+      message: text.get('content', 'loadBundleFailed'),
       cssClass: themeClass(this.appState),
       buttons: [{ text: 'OK', handler: () => void this.events.publish('app:restart') }],
     });

@@ -47,6 +47,7 @@ import { loadPage } from '../../services/page-registry';
 import { sendRouteFeedback } from '../../services/route-feedback';
 import { CAPTURED_POINT_ICON, appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
+import { dayFigures } from './day-figures';
 import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
 import { offRouteStep } from './off-route';
 import { difficultyView, isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
@@ -143,15 +144,15 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     lastPosition: () => this.locationProvider.lastPositionNow(),
     send: (message, location) => sendRouteFeedback(this.asset, message, location),
     showOverlay: async () => {
-      const loading = await this.loadings.create({ message: decodeEntities(text.get('content', 'feedbackSending') || 'Senden ...'), cssClass: themeClass(this.appState) });
+      const loading = await this.loadings.create({ message: text.get('content', 'feedbackSending'), cssClass: themeClass(this.appState) });
       await loading.present();
       return async () => void (await loading.dismiss());
     },
     toast: async (message, failed) => {
-      const toast = await this.toasts.create({ message: decodeEntities(message), duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
       await toast.present();
     },
-    thanks: () => text.get('content', 'feedbackResponse') || 'Vielen Dank für Ihr Feedback!',
+    thanks: () => text.get('content', 'feedbackResponse'),
   });
   readonly feedbackform = this.feedback.form;
   naviInstructions: Navipoint[] = [];
@@ -177,6 +178,11 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     feedbackPlaceholder: decodeEntities(text.get('content', 'feedbackPlaceholder')),
     feedbackAddLocation: text.get('content', 'feedbackAddLocation'),
     send: text.get('control', 'send'),
+    reset: text.get('control', 'reset'),
+    addMarkerHeading: text.get('content', 'addMarkerHeading'),
+    markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
+    save: text.get('control', 'save'),
+    cancel: text.get('control', 'cancel'),
   };
 
   private unsubscribes: Array<() => void> = [];
@@ -214,9 +220,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   get movement() {
-    const stats = this.locationProvider.movementsStats;
-    const value = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    return { distance: value(stats?.distance), altitude: value(stats?.altitude), up: value(stats?.elevationGainUp), down: value(stats?.elevationGainDown) };
+    return dayFigures(this.locationProvider.movementsStats);
   }
 
   // ---- construction ----
@@ -493,7 +497,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   showItemsList(items: SelectedMarker[]): void {
     if (items.length > 1 || utils.isNull(items[0]?.link)) {
       // names from the data are shown as text, one per line
-      const header = items.map((item) => decodeEntities(String(item.name ?? ''))).join('\n');
+      const header = items.map((item) => String(item.name ?? '')).join('\n');
       void this.alerts.create({ header, buttons: ['OK'], cssClass: ['marker-names', themeClass(this.appState) ?? ''].filter(Boolean).join(' ') }).then((alert) => alert.present());
       return;
     }
@@ -604,11 +608,11 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   resetStats(): void {
     void this.alerts
       .create({
-        header: 'Reset',
+        header: text.get('control', 'reset'),
         message: text.get('content', 'currentFiguresReset'),
         buttons: [
-          { text: text.get('control', 'cancel') || 'Abbrechen', role: 'cancel' },
-          { text: 'Reset', handler: () => void this.locationProvider.resetMovementStats() },
+          { text: text.get('control', 'cancel'), role: 'cancel' },
+          { text: text.get('control', 'reset'), handler: () => void this.locationProvider.resetMovementStats() },
         ],
         cssClass: themeClass(this.appState),
       })

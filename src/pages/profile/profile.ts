@@ -13,8 +13,6 @@ import { Events } from '../../services/events';
 import { PageOverlays, type BusyOverlay } from '../../services/page-overlays';
 import { BundleMenuOpener } from '../../services/bundle-menu';
 
-const UPDATE_FAILED = 'Unable to update profile information. Please try again later. Details: ';
-
 /** The account screen of the online service: sign in or register, or refresh and sign off. */
 @Component({
   selector: 'page-profile',
@@ -101,7 +99,7 @@ export class ProfilePage {
     } catch (error) {
       const message = userText(error);
       logging.logError('Unable to update profile information: ' + message);
-      await this.failed(busy, UPDATE_FAILED + message);
+      await this.failed(busy, text.get('control', 'profileUpdateFailed') + message);
       return;
     }
     await this.uploaded(busy);
@@ -116,7 +114,7 @@ export class ProfilePage {
       const message = userText(error);
       logging.logError('Unable to update profile information: ' + message);
       this.events.publish('bundle:refresh', bundleId, false);
-      await this.failed(busy, UPDATE_FAILED + message);
+      await this.failed(busy, text.get('control', 'profileUpdateFailed') + message);
       return;
     }
     this.accounttype = profile.getAccounttype();

@@ -71,7 +71,7 @@ export class BusyMarker {
     try {
       if (first !== null) await first.onDidDismiss();
       if (run.ended) return;
-      const marker = await this.toasts.create({ message: 'Loading', duration: BUSY_MARKER_MS, position: 'top', cssClass: 'guidebookloading' });
+      const marker = await this.toasts.create({ message: controlText('loading'), duration: BUSY_MARKER_MS, position: 'top', cssClass: 'guidebookloading' });
       if (run.ended) return;
       const previous = this.shown;
       this.shown = { run, marker };

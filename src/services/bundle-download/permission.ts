@@ -16,8 +16,6 @@ import type { BundleMetadata } from '../../models';
 import { DownloadFailure, controlText, downloadFailure, logSkipped, validAnswer } from './context';
 import { failureRecord, isTimeout, requestMetadata, requestPermission, type Params } from './requests';
 
-const METADATA_TOO_SLOW = 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.';
-const METADATA_NOT_LOADED = 'Die Daten konnten nicht geladen werden.';
 
 export type PermissionOutcome =
   | { granted: true; metadata: BundleMetadata; options: DownloadOptions }
@@ -99,7 +97,7 @@ export async function fetchMetadata(bundleId: string | number, options: Download
       answer = await requestMetadata(bundleId, options, params);
     } catch (error) {
       logging.logError('Requesting Bundle Metadata failed: ' + jsonText(failureRecord(error)));
-      throw new DownloadFailure(isTimeout(error) ? METADATA_TOO_SLOW : METADATA_NOT_LOADED);
+      throw new DownloadFailure(text.get('control', isTimeout(error) ? 'connectionTooSlow' : 'dataNotLoaded'));
     }
     logging.logDebug('Requesting Bundle Metadata ' + jsonText(params));
     const { metadata, skipped } = withStorableEntries(

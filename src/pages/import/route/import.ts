@@ -4,6 +4,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, 
 import { bundleRegistry } from '../../../globals/bundle';
 import { userText } from '../../../globals/callbacks';
 import { profile } from '../../../globals/profile';
+import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
 import { Events } from '../../../services/events';
@@ -27,6 +28,11 @@ export class ImportRoutePage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
+  }
+
+  /** The same text as plain text, for attributes. */
+  plain(group: string, key: string): string {
+    return decodeEntities(text.get(group, key));
   }
 
   onSubmit(): void {

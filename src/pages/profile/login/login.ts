@@ -14,6 +14,7 @@ import { AppState, themeClass } from '../../../services/app-state';
 import { logging } from '../../../globals/logging';
 import { userText } from '../../../globals/callbacks';
 import { LoginDenied, profile, profileAccount } from '../../../globals/profile';
+import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { AppNav } from '../../../services/app-nav.service';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
@@ -45,6 +46,11 @@ export class LoginPage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
+  }
+
+  /** The same text as plain text, for attributes. */
+  plain(group: string, key: string): string {
+    return decodeEntities(text.get(group, key));
   }
 
   /** The button is disabled while a field is empty; Enter must not get past that. */
