@@ -1,9 +1,9 @@
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { config } from './config';
 import { report } from './callbacks';
 import { isDevMode } from './checks';
 import { safeEndpoint } from './endpoints';
-import { errorText } from './error-text';
 import { logging } from './logging';
 import { storedData } from './persistence';
 import { SerialQueue } from './serial-queue';
@@ -137,7 +137,7 @@ export const statistics = {
           timeoutMs: 40000,
         });
       } catch (error) {
-        logging.logError('Locations Data sent failed ' + errorText(error));
+        logging.logError('Locations Data sent failed ' + userText(error));
         return;
       }
       await serialised(STORE + '/' + MOVEMENT, async () => {
@@ -145,7 +145,7 @@ export const statistics = {
         await storeList(STORE, MOVEMENT, withoutSent(current, sent));
       });
     } catch (error) {
-      logging.logError('Locations Data sent failed ' + errorText(error));
+      logging.logError('Locations Data sent failed ' + userText(error));
     } finally {
       geoUploadRunning = false;
     }
@@ -180,7 +180,7 @@ export const statistics = {
         timeoutMs: 5000,
       });
     } catch (error) {
-      logging.logError('Click statistics sent failed ' + errorText(error));
+      logging.logError('Click statistics sent failed ' + userText(error));
       return;
     }
     // clicks made while the request was under way stay for the next upload

@@ -1,5 +1,6 @@
+import { isRecord, memberOf } from '../platform/records';
 import { isNull, isTimeToLoadNewData } from './checks';
-import { deepMerge, isPlainRecord } from './merge';
+import { deepMerge } from './merge';
 import { builtInWording } from './text-wording';
 
 /** One group of the table: keys to texts (HTML fragments with character entities). */
@@ -167,18 +168,13 @@ export function builtInText(): TextTable {
   };
 }
 
-function own(record: Record<string, unknown>, key: string): unknown {
-  // a key such as "constructor" must not reach the prototype
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 const wording = builtInWording() as Record<string, TextGroup>;
 
 /** The text of a table's group key, or null when it has none. */
 function textIn(table: Record<string, unknown>, group: string, key: string): string | null {
-  const texts = own(table, group);
-  if (isNull(texts) || !isPlainRecord(texts)) return null;
-  const value = own(texts, key);
+  const texts = memberOf(table, group);
+  if (isNull(texts) || !isRecord(texts)) return null;
+  const value = memberOf(texts, key);
   if (isNull(value)) return null;
   if (typeof value === 'string') return value;
   // a number or flag from the server reads as its text; a nested record is no text
@@ -194,7 +190,7 @@ export const textTable = {
 
   /** Key by key: stored texts win, built-in texts fill the gaps; prototype keys are skipped. */
   merge(data: unknown): void {
-    if (isPlainRecord(data)) deepMerge(textTable.defaultText, data);
+    if (isRecord(data)) deepMerge(textTable.defaultText, data);
   },
 
   /**

@@ -8,9 +8,9 @@ import {
   type TransferOptions,
 } from './file-transfer';
 import { joinedBytes } from './bytes';
-import { errorMessage } from './error-message';
 import { isGzip } from './gzip';
 import { Refused, TransferWatch, unpackedOrRefused } from './transfer-watch';
+import { userText } from './error-text';
 
 type Fetch = typeof fetch;
 
@@ -85,7 +85,7 @@ export class WebFileTransfer implements FileTransferPort {
       // a refused answer must not keep its connection: the host's other downloads wait for it
       controller.abort();
       if (error instanceof TransferError) throw error;
-      const reason = error instanceof Refused ? errorMessage(error) : 'connection failed: ' + errorMessage(error);
+      const reason = error instanceof Refused ? userText(error) : 'connection failed: ' + userText(error);
       throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, response?.status, reason);
     } finally {
       watch.stop();
@@ -97,7 +97,7 @@ export class WebFileTransfer implements FileTransferPort {
       // the server's Content-Type is never kept: an HTML answer must not become a page of ours
       await this.files.writeBytes(path, data, contentType);
     } catch (error) {
-      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, response.status, 'cannot write the file: ' + errorMessage(error));
+      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, response.status, 'cannot write the file: ' + userText(error));
     }
     return path;
   }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { userText } from '../platform/error-text';
 import { bundleRegistry } from '../globals/bundle';
 import { bundleData } from '../globals/bundle-data-files';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { SerialQueue } from '../globals/serial-queue';
 import { text } from '../globals/text';
@@ -151,7 +151,7 @@ export class BundleDataService {
     try {
       geodata = (await bundleData.loadKind('geo', bundleId)) as BundleGeodata;
     } catch (error) {
-      logging.logError('Unable to load bundle. APP_E_0039 ' + errorText(error));
+      logging.logError('Unable to load bundle. APP_E_0039 ' + userText(error));
       throw new BundleLoadError(text.get('control', 'bundleGeodataMissing'), { cause: error });
     }
     for (const asset of geodata.data ?? []) {

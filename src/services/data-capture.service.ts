@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { profile } from '../globals/profile';
 import { SerialQueue } from '../globals/serial-queue';
 import { utils } from '../globals/utils';
 import { storedData } from '../globals/persistence';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { LocationProvider, type CanonicalLocation } from './location-provider';
 import { storageKeys } from '../globals/storage-keys';
 import { withoutSent } from '../globals/without-sent';
@@ -210,8 +210,8 @@ export class DataCaptureService {
     try {
       answer = await this.sendRecordingCommands({ acc: profile.getAccount() ?? null, commands: sent });
     } catch (error) {
-      logging.logError(errorText(error));
-      throw new UploadError(errorText(error), { cause: error });
+      logging.logError(userText(error));
+      throw new UploadError(userText(error), { cause: error });
     }
     await this.removeSent(RECORDING_COMMANDS, sent);
     logging.logDebug('Successfully erased recording interruptions after upload');
@@ -225,8 +225,8 @@ export class DataCaptureService {
     try {
       answer = await this.sendNewRouteMarker({ acc: credentials.account ?? undefined, pois: sent }, credentials);
     } catch (error) {
-      logging.logError('Unable to send recorded pois. ' + errorText(error));
-      throw new UploadError(errorText(error), { cause: error });
+      logging.logError('Unable to send recorded pois. ' + userText(error));
+      throw new UploadError(userText(error), { cause: error });
     }
     await this.removeSent(NEW_WAYPOINTS, sent);
     logging.logDebug('Successfully erased new waypoints after upload');

@@ -439,3 +439,37 @@ describe('positions on request', () => {
     expect(log.errors).toEqual(['Unable to sync location recording data. offline']);
   });
 });
+
+describe('the location permission', () => {
+  function ask(tracker: LocationProviderBase): Promise<{ granted?: unknown; failed?: unknown }> {
+    return new Promise((resolve) =>
+      tracker.requestPermission(
+        (status) => resolve({ granted: status }),
+        (error) => resolve({ failed: error }),
+      ),
+    );
+  }
+
+  it('hands the plugin\'s answer to onSuccess, and a refusal to onError as its text', async () => {
+    const tracker = makeTracker();
+    expect(await ask(tracker)).toEqual({ granted: fake.backgroundGeolocation.permission });
+    fake.backgroundGeolocation.permission = 'denied';
+    expect(await ask(tracker)).toEqual({ failed: 'Location permission denied' });
+    expect(fake.backgroundGeolocation.permissionRequests).toBe(2);
+  });
+
+  it('logs a plugin that throws while asked and calls onError', async () => {
+    const tracker = makeTracker();
+    vi.spyOn(fake.backgroundGeolocation, 'requestPermission').mockImplementation(() => {
+      throw new Error('no plugin');
+    });
+    expect(await ask(tracker)).toEqual({ failed: 'no plugin' });
+    expect(log.errors).toEqual(['[requestPermission] FAILURE: no plugin']);
+  });
+
+  it('asks nothing in the browser build and calls onSuccess without a status', async () => {
+    config.env = 'BROWSER';
+    expect(await ask(makeTracker())).toEqual({ granted: undefined });
+    expect(fake.backgroundGeolocation.permissionRequests).toBe(0);
+  });
+});

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { bundleRegistry } from '../globals/bundle';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { errorText, jsonText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
@@ -12,6 +11,7 @@ import type { Waypoint } from '../models/waypoint';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../platform/map-renderer';
 import { MAP_RENDERER } from '../platform/map-renderer-token';
 import { platform } from '../platform/platform';
+import { logText, userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
@@ -143,7 +143,7 @@ export class MapServiceMB {
     await new Promise<void>((resolve, reject) => {
       this.abandonSetup = reject;
       map.onLoad(resolve);
-      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + errorText(error), { cause: error })));
+      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + userText(error), { cause: error })));
     }).finally(() => {
       this.abandonSetup = undefined;
     });
@@ -184,7 +184,7 @@ export class MapServiceMB {
         if (!map.hasImage(name)) map.addImage(name, image);
       } catch (error) {
         // the marker itself is an element with its own picture: a missing image must not hide the position
-        logging.logError('Unable to load the map image ' + name + ': ' + errorText(error));
+        logging.logError('Unable to load the map image ' + name + ': ' + userText(error));
       }
     }
     if (map !== this.map) return;
@@ -260,7 +260,7 @@ export class MapServiceMB {
     try {
       drawAllGeoData(this.target(map), geodata, () => (geodata.bounds ? scaleExtend(geodata.bounds, 2) : undefined));
     } catch (error) {
-      logging.logError('Unable to draw the bundle on the map: ' + errorText(error));
+      logging.logError('Unable to draw the bundle on the map: ' + userText(error));
     }
     const bounds = geodata.bounds;
     const southWest = bounds ? lngLatOf(bounds.minLng, bounds.minLat) : null;
@@ -288,7 +288,7 @@ export class MapServiceMB {
         addMarker(target, at, asset.iconObject, { title: asset.name, tags: asset.tags });
         map.easeTo({ center: at, zoom: POINT_ZOOM }, PROGRAMMATIC);
       } else {
-        logging.logError('The point ' + jsonText(asset.link) + ' has no place on the map');
+        logging.logError('The point ' + logText(asset.link) + ' has no place on the map');
       }
       onFinished();
       return;
@@ -297,7 +297,7 @@ export class MapServiceMB {
     try {
       box = drawRoute(target, asset, { supplements: options.supplements, references: options.references, autoPopup: config.map.supplementIconsAutoPopup ?? {} });
     } catch (error) {
-      logging.logError('Unable to draw the route on the map: ' + errorText(error));
+      logging.logError('Unable to draw the route on the map: ' + userText(error));
     }
     this.routeWaypoints = asset.waypoints ?? [];
     this.nearbyWaypoints = [...this.routeWaypoints];
@@ -532,7 +532,7 @@ export class MapServiceMB {
   }
 
   onPositionError(error: unknown): void {
-    logging.logDebug('Position error on the map: ' + errorText(error));
+    logging.logDebug('Position error on the map: ' + userText(error));
   }
 
   // ---- geometry helpers ----

@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import { userText } from '../../platform/error-text';
 import { AppError } from '../callbacks';
 import { config } from '../config';
 import { delay } from '../delay';
@@ -47,7 +48,7 @@ class WorkerJsonWrite implements PreparedJsonWrite {
       worker.postMessage({ parse: text } satisfies JsonWriteMessage);
       this.worker = worker;
     } catch (error) {
-      this.broken = new WorkerFailure(error instanceof Error ? error.message : String(error));
+      this.broken = new WorkerFailure(userText(error));
     }
   }
 
@@ -56,7 +57,7 @@ class WorkerJsonWrite implements PreparedJsonWrite {
     try {
       answer = await this.ask({ database: databaseName(), store, key });
     } catch (error) {
-      logging.logDebug('The write worker did not run: ' + (error instanceof Error ? error.message : String(error)));
+      logging.logDebug('The write worker did not run: ' + userText(error));
       return database.put(store, key, this.value);
     } finally {
       this.discard();

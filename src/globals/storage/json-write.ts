@@ -1,4 +1,5 @@
 import { openDB } from 'idb';
+import { userText } from '../../platform/error-text';
 
 /**
  * What the page sends the write worker: first the answer's text, which the worker parses at once
@@ -8,10 +9,6 @@ export type JsonWriteMessage = { parse: string } | { database: string; store: st
 
 /** `stored` once the transaction has committed, else the failure's message. */
 export type JsonWriteAnswer = { stored: true } | { error: string };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The worker's side: holds the parse of the text and writes it in one readwrite transaction. The
@@ -24,7 +21,7 @@ export function createJsonWriter(): (message: JsonWriteMessage) => Promise<JsonW
       try {
         parsed = { value: JSON.parse(message.parse) };
       } catch (error) {
-        parsed = { error: messageOf(error) };
+        parsed = { error: userText(error) };
       }
       return undefined;
     }
@@ -42,7 +39,7 @@ export function createJsonWriter(): (message: JsonWriteMessage) => Promise<JsonW
       }
       return { stored: true };
     } catch (error) {
-      return { error: messageOf(error) };
+      return { error: userText(error) };
     }
   };
 }

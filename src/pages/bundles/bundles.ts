@@ -15,11 +15,11 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, alertCircle, ellipsisVertical } from 'ionicons/icons';
+import { userText } from '../../platform/error-text';
 import { AppState, themeClass } from '../../services/app-state';
 import { bundle, bundleRegistry } from '../../globals/bundle';
-import { userText } from '../../globals/callbacks';
 import { config } from '../../globals/config';
-import { file } from '../../globals/file';
+import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { profile } from '../../globals/profile';
 import { showProgressMarkup } from '../../globals/progress-markup';
@@ -94,7 +94,7 @@ export class BundlesPage implements OnInit {
   list: BundleListEntry[] = [];
   readonly title = text.get('navigation', 'bundles');
   readonly showCustomerLogo = config.navigation.showCustomerLogo !== false;
-  readonly offlinePath = (file.getFileSystemInfo()?.dataDir?.read ?? '') + 'img/bundle/';
+  readonly offlinePath = dataDirRead() + 'img/bundle/';
   readonly onlinePath: string | null = isWebAddress(config.connection.bundleImgUrl) ? config.connection.bundleImgUrl : null;
   loader: HTMLIonLoadingElement | undefined;
 

@@ -19,7 +19,7 @@ import {
 import { AppState, themeClass } from '../../services/app-state';
 import { bundle } from '../../globals/bundle';
 import { config } from '../../globals/config';
-import { file } from '../../globals/file';
+import { dataDirRead } from '../../globals/file';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { AssetAttributes, GeoTag } from '../../models';
@@ -215,7 +215,7 @@ export class CategoryPage {
   }
 
   setImagePath(): void {
-    const dataDir = file.getFileSystemInfo()?.dataDir?.read ?? '';
+    const dataDir = dataDirRead();
     this.imagePath = dataDir + 'img/custom/';
     this.imageOnlinePath = onlinePrefix(config.connection.thumbUrl);
     this.iconPath = dataDir + 'img/';

@@ -16,12 +16,12 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create, pin } from 'ionicons/icons';
+import { userText } from '../../platform/error-text';
 import { bundle, bundleRegistry } from '../../globals/bundle';
 import { bundleData } from '../../globals/bundle-data-files';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
-import { errorText } from '../../globals/error-text';
-import { file } from '../../globals/file';
+import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import type { GeoAsset } from '../../models/geo-asset';
@@ -145,11 +145,11 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     const vector = String(record?.mapTechnology ?? '') === '2';
     this.mapType = vector ? 'vector' : 'raster';
     await this.mapService.prepareTiles();
-    const dataDir = file.getFileSystemInfo()?.dataDir?.read ?? '';
+    const dataDir = dataDirRead();
     try {
       await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDir, { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
     } catch (error) {
-      logging.logError('Unable to set up the overview map: ' + errorText(error));
+      logging.logError('Unable to set up the overview map: ' + userText(error));
       return;
     }
     this.mapService.setMapClickHandler((items) => void this.showItemsList(items));
@@ -171,7 +171,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       this.addRecordingLine();
       await this.addCapturedPOIs();
     } catch (error) {
-      logging.logError('Unable to draw the overview map: ' + errorText(error));
+      logging.logError('Unable to draw the overview map: ' + userText(error));
     } finally {
       await loading.dismiss();
       this.changes.detectChanges();
@@ -208,7 +208,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       await loading.dismiss();
     } catch (error) {
       await loading.dismiss();
-      const alert = await this.alerts.create({ message: errorText(error), buttons: ['OK'], cssClass: 'search-alert' });
+      const alert = await this.alerts.create({ message: userText(error), buttons: ['OK'], cssClass: 'search-alert' });
       await alert.present();
     }
   }

@@ -2,8 +2,8 @@ import { Component, ElementRef, Input, inject } from '@angular/core';
 import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, clipboard, logIn, logOut, refresh } from 'ionicons/icons';
+import { userText } from '../../platform/error-text';
 import { logging } from '../../globals/logging';
-import { userText } from '../../globals/callbacks';
 import { profile, profileAccount } from '../../globals/profile';
 import { text } from '../../globals/text';
 import { AppNav } from '../../services/app-nav.service';
@@ -119,17 +119,16 @@ export class ProfilePage {
     }
     this.accounttype = profile.getAccounttype();
     const renewed = profile.getBundleId() as string;
-    // the account bundle's download: its background part may still fail later
-    this.provider.load(
-      renewed,
-      (progress) => busy.progress(progress),
-      () => {
-        this.events.publish('menue:refresh', renewed, false);
-        this.events.publish('map:refresh', renewed);
-        void busy.close();
-      },
-      (message) => void this.failed(busy, message),
-    );
+    try {
+      // the account bundle's download: its background part may still fail later
+      await this.provider.reload(renewed, (progress) => busy.progress(progress), (message) => void this.failed(busy, message));
+    } catch (error) {
+      await this.failed(busy, userText(error));
+      return;
+    }
+    this.events.publish('menue:refresh', renewed, false);
+    this.events.publish('map:refresh', renewed);
+    void busy.close();
   }
 
   /** Closes the overlay and shows the failure; a tap beside the alert closes it. */

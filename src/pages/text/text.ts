@@ -9,9 +9,9 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular/standalone';
+import { userText } from '../../platform/error-text';
 import { AppState, themeClass } from '../../services/app-state';
 import { bundleData } from '../../globals/bundle-data-files';
-import { userText } from '../../globals/callbacks';
 import { logging } from '../../globals/logging';
 import { text as uiText } from '../../globals/text';
 import type { BundleTextData, TextItem } from '../../models';

@@ -1,6 +1,6 @@
+import { logText, userText } from '../../platform/error-text';
 import type { DownloadOptions } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
-import { errorText, jsonText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import type { PreparedJsonWrite } from '../../globals/storage/database';
 import { text } from '../../globals/text';
@@ -83,7 +83,7 @@ export function fails(message: string): never {
 /** A step's failure as the user's text; an unexpected exception reads as an unknown download error. */
 export function downloadFailure(error: unknown): AppError {
   if (error instanceof AppError) return error;
-  logging.logError('Bundle download: ' + errorText(error));
+  logging.logError('Bundle download: ' + userText(error));
   return new DownloadFailure(controlText('downloadError2'), { cause: error });
 }
 
@@ -99,7 +99,7 @@ export function guarded(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    logging.logError('A callback of the bundle download failed: ' + errorText(error));
+    logging.logError('A callback of the bundle download failed: ' + userText(error));
   }
 }
 
@@ -112,7 +112,7 @@ export function validAnswer<T>(answer: unknown, isValid: (value: unknown) => val
 
 /** An entry of an answer that cannot be stored (a file name, a tile): left out, and the rest goes on. */
 export function logSkipped(entry: unknown, what: 'file name' | 'tile' = 'file name'): void {
-  logging.logError('Skipped a ' + what + ' that cannot be stored: ' + jsonText(entry));
+  logging.logError('Skipped a ' + what + ' that cannot be stored: ' + logText(entry));
 }
 
 /** The names once each, without empty ones. */
@@ -140,7 +140,7 @@ export async function downloadEach(
   const failure = (await Promise.allSettled(started)).find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (failure === undefined) return;
   const reason: unknown = failure.reason;
-  const message = reason === null || reason === undefined ? controlText(fallbackKey) : errorText(reason);
+  const message = reason === null || reason === undefined ? controlText(fallbackKey) : userText(reason);
   logging.logError(logText + message);
   fails(message);
 }

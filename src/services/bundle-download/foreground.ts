@@ -2,7 +2,6 @@ import { isBundleGeodata, isBundleTextData, isMenuMetadata } from '../../globals
 import { downloadWaypointDistance } from '../../globals/bundle-request-rules';
 import { AppError } from '../../globals/callbacks';
 import { config } from '../../globals/config';
-import { errorText, jsonText } from '../../globals/error-text';
 import { bundleData, type DataKind } from '../../globals/bundle-data-files';
 import { file } from '../../globals/file';
 import { downloads } from '../../globals/file-downloads';
@@ -12,9 +11,10 @@ import { database } from '../../globals/storage/database';
 import { utils } from '../../globals/utils';
 import type { BundleGeodata } from '../../models';
 import { isStorablePath } from '../../platform/file-names';
+import { userText, logText } from '../../platform/error-text';
 import { preloadNoticeIcons } from '../notice-icons';
 import { controlText, dedupe, downloadEach, fails, logSkipped, validAnswer, type DownloadContext } from './context';
-import { failureRecord, isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
+import { isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
 import { switchOver, writesGeodataOffThread } from './staged';
 import { removeUnusedPictures } from './unused-pictures';
 
@@ -33,7 +33,7 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
   try {
     answer = await requestBundleData('menu', options, params);
   } catch (error) {
-    logging.logError('Error loading Metadata ' + jsonText(params));
+    logging.logError('Error loading Metadata ' + logText(params));
     const message = controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2');
     // a menu of an earlier download stays; without one the bundle could not be opened
     if (await hasStored('meta', bundleId)) {
@@ -57,7 +57,7 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
     if (writesGeodataOffThread()) ({ value: answer, text: answerText } = await requestBundleDataText('geodata', options, params));
     else answer = await requestBundleData('geodata', options, params);
   } catch (error) {
-    logging.logError('Error loading geodata ' + jsonText(params));
+    logging.logError('Error loading geodata ' + logText(params));
     const message = isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED;
     if (await hasStored('geo', bundleId)) {
       staged.kept = message;
@@ -90,7 +90,7 @@ export async function downloadTexts({ bundleId, options, progress, staged }: Dow
   try {
     answer = await requestBundleData('text', options, params);
   } catch (error) {
-    logging.logError('Error loading Textdata ' + jsonText({ params, failure: failureRecord(error) }));
+    logging.logError('Error loading Textdata ' + logText(params) + ' ' + logText(error));
     const message = controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2');
     if (await hasStored('text', bundleId)) {
       staged.kept = message;
@@ -110,7 +110,7 @@ export async function downloadBundleImage({ metadata, options }: DownloadContext
     await downloads.downloadBundleImage(image as string);
   } catch (error) {
     // a picture that did not come is no failure; only an unexpected one is logged
-    if (!(error instanceof AppError)) logging.logError('Cannot fetch the bundle picture: ' + errorText(error));
+    if (!(error instanceof AppError)) logging.logError('Cannot fetch the bundle picture: ' + userText(error));
   }
 }
 

@@ -1,10 +1,10 @@
 import { isBundleGeodata } from '../../globals/bundle-answers';
 import { bundleRegistry } from '../../globals/bundle';
 import { bundleData } from '../../globals/bundle-data-files';
-import { errorText } from '../../globals/error-text';
 import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
 import type { BundleGeodata } from '../../models';
+import { userText } from '../../platform/error-text';
 
 function picturesOf(geodata: BundleGeodata): string[] {
   return geodata.data.flatMap((asset) => (Array.isArray(asset?.imagelist) ? asset.imagelist : []));
@@ -26,6 +26,6 @@ export async function removeUnusedPictures(bundleId: string, geodata: BundleGeod
     }
     await downloads.removeTourImages(unused);
   } catch (error) {
-    logging.logError('Cannot remove the pictures of a failed download: ' + errorText(error));
+    logging.logError('Cannot remove the pictures of a failed download: ' + userText(error));
   }
 }

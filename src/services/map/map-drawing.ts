@@ -2,8 +2,8 @@ import type { BundleGeodata } from '../../models/bundle-geodata';
 import type { GeoAsset, IconObject } from '../../models/geo-asset';
 import type { GeoTag } from '../../models/menu-metadata';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../../platform/map-renderer';
-import { errorText, jsonText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
+import { logText, userText } from '../../platform/error-text';
 import { BoxBuilder, lngLatOf, type Box } from './geo-helpers';
 
 /** The record of a tapped marker, handed as a list of one to the page's click handler. */
@@ -85,7 +85,7 @@ function positionOf(lng: unknown, lat: unknown, skipped: { count: number }): Lng
 }
 
 function logSkipped(link: unknown, skipped: { count: number }): void {
-  if (skipped.count > 0) logging.logError('Skipped ' + skipped.count + ' positions of ' + jsonText(link) + ' that are no place on the map');
+  if (skipped.count > 0) logging.logError('Skipped ' + skipped.count + ' positions of ' + logText(link) + ' that are no place on the map');
 }
 
 export function addMarker(target: DrawingTarget, coordinate: LngLatPair, icon: IconObject | undefined, options: MarkerOptions = {}): PlacedMarker {
@@ -162,7 +162,7 @@ export function drawAllGeoData(target: DrawingTarget, geodata: BundleGeodata, ou
     try {
       drawAsset(target, asset, outerBox, skipped);
     } catch (error) {
-      logging.logError('Unable to draw ' + jsonText(asset.link) + ' on the map: ' + errorText(error));
+      logging.logError('Unable to draw ' + logText(asset.link) + ' on the map: ' + userText(error));
     }
     logSkipped(asset.link, skipped);
     drawn.add(asset.link);

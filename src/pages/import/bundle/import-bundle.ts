@@ -3,9 +3,9 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { userText } from '../../../platform/error-text';
 import { AppState, themeClass } from '../../../services/app-state';
 import { bundleRegistry } from '../../../globals/bundle';
-import { userText } from '../../../globals/callbacks';
 import { config } from '../../../globals/config';
 import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';

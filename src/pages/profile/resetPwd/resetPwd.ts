@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular/standalone';
+import { userText } from '../../../platform/error-text';
 import { logging } from '../../../globals/logging';
-import { userText } from '../../../globals/callbacks';
 import { profileAccount } from '../../../globals/profile';
 import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
