@@ -13,9 +13,10 @@ import type { BundleGeodata } from '../../models';
 import { isStorablePath } from '../../platform/file-names';
 import { userText, logText } from '../../platform/error-text';
 import { preloadNoticeIcons } from '../notice-icons';
-import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
+import { controlText, dedupe, downloadEach, fails, logSkipped, validAnswer, type DownloadContext } from './context';
 import { isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
 import { switchOver, writesGeodataOffThread } from './staged';
+import { removeUnusedPictures } from './unused-pictures';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
 
@@ -33,12 +34,13 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
     answer = await requestBundleData('menu', options, params);
   } catch (error) {
     logging.logError('Error loading Metadata ' + logText(params));
+    const message = controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2');
     // a menu of an earlier download stays; without one the bundle could not be opened
     if (await hasStored('meta', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       return;
     }
-    fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
+    fails(message);
   }
   logging.logDebug('Metadata loaded');
   staged.menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
@@ -56,13 +58,14 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
     else answer = await requestBundleData('geodata', options, params);
   } catch (error) {
     logging.logError('Error loading geodata ' + logText(params));
+    const message = isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED;
     if (await hasStored('geo', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       logging.logDebug('Geodata file is there. Continue ..');
       return null;
     }
     logging.logError("Geodata file is not there. Cant't Continue ..");
-    fails(isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED);
+    fails(message);
   }
   logging.logDebug('Geodata loaded');
   const geodata = validAnswer(answer, isBundleGeodata, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
@@ -75,7 +78,7 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
 /** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
 export function downloadGeodataImages(geodata: BundleGeodata): Promise<void> {
   const names = dedupe(geodata.data.flatMap((asset) => asset.imagelist ?? []));
-  for (const name of names.filter((name) => !isStorablePath(name))) logSkippedName(name);
+  for (const name of names.filter((name) => !isStorablePath(name))) logSkipped(name);
   return downloadEach(names.filter(isStorablePath), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
 }
 
@@ -88,11 +91,12 @@ export async function downloadTexts({ bundleId, options, progress, staged }: Dow
     answer = await requestBundleData('text', options, params);
   } catch (error) {
     logging.logError('Error loading Textdata ' + logText(params) + ' ' + logText(error));
+    const message = controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2');
     if (await hasStored('text', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       return;
     }
-    fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
+    fails(message);
   }
   logging.logDebug('Textdata loaded');
   staged.texts = validAnswer(answer, isBundleTextData, 'Malformed texts of the bundle ' + bundleId);
@@ -123,6 +127,9 @@ export async function downloadMapIcons({ metadata, options }: DownloadContext): 
 export async function downloadForeground(context: DownloadContext): Promise<void> {
   try {
     await downloadChain(context);
+  } catch (error) {
+    if (context.staged.geodata) await removeUnusedPictures(context.bundleId, context.staged.geodata);
+    throw error;
   } finally {
     // a chain that failed on the way leaves the prepared write unwritten
     context.staged.geodataWrite?.discard();

@@ -123,9 +123,9 @@ describe('the geodata write of the switch-over', () => {
     expect(InProcessWorker.live).toBe(0);
   });
 
-  it('lets the worker go when the update keeps the stored data', async () => {
+  it('lets the worker go when the update keeps the stored data, and fails with the kept step\'s text', async () => {
     const staged = await fetchGeodata(geodata('r1'));
-    await switchOver(ID, { ...staged, kept: true });
+    await expect(switchOver(ID, { ...staged, kept: 'Zu langsam' })).rejects.toThrow('Zu langsam');
     expect(InProcessWorker.live).toBe(0);
     expect(await bundleData.checkKind('geo', ID)).toBe(false);
   });
