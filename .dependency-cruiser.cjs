@@ -38,6 +38,13 @@ module.exports = {
       to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '^src/pages/abstract/'] },
     },
     {
+      name: 'import-bundle-parts-stay-with-their-page',
+      severity: 'error',
+      comment: "The bundle import page's overlay, alerts, form and landing are its own: only its folder imports them.",
+      from: { path: '^src/', pathNot: '^src/pages/import/bundle/' },
+      to: { path: '^src/pages/import/bundle/', pathNot: '^src/pages/import/bundle/import-bundle\\.ts$' },
+    },
+    {
       name: 'globals-below-services',
       severity: 'error',
       comment: 'The globals are below the services and everything that shows a screen.',
