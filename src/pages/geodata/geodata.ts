@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBadge,
@@ -19,7 +19,6 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, create, globe, navigate, pause, pin, play, playBack, playForward, shareSocial } from 'ionicons/icons';
-import { themeClass } from '../../services/app-state';
 import { InstructionBarComponent } from '../../components/instruction-bar';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
@@ -40,10 +39,14 @@ import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { soundFileUrl } from '../../services/sound-player';
+import { AudioService } from '../../services/audio.service';
+import { DataCaptureService } from '../../services/data-capture.service';
 import { Events } from '../../services/events';
+import { GeodataIndex } from '../../services/geodata-index.service';
 import { HistoryPersistence } from '../../services/history-persistence.service';
-import type { CanonicalLocation } from '../../services/location-provider';
-import type { MapInitOptions, SelectedMarker } from '../../services/map-service-mb';
+import { LocationProvider, type CanonicalLocation } from '../../services/location-provider';
+import { MapServiceMB, type MapInitOptions, type SelectedMarker } from '../../services/map-service-mb';
+import { NavigationService } from '../../services/navigation.service';
 import { loadPage } from '../../services/page-registry';
 import { sendRouteFeedback } from '../../services/route-feedback';
 import { CAPTURED_POINT_ICON, appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
@@ -111,6 +114,13 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   private readonly changes = inject(ChangeDetectorRef);
   private readonly events = inject(Events);
   private readonly history = inject(HistoryPersistence);
+  private readonly zone = inject(NgZone);
+  private readonly mapService = inject(MapServiceMB);
+  private readonly navigation = inject(NavigationService);
+  protected readonly locationProvider = inject(LocationProvider);
+  private readonly geodataIndex = inject(GeodataIndex);
+  protected readonly audio = inject(AudioService);
+  private readonly dataCapture = inject(DataCaptureService);
 
   @Input() id?: unknown;
   @Input() override geoAsset: GeoAsset | undefined = undefined;
@@ -148,12 +158,12 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     lastPosition: () => this.locationProvider.lastPositionNow(),
     send: (message, location) => sendRouteFeedback(this.asset, message, location),
     showOverlay: async () => {
-      const loading = await this.loadings.create({ message: text.get('content', 'feedbackSending'), cssClass: themeClass(this.appState) });
+      const loading = await this.screens.loading({ message: text.get('content', 'feedbackSending'), cssClass: this.screens.themed() });
       await loading.present();
       return async () => void (await loading.dismiss());
     },
     toast: async (message, failed) => {
-      await this.toasts.show({ message, duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
+      await this.screens.toast({ message, duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: this.screens.themed() });
     },
     thanks: () => text.get('content', 'feedbackResponse'),
   });
@@ -212,6 +222,11 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     return !this.showFooter;
   }
 
+  /** The icon of the record button before the first start or stop of this page. */
+  get recordingIcon(): string {
+    return this.recordingStatus ?? (this.locationProvider.isRecording() ? 'recording_on' : 'recording_off');
+  }
+
   get attributionImage(): string {
     return this.mapType === 'vector' ? 'img/copyright_vector.svg' : 'img/copyright_raster.svg';
   }
@@ -238,7 +253,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.geodataseg = 'details';
     this.editModus = false;
     // a reference opened over a guided walk must not end it
-    if (this.isModal && this.guidanceOnAtCreation) this.navigation.activate();
+    if (this.isModal) this.guidance.keepEarlierGuidance();
     this.setImagePath();
     this.buttons = setButtons(this.asset, config, text.get('control', 'naviStartbuttonRoute'));
     this.difficulty = difficultyView(this.asset.attributes?.difficulty);
@@ -293,8 +308,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
           if (this.history.getLastOpenTab() === 'maptab' && !this.isMarker) this.selectTab('maptab');
         });
         this.subscribeToLocationEvents();
-        this.mapService.setForeground();
-        this.navigation.setForeground();
+        this.guidance.toForeground();
       });
     } else {
       this.geodataIndex.indexRoute(this.asset);
@@ -341,7 +355,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       this.navigation.deactivate();
       this.navigation.reset();
       if (config.routing.sleepless === true) void platform.keepAwake.allowSleep().catch(() => undefined);
-      this.leaveGuidanceWait();
+      this.guidance.leave();
     }
     this.audio.stop();
     this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
@@ -351,7 +365,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.destroyed = true;
     this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
     this.elevationChart.destroy();
-    this.removeTrackedStateHandlers();
+    this.position.stopFollowingMapState();
     this.captureTimers.splice(0).forEach((timer) => clearTimeout(timer));
   }
 
@@ -404,7 +418,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   async initMap(gA: GeoAsset, initial: boolean, onFinished?: () => void): Promise<void> {
-    const loading = await this.loadings.create({ message: '', cssClass: 'map-loading' });
+    const loading = await this.screens.loading({ message: '', cssClass: 'map-loading' });
     await loading.present();
     const close = () => void loading.dismiss();
     const vector = String(gA.mapType) === '2' || String(gA.mapType) === '3';
@@ -447,11 +461,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     } catch (error) {
       logging.logError('Unable to register the position handlers: ' + userText(error));
     }
-    this.removeTrackedStateHandlers();
-    this.trackStateHandlers(
-      this.mapService.addLocateStateHandler((centred) => this.zone.run(() => (this.positioningStatus = centred ? 'position_centered' : 'position_notcentered'))),
-      this.mapService.addRotationStateHandler((rotated) => this.zone.run(() => (this.mapRotationStatus = rotated ? 'rotated' : 'north'))),
-    );
+    this.position.followMapState();
     this.addRecordingLine();
     await this.addCapturedPOIs();
     this.showLastPosition();
@@ -489,7 +499,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.naviInstructions = list;
     if (!moved || this.destroyed) return;
     this.changes.detectChanges();
-    this.replaceToast();
+    this.screens.placeToastAgain();
   }
 
   /** A tapped marker: the names of what has no page of its own, or the referenced asset over this page. */
@@ -497,7 +507,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (items.length > 1 || utils.isNull(items[0]?.link)) {
       // names from the data are shown as text, one per line
       const header = items.map((item) => String(item.name ?? '')).join('\n');
-      void this.alerts.create({ header, buttons: ['OK'], cssClass: ['marker-names', themeClass(this.appState) ?? ''].filter(Boolean).join(' ') }).then((alert) => alert.present());
+      void this.screens.alert({ header, buttons: ['OK'], cssClass: this.screens.themed('marker-names') });
       return;
     }
     const link = items[0].link;
@@ -509,15 +519,12 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     }
     if (asset === undefined) return;
     try {
-      await this.zone.run(async () => {
-        const modal = await this.modals.create({
-          component: await loadPage('GEODATA'),
-          componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
-          backdropDismiss: true,
-          htmlAttributes: dialogName((asset as GeoAsset).name),
-          cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
-        });
-        await modal.present();
+      await this.screens.modal({
+        component: await loadPage('GEODATA'),
+        componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
+        backdropDismiss: true,
+        htmlAttributes: dialogName((asset as GeoAsset).name),
+        cssClass: this.screens.themed('geodata-modal'),
       });
     } catch (error) {
       logging.logError('Unable to open ' + String(link) + ': ' + userText(error));
@@ -608,17 +615,15 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   resetStats(): void {
-    void this.alerts
-      .create({
-        header: text.get('control', 'reset'),
-        message: text.get('content', 'currentFiguresReset'),
-        buttons: [
-          { text: text.get('control', 'cancel'), role: 'cancel' },
-          { text: text.get('control', 'reset'), handler: () => void this.locationProvider.resetMovementStats() },
-        ],
-        cssClass: themeClass(this.appState),
-      })
-      .then((alert) => alert.present());
+    void this.screens.alert({
+      header: text.get('control', 'reset'),
+      message: text.get('content', 'currentFiguresReset'),
+      buttons: [
+        { text: text.get('control', 'cancel'), role: 'cancel' },
+        { text: text.get('control', 'reset'), handler: () => void this.locationProvider.resetMovementStats() },
+      ],
+      cssClass: this.screens.themed(),
+    });
   }
 
   // ---- details tab ----
@@ -669,8 +674,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     } catch (error) {
       const message = userText(error);
       logging.logError('Navi plugin error ' + message, 'APP_E_0012');
-      const alert = await this.alerts.create({ header: '', subHeader: message, buttons: ['OK'], cssClass: themeClass(this.appState) });
-      await alert.present();
+      await this.screens.alert({ header: '', subHeader: message, buttons: ['OK'], cssClass: this.screens.themed() });
     }
   }
 
@@ -684,7 +688,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   override navBack(): void {
-    if (this.isModal) void this.modals.dismiss().catch(() => undefined);
+    if (this.isModal) this.screens.closeModal();
     else super.navBack();
   }
 }

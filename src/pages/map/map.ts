@@ -1,4 +1,4 @@
-import { Component, ChangeDetectorRef, Input, OnDestroy, inject } from '@angular/core';
+import { Component, ChangeDetectorRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -26,8 +26,12 @@ import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import type { GeoAsset } from '../../models/geo-asset';
 import type { BundleRecord } from '../../models/bundle-record';
+import { AppNav } from '../../services/app-nav.service';
+import { AppState } from '../../services/app-state';
+import { BundleDataService } from '../../services/bundle-data.service';
+import { DataCaptureService } from '../../services/data-capture.service';
 import { Events } from '../../services/events';
-import type { SelectedMarker } from '../../services/map-service-mb';
+import { MapServiceMB, type SelectedMarker } from '../../services/map-service-mb';
 import { registerMenuBackButton } from '../../services/back-button';
 import { BundleMenuOpener } from '../../services/bundle-menu';
 import { CAPTURED_POINT_ICON } from '../../services/route-supplements';
@@ -48,6 +52,12 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   private readonly events = inject(Events);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly menu = inject(BundleMenuOpener);
+  private readonly zone = inject(NgZone);
+  private readonly mapService = inject(MapServiceMB);
+  private readonly bundleData = inject(BundleDataService);
+  private readonly dataCapture = inject(DataCaptureService);
+  private readonly nav = inject(AppNav);
+  private readonly appState = inject(AppState);
 
   @Input() bundleId?: string;
   @Input() bundleTitle?: string;
@@ -98,9 +108,8 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     this.requestPermissions(() => {
       this.subscribeToLocationEvents();
       this.registerNavigationEvents();
-      this.mapService.setForeground();
-      this.navigation.setForeground();
-      void this.locationProvider.force().catch(() => undefined);
+      this.guidance.toForeground();
+      void this.position.force().catch(() => undefined);
       this.showBackdrop = false;
       if (config.navigation.openMenuOnStartup === true && this.openedAsStartpage) this.openIndex();
       this.changes.detectChanges();
@@ -109,13 +118,13 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.unsubscribeFromLocationEvents();
-    this.leaveGuidanceWait();
+    this.guidance.leave();
     this.mapService.setBackground();
   }
 
   ngOnDestroy(): void {
     this.events.unsubscribe('map:refresh', this.onRefresh);
-    this.removeTrackedStateHandlers();
+    this.position.stopFollowingMapState();
     this.mapService.setMapName('NONE');
   }
 
@@ -153,18 +162,14 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       return;
     }
     this.mapService.setMapClickHandler((items) => void this.showItemsList(items));
-    this.removeTrackedStateHandlers();
-    this.trackStateHandlers(
-      this.mapService.addLocateStateHandler((centred) => this.zone.run(() => (this.positioningStatus = centred ? 'position_centered' : 'position_notcentered'))),
-      this.mapService.addRotationStateHandler((rotated) => this.zone.run(() => (this.mapRotationStatus = rotated ? 'rotated' : 'north'))),
-    );
+    this.position.followMapState();
     if (this.bundleId) await this.renderMap(this.bundleId);
   }
 
   async renderMap(_bundleId?: string): Promise<void> {
     // a redraw only goes onto this page's own map
     if (this.mapService.getMapName() !== OVERVIEW_MAP_NAME) return;
-    const loading = await this.loadings.create({ cssClass: 'map-loading' });
+    const loading = await this.screens.loading({ cssClass: 'map-loading' });
     await loading.present();
     try {
       this.mapService.processAllGeoData(this.bundleData.getGeodata(), () => undefined);
@@ -201,15 +206,14 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   }
 
   async geosearch(): Promise<void> {
-    const loading = await this.loadings.create({ cssClass: 'map-loading' });
+    const loading = await this.screens.loading({ cssClass: 'map-loading' });
     await loading.present();
     try {
       await this.mapService.searchAndShow(this.searchQuery);
       await loading.dismiss();
     } catch (error) {
       await loading.dismiss();
-      const alert = await this.alerts.create({ message: userText(error), buttons: ['OK'], cssClass: 'search-alert' });
-      await alert.present();
+      await this.screens.alert({ message: userText(error), buttons: ['OK'], cssClass: 'search-alert' });
     }
   }
 
@@ -283,6 +287,6 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     const buttons = item.link
       ? [text.get('control', 'cancel'), { text: text.get('control', 'show'), handler: () => item.asset && this.openPage(item.asset) }]
       : ['OK'];
-    void this.alerts.create({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') : undefined, buttons }).then((a) => a.present());
+    void this.screens.alert({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') : undefined, buttons });
   }
 }
