@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonBadge,
   IonButton,
@@ -40,7 +40,7 @@ import { pictureUrl } from '../../pipes/picture-url';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { soundFileUrl } from '../../services/sound-player';
 import { AudioService } from '../../services/audio.service';
-import { DataCaptureService } from '../../services/data-capture.service';
+import type { CapturedPOI } from '../../services/data-capture.service';
 import { Events } from '../../services/events';
 import { GeodataIndex } from '../../services/geodata-index.service';
 import { HistoryPersistence } from '../../services/history-persistence.service';
@@ -49,8 +49,9 @@ import { MapServiceMB, type MapInitOptions, type SelectedMarker } from '../../se
 import { NavigationService } from '../../services/navigation.service';
 import { loadPage } from '../../services/page-registry';
 import { sendRouteFeedback } from '../../services/route-feedback';
-import { CAPTURED_POINT_ICON, appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
+import { appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
+import { PointMarking } from '../abstract/point-marking';
 import { dayFigures } from './day-figures';
 import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
 import { offRouteStep } from './off-route';
@@ -120,7 +121,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   protected readonly locationProvider = inject(LocationProvider);
   private readonly geodataIndex = inject(GeodataIndex);
   protected readonly audio = inject(AudioService);
-  private readonly dataCapture = inject(DataCaptureService);
 
   @Input() id?: unknown;
   @Input() override geoAsset: GeoAsset | undefined = undefined;
@@ -152,8 +152,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   imageChartRetries = 0;
   chartImageSrc = '';
   slideIndex = 0;
-  editModus = false;
-  readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
+  protected readonly marking = new PointMarking((poi) => this.keepWithRoute(poi));
   readonly feedback = new RouteFeedbackForm({
     lastPosition: () => this.locationProvider.lastPositionNow(),
     send: (message, location) => sendRouteFeedback(this.asset, message, location),
@@ -192,14 +191,9 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     feedbackAddLocation: text.get('content', 'feedbackAddLocation'),
     send: text.get('control', 'send'),
     reset: text.get('control', 'reset'),
-    addMarkerHeading: text.get('content', 'addMarkerHeading'),
-    markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
-    save: text.get('control', 'save'),
-    cancel: text.get('control', 'cancel'),
   };
 
   private unsubscribes: Array<() => void> = [];
-  private captureTimers: Array<ReturnType<typeof setTimeout>> = [];
   private destroyed = false;
   /** Between did-enter and will-leave: only then is this the page a restart reopens. */
   private active = false;
@@ -251,7 +245,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.showDescription = typeof this.asset.description === 'string' && this.asset.description !== '';
     this.firstMapView = true;
     this.geodataseg = 'details';
-    this.editModus = false;
     // a reference opened over a guided walk must not end it
     if (this.isModal) this.guidance.keepEarlierGuidance();
     this.setImagePath();
@@ -366,7 +359,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
     this.elevationChart.destroy();
     this.position.stopFollowingMapState();
-    this.captureTimers.splice(0).forEach((timer) => clearTimeout(timer));
+    this.marking.dispose();
   }
 
   // ---- tabs ----
@@ -533,63 +526,40 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
 
   // ---- captured points ----
 
-  async addCapturedPOIs(): Promise<void> {
-    let pois;
-    try {
-      pois = await this.dataCapture.readPOIs();
-    } catch {
-      return;
-    }
-    for (const poi of pois) {
-      const lng = Number(poi?.lng);
-      const lat = Number(poi?.lat);
-      if (Number.isFinite(lng) && Number.isFinite(lat)) this.mapService.addMarker([lng, lat], CAPTURED_POINT_ICON, { title: String(poi.title ?? ''), popupImmediate: false });
-    }
+  get editModus(): boolean {
+    return this.marking.editModus;
+  }
+
+  get editform(): PointMarking['editform'] {
+    return this.marking.editform;
+  }
+
+  addCapturedPOIs(): Promise<void> {
+    return this.marking.addCapturedPOIs();
   }
 
   addLocationMarker(): void {
-    const cross = document.createElement('img');
-    cross.src = 'img/centerCross.png';
-    cross.className = 'centerCross';
-    this.mapService.addCenterCross(cross);
-    this.editModus = true;
+    this.marking.addLocationMarker();
   }
 
   quitEditModus(): void {
-    this.mapService.removeCenterCross();
-    this.editModus = false;
-    this.later(() => this.mapService.updateSize(), 200);
+    this.marking.quitEditModus();
   }
 
   submitSetMarker(): void {
-    if (this.editform.invalid) return;
-    this.editModus = false;
-    const title = this.editform.controls.markername.value;
-    const center = this.mapService.getMapCenter();
-    if (center) {
-      const [lng, lat] = this.mapService.toLngLat(center);
-      const poi = { lat, lng, title, type: 'generic', time: new Date().toISOString() };
-      this.asset.supplements = [...(Array.isArray(this.asset.supplements) ? this.asset.supplements : []), capturedSupplement(poi)];
-      this.mapService.addMarker(center, CAPTURED_POINT_ICON, { title, popupImmediate: false });
-      this.mapService.removeCenterCross();
-      appendStoredSupplement(String(this.asset.bundle), String(this.asset.link), poi).then(
-        (stored) => {
-          // a store that ends after the page was left must not make a restart reopen it
-          if (!this.isModal && this.active) this.history.setLastOpenGeoasset(stored);
-        },
-        () => undefined,
-      );
-      void this.dataCapture.addPOI(poi).catch(() => undefined);
-    } else {
-      this.mapService.removeCenterCross();
-    }
-    this.editform.reset();
-    this.later(() => this.mapService.updateSize(), 200);
-    this.later(() => this.mapService.updateSize(), 600);
+    this.marking.submitSetMarker();
   }
 
-  private later(work: () => void, ms: number): void {
-    this.captureTimers.push(setTimeout(work, ms));
+  /** A captured point belongs to the route too: in memory at once, in the stored geodata soon after. */
+  private keepWithRoute(poi: CapturedPOI): void {
+    this.asset.supplements = [...(Array.isArray(this.asset.supplements) ? this.asset.supplements : []), capturedSupplement(poi)];
+    appendStoredSupplement(String(this.asset.bundle), String(this.asset.link), poi).then(
+      (stored) => {
+        // a store that ends after the page was left must not make a restart reopen it
+        if (!this.isModal && this.active) this.history.setLastOpenGeoasset(stored);
+      },
+      () => undefined,
+    );
   }
 
   // ---- figures tab ----

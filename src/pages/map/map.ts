@@ -1,19 +1,6 @@
-import { Component, ChangeDetectorRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  ActionSheetController,
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ChangeDetectorRef, Component, DestroyRef, Input, OnDestroy, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonFab, IonFabButton, IonFabList, IonFooter, IonHeader, IonIcon, IonInput, IonSearchbar, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create, pin } from 'ionicons/icons';
 import { userText } from '../../platform/error-text';
@@ -25,18 +12,16 @@ import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import type { GeoAsset } from '../../models/geo-asset';
-import type { BundleRecord } from '../../models/bundle-record';
 import { AppNav } from '../../services/app-nav.service';
-import { AppState } from '../../services/app-state';
 import { BundleDataService } from '../../services/bundle-data.service';
-import { DataCaptureService } from '../../services/data-capture.service';
 import { Events } from '../../services/events';
 import { MapServiceMB, type SelectedMarker } from '../../services/map-service-mb';
 import { registerMenuBackButton } from '../../services/back-button';
 import { BundleMenuOpener } from '../../services/bundle-menu';
-import { CAPTURED_POINT_ICON } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
+import { PointMarking } from '../abstract/point-marking';
 import { LabelPipe } from '../../pipes/label';
+import { filterMarkers, showAllMarkers } from './marker-filter';
 
 export const OVERVIEW_MAP_NAME = 'overviewmap';
 
@@ -49,15 +34,10 @@ export const OVERVIEW_MAP_NAME = 'overviewmap';
 })
 export class MapPage extends AbstractMapPage implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly events = inject(Events);
-  private readonly actionSheets = inject(ActionSheetController);
   private readonly menu = inject(BundleMenuOpener);
-  private readonly zone = inject(NgZone);
   private readonly mapService = inject(MapServiceMB);
   private readonly bundleData = inject(BundleDataService);
-  private readonly dataCapture = inject(DataCaptureService);
   private readonly nav = inject(AppNav);
-  private readonly appState = inject(AppState);
 
   @Input() bundleId?: string;
   @Input() bundleTitle?: string;
@@ -67,35 +47,34 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   showFilter = config.modules.filterEnabled === true;
   mapsMaxZoom = 16;
   mapType: 'vector' | 'raster' = 'raster';
-  editModus = false;
   showEditButton = config.map.addLocationMarker === true;
   searchQuery = '';
-  readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
   readonly searchPlaceholder = decodeEntities(text.get('content', 'searchPlaceholder'));
-  readonly labels = {
-    addMarkerHeading: text.get('content', 'addMarkerHeading'),
-    markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
-    save: text.get('control', 'save'),
-    cancel: text.get('control', 'cancel'),
-  };
-
-  private readonly onRefresh = (bundleId: unknown) => {
-    if (typeof bundleId === 'string' || typeof bundleId === 'number') this.bundleId = String(bundleId);
-    void this.renderMap(this.bundleId);
-  };
+  protected readonly marking = new PointMarking();
 
   constructor() {
     super();
     addIcons({ create, pin });
-    this.events.subscribe('map:refresh', this.onRefresh);
+    // the account's bundle loaded again: drawn anew, for as long as the page lives
+    const events = inject(Events);
+    const onRefresh = (bundleId: unknown) => {
+      if (typeof bundleId === 'string' || typeof bundleId === 'number') this.bundleId = String(bundleId);
+      void this.renderMap(this.bundleId);
+    };
+    events.subscribe('map:refresh', onRefresh);
+    inject(DestroyRef).onDestroy(() => events.unsubscribe('map:refresh', onRefresh));
   }
 
   get openedAsStartpage(): boolean {
     return this.openAsStartpage === true;
   }
 
-  get attributionImage(): string {
-    return this.mapType === 'vector' ? 'img/copyright_vector.svg' : 'img/copyright_raster.svg';
+  get editModus(): boolean {
+    return this.marking.editModus;
+  }
+
+  get editform(): PointMarking['editform'] {
+    return this.marking.editform;
   }
 
   ionViewDidLoad(): void {
@@ -123,7 +102,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('map:refresh', this.onRefresh);
+    this.marking.dispose();
     this.position.stopFollowingMapState();
     this.mapService.setMapName('NONE');
   }
@@ -141,22 +120,16 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   }
 
   setTheme(): void {
-    this.appState.set('theme', bundle.getTheme(this.bundleId ?? ''));
-  }
-
-  private readRecord(): Promise<BundleRecord | undefined> {
-    if (!this.bundleId) return Promise.resolve(undefined);
-    return bundleRegistry.get(this.bundleId);
+    this.screens.setTheme(bundle.getTheme(this.bundleId ?? ''));
   }
 
   async setupMap(): Promise<void> {
-    const record = await this.readRecord();
+    const record = this.bundleId ? await bundleRegistry.get(this.bundleId) : undefined;
     const vector = String(record?.mapTechnology ?? '') === '2';
     this.mapType = vector ? 'vector' : 'raster';
     await this.mapService.prepareTiles();
-    const dataDir = dataDirRead();
     try {
-      await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDir, { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
+      await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDirRead(), { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
     } catch (error) {
       logging.logError('Unable to set up the overview map: ' + userText(error));
       return;
@@ -183,14 +156,8 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     }
   }
 
-  async addCapturedPOIs(): Promise<void> {
-    try {
-      for (const poi of await this.dataCapture.readPOIs()) {
-        if (Number.isFinite(Number(poi?.lng)) && Number.isFinite(Number(poi?.lat))) this.mapService.addMarker([Number(poi.lng), Number(poi.lat)], CAPTURED_POINT_ICON, { title: String(poi.title ?? '') });
-      }
-    } catch {
-      // nothing stored yet: nothing to draw
-    }
+  addCapturedPOIs(): Promise<void> {
+    return this.marking.addCapturedPOIs();
   }
 
   async showItemsList(items: SelectedMarker[]): Promise<void> {
@@ -202,7 +169,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     } catch {
       return; // no stored geodata: nothing to open
     }
-    if (asset && typeof asset === 'object') this.zone.run(() => this.openPage(asset as GeoAsset));
+    if (asset && typeof asset === 'object') this.openPage(asset as GeoAsset);
   }
 
   async geosearch(): Promise<void> {
@@ -217,62 +184,29 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     }
   }
 
-  onSearchInput(event: Event): void {
-    this.searchQuery = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-  }
-
   async showFilterDialog(): Promise<void> {
     const tags = [...this.bundleData.getBundleTags()].sort((a, b) => Number(a.sorting) - Number(b.sorting));
-    const sheet = await this.actionSheets.create({
+    await this.screens.actionSheet({
       header: text.get('control', 'filter'),
       cssClass: 'filter-sheet',
-      buttons: [
-        ...tags.map((tag) => ({ text: tag.name, handler: () => this.filter(tag.id) })),
-        { text: text.get('control', 'showAll'), role: 'cancel', handler: () => this.showAllMarkers() },
-      ],
+      buttons: [...tags.map((tag) => ({ text: tag.name, handler: () => this.filter(tag.id) })), { text: text.get('control', 'showAll'), role: 'cancel', handler: () => showAllMarkers() }],
     });
-    await sheet.present();
   }
 
-  showAllMarkers(): void {
-    for (const element of Array.from(document.getElementsByClassName('marker'))) (element as HTMLElement).style.display = '';
-  }
-
-  /** The tag id only ever becomes a class name, never part of a selector. */
   filter(id: string | number): void {
-    for (const element of Array.from(document.getElementsByClassName('marker'))) {
-      (element as HTMLElement).style.display = element.classList.contains('tag_' + String(id)) ? '' : 'none';
-    }
+    filterMarkers(id);
   }
 
   addLocationMarker(): void {
-    const cross = document.createElement('img');
-    cross.src = 'img/centerCross.png';
-    cross.className = 'centerCross';
-    this.mapService.addCenterCross(cross);
-    this.editModus = true;
+    this.marking.addLocationMarker();
   }
 
   submitSetMarker(): void {
-    if (this.editform.invalid) return;
-    this.editModus = false;
-    const title = this.editform.controls.markername.value;
-    const center = this.mapService.getMapCenter();
-    if (center) {
-      const [lng, lat] = this.mapService.toLngLat(center);
-      this.mapService.addMarker(center, CAPTURED_POINT_ICON, { title });
-      this.mapService.removeCenterCross();
-      void this.dataCapture.addPOI({ lat, lng, title, type: 'generic', time: new Date().toISOString() }).catch(() => undefined);
-    }
-    this.editform.reset();
-    setTimeout(() => this.mapService.updateSize(), 200);
-    setTimeout(() => this.mapService.updateSize(), 600);
+    this.marking.submitSetMarker();
   }
 
   quitEditModus(): void {
-    this.mapService.removeCenterCross();
-    this.editModus = false;
-    setTimeout(() => this.mapService.updateSize(), 200);
+    this.marking.quitEditModus();
   }
 
   openIndex(): void {
