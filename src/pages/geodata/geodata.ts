@@ -36,7 +36,6 @@ import { platform } from '../../platform/platform';
 import { userText } from '../../platform/error-text';
 import { openServerUrl } from '../../pipes/markup-links';
 import { MarkupLinksDirective } from '../../pipes/markup-links';
-import { pictureUrl } from '../../pipes/picture-url';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { soundFileUrl } from '../../services/sound-player';
 import { AudioService } from '../../services/audio.service';
@@ -56,6 +55,7 @@ import { dayFigures } from './day-figures';
 import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
 import { offRouteStep } from './off-route';
 import { difficultyView, isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
+import { PictureFallback } from './picture-fallback';
 import { RouteFeedbackForm } from './route-feedback-form';
 import { LabelPipe } from '../../pipes/label';
 import { dialogName } from '../../services/dialog-name';
@@ -144,13 +144,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   showElevationStats = config.navigation.showElevationStats === true;
   buttons: RouteButtons = setButtons({ attributes: {} } as GeoAsset, config, '');
   difficulty: ReturnType<typeof difficultyView> = null;
-  offlineImagePath = '';
-  onlineImagePath = '';
-  offlineChartPath = '';
-  onlineChartPath = '';
-  imageUrlRetries: Record<string, true> = {};
-  imageChartRetries = 0;
-  chartImageSrc = '';
+  readonly pictures = new PictureFallback();
   slideIndex = 0;
   protected readonly marking = new PointMarking((poi) => this.keepWithRoute(poi));
   readonly feedback = new RouteFeedbackForm({
@@ -254,8 +248,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.navigationAvailable = Array.isArray(this.asset.navigation) && this.asset.navigation.length > 0;
     this.audioFileAvailable = !utils.isNull(this.asset.audio) && this.asset.downloadComplete === true;
     if (!this.isModal) this.history.setLastOpenGeoasset(this.asset);
-    this.imageUrlRetries = {};
-    this.imageChartRetries = 0;
     this.positioningStatus = 'position_notcentered';
     this.isOnRoute = false;
     this.initializeAudio();
@@ -264,12 +256,39 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   setImagePath(): void {
-    const dataDir = dataDirRead();
-    this.offlineImagePath = dataDir + 'img/custom/';
-    this.onlineImagePath = utils.safeEndpoint(config.connection.imgUrl) ?? '';
-    this.offlineChartPath = dataDir + 'img/chart/';
-    this.onlineChartPath = utils.safeEndpoint(config.connection.chartUrl) ?? '';
-    this.chartImageSrc = pictureUrl(this.offlineChartPath, String(this.asset.link) + '.png') ?? '';
+    this.pictures.setImagePath(this.asset.link);
+  }
+
+  get offlineImagePath(): string {
+    return this.pictures.offlineImagePath;
+  }
+
+  get onlineImagePath(): string {
+    return this.pictures.onlineImagePath;
+  }
+
+  get offlineChartPath(): string {
+    return this.pictures.offlineChartPath;
+  }
+
+  get onlineChartPath(): string {
+    return this.pictures.onlineChartPath;
+  }
+
+  get imageUrlRetries(): Record<string, true> {
+    return this.pictures.imageUrlRetries;
+  }
+
+  get imageChartRetries(): number {
+    return this.pictures.imageChartRetries;
+  }
+
+  setImageOnlinePath(event: Event, imageName: string): void {
+    this.pictures.setImageOnlinePath(event, imageName);
+  }
+
+  setChartOnlinePath(event: Event, imageName: string): void {
+    this.pictures.setChartOnlinePath(event, imageName);
   }
 
   /** The view is built: a route starts from its stored last waypoint, or its first. */
@@ -380,9 +399,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     const value = event.detail?.value ?? event.value;
     if (!isTab(value)) return;
     this.changes.detectChanges();
-    this.imageUrlRetries = {};
-    this.imageChartRetries = 0;
-    this.chartImageSrc = pictureUrl(this.offlineChartPath, String(this.asset.link) + '.png') ?? '';
+    this.pictures.reset();
     if (value !== 'figures') this.elevationChart.destroy();
     if (value === 'maptab') {
       this.mapService.setForeground();
@@ -575,15 +592,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     }
   }
 
-  setChartOnlinePath(_event: Event, imageName: string): void {
-    if (this.imageChartRetries < 1) {
-      this.imageChartRetries++;
-      this.chartImageSrc = pictureUrl(this.onlineChartPath, String(imageName) + '.png') ?? '';
-    } else {
-      this.chartImageSrc = '';
-    }
-  }
-
   resetStats(): void {
     void this.screens.alert({
       header: text.get('control', 'reset'),
@@ -597,16 +605,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   // ---- details tab ----
-
-  pictureSource(name: string): string {
-    const prefix = this.imageUrlRetries[name] ? this.onlineImagePath : this.offlineImagePath;
-    return pictureUrl(prefix, name) ?? '';
-  }
-
-  setImageOnlinePath(_event: Event, imageName: string): void {
-    if (this.imageUrlRetries[imageName] || !this.onlineImagePath) return;
-    this.imageUrlRetries = { ...this.imageUrlRetries, [imageName]: true };
-  }
 
   onSlidesScroll(event: Event): void {
     const element = event.target as HTMLElement;
