@@ -1,27 +1,22 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
-  IonBadge,
   IonButton,
   IonContent,
   IonFab,
   IonFabButton,
-  IonFabList,
   IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
   IonSegment,
   IonSegmentButton,
-  IonTextarea,
-  IonToggle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, create, globe, navigate, pause, pin, play, playBack, playForward, shareSocial } from 'ionicons/icons';
 import { InstructionBarComponent } from '../../components/instruction-bar';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
 import { bundleData } from '../../globals/bundle-data-files';
 import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
@@ -35,12 +30,9 @@ import type { NearbyWaypoint } from '../../models/nearby-waypoint';
 import { platform } from '../../platform/platform';
 import { userText } from '../../platform/error-text';
 import { openServerUrl } from '../../pipes/markup-links';
-import { MarkupLinksDirective } from '../../pipes/markup-links';
-import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { soundFileUrl } from '../../services/sound-player';
 import { AudioService } from '../../services/audio.service';
 import type { CapturedPOI } from '../../services/data-capture.service';
-import { Events } from '../../services/events';
 import { GeodataIndex } from '../../services/geodata-index.service';
 import { HistoryPersistence } from '../../services/history-persistence.service';
 import { LocationProvider, type CanonicalLocation } from '../../services/location-provider';
@@ -51,12 +43,16 @@ import { sendRouteFeedback } from '../../services/route-feedback';
 import { appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
 import { PointMarking } from '../abstract/point-marking';
-import { dayFigures } from './day-figures';
 import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
 import { offRouteStep } from './off-route';
-import { difficultyView, isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
+import { isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
 import { PictureFallback } from './picture-fallback';
 import { RouteFeedbackForm } from './route-feedback-form';
+import { RouteSubscriptions } from './route-subscriptions';
+import { RouteDetailsTab, type RouteDetailsHost } from './tabs/route-details-tab';
+import { RouteFeedbackTab, type RouteFeedbackHost } from './tabs/route-feedback-tab';
+import { RouteFiguresTab, type RouteFiguresHost } from './tabs/route-figures-tab';
+import { RouteMapTab, type RouteMapHost } from './tabs/route-map-tab';
 import { LabelPipe } from '../../pipes/label';
 import { dialogName } from '../../services/dialog-name';
 
@@ -94,26 +90,23 @@ function isTab(value: unknown): value is GeodataTab {
     IonFooter,
     IonSegment,
     IonSegmentButton,
-    IonBadge,
     IonButton,
     IonIcon,
     IonFab,
     IonFabButton,
-    IonFabList,
     IonInput,
-    IonTextarea,
-    IonToggle,
-    SafeHtmlPipe,
-    MarkupLinksDirective,
+    RouteDetailsTab,
+    RouteFiguresTab,
+    RouteMapTab,
+    RouteFeedbackTab,
     InstructionBarComponent,
     LabelPipe,
   ],
   templateUrl: './geodata.html',
   styleUrl: './geodata.scss',
 })
-export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewInit, OnDestroy {
+export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewInit, OnDestroy, RouteDetailsHost, RouteFiguresHost, RouteMapHost, RouteFeedbackHost {
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly events = inject(Events);
   private readonly history = inject(HistoryPersistence);
   private readonly zone = inject(NgZone);
   private readonly mapService = inject(MapServiceMB);
@@ -126,8 +119,8 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   @Input() override geoAsset: GeoAsset | undefined = undefined;
   @Input() footer?: unknown;
 
-  @ViewChild('elevationCanvas') elevationCanvasRef?: ElementRef<HTMLCanvasElement>;
-  @ViewChild('navFab', { read: ElementRef }) navFab?: ElementRef<HTMLIonFabElement>;
+  @ViewChild(RouteFiguresTab) private figuresTab?: RouteFiguresTab;
+  @ViewChild(RouteMapTab) private mapTab?: RouteMapTab;
 
   asset!: GeoAsset;
   showFooter = false;
@@ -141,11 +134,8 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   configureAbandonPathAlarm = config.map.abandonPathAlarm === true && config.map.abandonPathAlarmConfigurable === true;
   showEditButton = config.map.addLocationMarker === true;
   showRouteFeedbackTab = config.modules.routeFeedbackEnabled === true;
-  showElevationStats = config.navigation.showElevationStats === true;
   buttons: RouteButtons = setButtons({ attributes: {} } as GeoAsset, config, '');
-  difficulty: ReturnType<typeof difficultyView> = null;
   readonly pictures = new PictureFallback();
-  slideIndex = 0;
   protected readonly marking = new PointMarking((poi) => this.keepWithRoute(poi));
   readonly feedback = new RouteFeedbackForm({
     lastPosition: () => this.locationProvider.lastPositionNow(),
@@ -172,33 +162,12 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     figures: text.get('navigation', 'figures'),
     map: text.get('navigation', 'map'),
     routeFeedback: text.get('navigation', 'routeFeedback') || text.get('navigation', 'feedback'),
-    difficulty: text.get('content', 'difficulty'),
-    routeFigures: text.get('content', 'routeFigures'),
-    currentFigures: text.get('content', 'currentFigures'),
-    distance: text.get('content', 'distance'),
-    time: text.get('content', 'time'),
-    elevationUp: text.get('content', 'elevationUp'),
-    elevationDown: text.get('content', 'elevationDown'),
-    elevation: text.get('content', 'elevation'),
-    feedbackDescription3: text.get('content', 'feedbackDescription3'),
-    feedbackPlaceholder: decodeEntities(text.get('content', 'feedbackPlaceholder')),
-    feedbackAddLocation: text.get('content', 'feedbackAddLocation'),
-    send: text.get('control', 'send'),
-    reset: text.get('control', 'reset'),
   };
 
-  private unsubscribes: Array<() => void> = [];
+  private readonly subscriptions = new RouteSubscriptions();
   private destroyed = false;
   /** Between did-enter and will-leave: only then is this the page a restart reopens. */
   private active = false;
-
-  private readonly onDownloadComplete = (bundleId: unknown): void => {
-    if (String(bundleId) !== String(this.asset?.bundle) || utils.isNull(this.asset?.audio)) return;
-    this.zone.run(() => {
-      this.audioFileAvailable = true;
-      this.loadAudioGuide();
-    });
-  };
 
   constructor() {
     super();
@@ -210,23 +179,14 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     return !this.showFooter;
   }
 
-  /** The icon of the record button before the first start or stop of this page. */
-  get recordingIcon(): string {
-    return this.recordingStatus ?? (this.locationProvider.isRecording() ? 'recording_on' : 'recording_off');
+  /** The drawn chart's surface, while the figures tab shows it. */
+  get elevationCanvas(): ElementRef<HTMLCanvasElement> | undefined {
+    return this.figuresTab?.elevationCanvas;
   }
 
-  get attributionImage(): string {
-    return this.mapType === 'vector' ? 'img/copyright_vector.svg' : 'img/copyright_raster.svg';
-  }
-
-  get figures() {
-    const a = this.asset.attributes ?? {};
-    const value = (v: unknown) => (utils.isNull(v) ? '' : String(v));
-    return { distance: value(a.routeDistance), time: value(a.time), up: value(a.altitudeUp), down: value(a.altitudeDown) };
-  }
-
-  get movement() {
-    return dayFigures(this.locationProvider.movementsStats);
+  /** The map tab's floating navigation button, while the map tab shows it. */
+  get navFab(): ElementRef<HTMLIonFabElement> | undefined {
+    return this.mapTab?.navFab;
   }
 
   // ---- construction ----
@@ -243,7 +203,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (this.isModal) this.guidance.keepEarlierGuidance();
     this.setImagePath();
     this.buttons = setButtons(this.asset, config, text.get('control', 'naviStartbuttonRoute'));
-    this.difficulty = difficultyView(this.asset.attributes?.difficulty);
     this.naviInstructions = [];
     this.navigationAvailable = Array.isArray(this.asset.navigation) && this.asset.navigation.length > 0;
     this.audioFileAvailable = !utils.isNull(this.asset.audio) && this.asset.downloadComplete === true;
@@ -325,12 +284,14 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     } else {
       this.geodataIndex.indexRoute(this.asset);
     }
-    this.unsubscribes.push(
-      platform.lifecycle.onPause(() => this.zone.run(() => this.showInstructions([]))),
-      platform.lifecycle.onResume(() => this.zone.run(() => this.forceCurrentLocation())),
-    );
-    this.events.subscribe('bundle:downloadcomplete', this.onDownloadComplete);
-    this.unsubscribes.push(() => this.events.unsubscribe('bundle:downloadcomplete', this.onDownloadComplete));
+    this.subscriptions.listen(this.asset, {
+      pause: () => this.showInstructions([]),
+      resume: () => this.forceCurrentLocation(),
+      audioReady: () => {
+        this.audioFileAvailable = true;
+        this.loadAudioGuide();
+      },
+    });
     if (this.audioFileAvailable) this.loadAudioGuide();
   }
 
@@ -370,12 +331,12 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       this.guidance.leave();
     }
     this.audio.stop();
-    this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
+    this.subscriptions.end();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
+    this.subscriptions.end();
     this.elevationChart.destroy();
     this.position.stopFollowingMapState();
     this.marking.dispose();
@@ -583,7 +544,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
 
   async crateElevationChart(): Promise<void> {
     if (!this.buttons.showGraphChart) return;
-    const canvas = this.elevationCanvasRef?.nativeElement;
+    const canvas = this.elevationCanvas?.nativeElement;
     if (!canvas) return;
     try {
       await this.elevationChart.draw(canvas, this.asset, this.lastAccomplishedWaypoint ?? this.asset.waypoints?.[0]);
@@ -605,16 +566,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   // ---- details tab ----
-
-  onSlidesScroll(event: Event): void {
-    const element = event.target as HTMLElement;
-    const width = element.clientWidth || 1;
-    this.slideIndex = Math.round(element.scrollLeft / width);
-  }
-
-  contentText(key: string): string {
-    return text.get('content', key);
-  }
 
   audioPlay(): void {
     this.audio.playToggle();
