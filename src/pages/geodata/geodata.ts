@@ -20,8 +20,6 @@ import { config } from '../../globals/config';
 import { bundleData } from '../../globals/bundle-data-files';
 import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
-import { storedData } from '../../globals/persistence';
-import { storageKeys } from '../../globals/storage-keys';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { GeoAsset } from '../../models/geo-asset';
@@ -44,6 +42,7 @@ import { appendStoredSupplement, capturedSupplement } from '../../services/route
 import { AbstractMapPage } from '../abstract/abstract-map-page';
 import { PointMarking } from '../abstract/point-marking';
 import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
+import { readLastWaypoint, sameWaypoint, storeLastWaypoint } from './last-waypoint';
 import { offRouteStep } from './off-route';
 import { isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
 import { PictureFallback } from './picture-fallback';
@@ -61,15 +60,6 @@ export type GeodataTab = 'details' | 'figures' | 'maptab' | 'feedback';
 const TABS: readonly GeodataTab[] = ['details', 'figures', 'maptab', 'feedback'];
 /** The built-in off-route threshold (metres), for a remote configuration that leaves it out. */
 const OFF_ROUTE_METRES = 30;
-
-/** The key of a route's last accomplished waypoint in the store `geo`. */
-export function lastWaypointKey(asset: Pick<GeoAsset, 'bundle' | 'link'>): string {
-  return storageKeys.lastWaypoint(asset.bundle, asset.link);
-}
-
-function sameWaypoint(a: AccomplishedWaypoint | undefined, b: NearbyWaypoint): boolean {
-  return !!a && Number(a.seq) === Number(b.seq) && Number(a.dfs) === Number(b.dfs) && Number(a.lat) === Number(b.lat) && Number((a as NearbyWaypoint).lng ?? (a as { lon?: number }).lon) === Number(b.lng);
-}
 
 function isTab(value: unknown): value is GeodataTab {
   return typeof value === 'string' && (TABS as readonly string[]).includes(value);
@@ -253,19 +243,12 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   /** The view is built: a route starts from its stored last waypoint, or its first. */
   ngAfterViewInit(): void {
     if (this.isMarker) return;
-    const first = this.asset.waypoints?.[0];
-    void storedData.loadData('geo', lastWaypointKey(this.asset)).then(
-      (value) => this.zone.run(() => this.takeStoredWaypoint(value, first)),
-      () => this.zone.run(() => this.takeStoredWaypoint(undefined, first)),
+    void readLastWaypoint(this.asset).then((waypoint) =>
+      this.zone.run(() => {
+        // a fix may have come first; it is newer than what was stored
+        this.lastAccomplishedWaypoint ??= waypoint;
+      }),
     );
-  }
-
-  private takeStoredWaypoint(value: unknown, first: AccomplishedWaypoint | undefined): void {
-    // a fix may have come first; it is newer than what was stored
-    if (this.lastAccomplishedWaypoint) return;
-    const stored = value as NearbyWaypoint | undefined;
-    const usable = stored && typeof stored === 'object' && !Array.isArray(stored) && Number.isFinite(Number(stored.dfs));
-    this.lastAccomplishedWaypoint = usable ? stored : first;
   }
 
   // ---- entering and leaving ----
@@ -443,12 +426,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (!nearbyWaypoint || utils.isNull(nearbyWaypoint.dfs)) return;
     const changed = !sameWaypoint(this.lastAccomplishedWaypoint, nearbyWaypoint);
     this.lastAccomplishedWaypoint = nearbyWaypoint;
-    if (changed) {
-      const { lat, lng, dfs, nn, seq, uid } = nearbyWaypoint;
-      storedData.storeData('geo', lastWaypointKey(this.asset), { lat, lng, dfs, nn, seq, uid }).catch((error: unknown) =>
-        logging.logError('Unable to store the last waypoint of ' + String(this.asset.link) + ': ' + userText(error)),
-      );
-    }
+    if (changed) storeLastWaypoint(this.asset, nearbyWaypoint);
     this.elevationChart.move(this.asset, nearbyWaypoint);
   }
 
