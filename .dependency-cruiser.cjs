@@ -47,7 +47,7 @@ module.exports = {
     {
       name: 'route-tabs-owned-by-their-page',
       severity: 'error',
-      comment: 'Only the route page shows its tabs.',
+      comment: 'Only the route page\'s folder shows its tabs.',
       from: { pathNot: '^src/pages/geodata/' },
       to: { path: '^src/pages/geodata/tabs/' },
     },
