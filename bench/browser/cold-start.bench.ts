@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { downloadSampleBundle, SAMPLE_BOOKING } from '../../e2e/browse-helpers';
 import { waitForRegistry } from '../../e2e/app-storage';
 import { median, type Bench, type BenchTable } from '../bench';
-import { firstShown, startStage, throttleCpu, watchFirstShown, type Stage } from './stage';
+import { COMMITTED, nextShown, startStage, throttleCpu, watchFirstShown, type Stage } from './stage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** A mid-range phone, as Chromium's own device presets slow the CPU. */
@@ -33,10 +33,12 @@ async function floorStarts(stage: Stage): Promise<{ first: number; later: number
   try {
     await watchFirstShown(page.context(), [FLOOR_PAGE]);
     await throttleCpu(page, CPU_SLOWDOWN);
-    await page.goto(stage.floorUrl + '/');
-    const first = await firstShown(page, FLOOR_PAGE);
-    await page.reload();
-    return { first, later: await firstShown(page, FLOOR_PAGE) };
+    const shownFirst = nextShown(page, FLOOR_PAGE);
+    await page.goto(stage.floorUrl + '/', COMMITTED);
+    const first = await shownFirst;
+    const shownLater = nextShown(page, FLOOR_PAGE);
+    await page.reload(COMMITTED);
+    return { first, later: await shownLater };
   } finally {
     await page.context().close();
   }
@@ -48,8 +50,9 @@ async function appFirstStart(stage: Stage): Promise<{ shown: number; answers: nu
   try {
     await watchFirstShown(page.context(), [IMPORT_PAGE]);
     await throttleCpu(page, CPU_SLOWDOWN);
-    await page.goto(stage.appUrl + '/');
-    const shown = await firstShown(page, IMPORT_PAGE);
+    const shownFirst = nextShown(page, IMPORT_PAGE);
+    await page.goto(stage.appUrl + '/', COMMITTED);
+    const shown = await shownFirst;
     if (errors.length > 0) throw errors[0];
     return { shown, answers: await startAnswersMs(stage, page) };
   } finally {
@@ -66,8 +69,9 @@ async function appLaterStart(stage: Stage): Promise<number> {
     await waitForRegistry(page, (list) => list.length === 1 && list[0]['downloadComplete'] === true, 120_000);
     stage.server.setScenario({ name: 'down' });
     await throttleCpu(page, CPU_SLOWDOWN);
-    await page.reload();
-    const shown = await firstShown(page, BUNDLES_PAGE);
+    const shownLater = nextShown(page, BUNDLES_PAGE);
+    await page.reload(COMMITTED);
+    const shown = await shownLater;
     if (errors.length > 0) throw errors[0];
     return shown;
   } finally {
