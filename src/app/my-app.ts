@@ -10,6 +10,7 @@ import { storedData } from '../globals/persistence';
 import { profileAccount } from '../globals/profile';
 import { configStore } from '../globals/settings/config-storage';
 import { startChain } from '../globals/start-chain';
+import { startRead } from '../globals/storage/start-read';
 import { detectDeviceLanguage } from '../globals/start-requests';
 import { statistics } from '../globals/statistics';
 import { text, textStore } from '../globals/text';
@@ -260,6 +261,8 @@ export class MyApp implements AfterViewInit {
   /** The start sets its first pages directly, without the page-state key. */
   private async setFirstPage(page: PageKey, params: NavParamsRecord = {}): Promise<void> {
     await this.appNav.setRoot(page, params);
+    // the start is through: what was read ahead for it is let go
+    startRead.end();
     await this.dismissLoader();
   }
 
@@ -283,6 +286,7 @@ export class MyApp implements AfterViewInit {
   }
 
   unsuccessfullAppStart(message: string): void {
+    startRead.end();
     this.removeSplash(async () => {
       await this.dismissLoader();
       const alert = await this.alerts.create({

@@ -1,17 +1,18 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase } from 'idb';
 import { AppError } from '../callbacks';
-import { config } from '../config';
 import { delay } from '../delay';
 import { logging } from '../logging';
 import { databaseName } from '../storage-keys';
 import { storageErrorText } from '../text-table';
+import { beginOpen, createMissingStores, type OpenAttempt } from './database-open';
 import type { JsonWriteAnswer, JsonWriteMessage } from './json-write';
+import { startRead } from './start-read';
 
-/** The stores of the database, created in this order. */
-export const STORE_NAMES = ['settings', 'meta', 'geo', 'text'] as const;
-export type StoreName = (typeof STORE_NAMES)[number];
+export { STORE_NAMES, type StoreName } from './database-open';
 
 const OPEN_FAILURE = 'Unable to store data on your system!';
+const SETUP_DONE = 'Inital setup of IndexedDB success';
+const SETUP_FAILURE = 'Unable setup IndexedDB';
 const NEW_DATABASE_DELAY_MS = 1000;
 
 /** Stored data could not be written or read; the message is the user's text. */
@@ -53,6 +54,7 @@ class WorkerJsonWrite implements PreparedJsonWrite {
   }
 
   async write(store: string, key: IDBValidKey): Promise<void> {
+    startRead.forget(store, key);
     let answer: JsonWriteAnswer;
     try {
       answer = await this.ask({ database: databaseName(), store, key });
@@ -99,6 +101,12 @@ class PageJsonWrite implements PreparedJsonWrite {
   }
 }
 
+/** How the open's store set-up went, logged by the start's open step (the open itself may run before the log can). */
+function logSetup(attempt: OpenAttempt): void {
+  if (attempt.setup === 'done') logging.logDebug(SETUP_DONE);
+  else if (attempt.setup === 'failed') logging.logError(SETUP_FAILURE, 'APP_P_002b');
+}
+
 function handle(): IDBPDatabase {
   if (!database.handle) throw new Error('The database is not open');
   return database.handle;
@@ -112,40 +120,28 @@ export const database = {
   /** The open database; null until `open` has succeeded. */
   handle: null as IDBPDatabase | null,
 
-  /** Throws a StorageError when there is no IndexedDB, the open fails or another window blocks it. */
+  /**
+   * Throws a StorageError when there is no IndexedDB, the open fails or another window blocks it.
+   * The open begun ahead of the start, when there is one, is the one waited for.
+   */
   async open(): Promise<void> {
     logging.logDebug('persistence.init()');
     if (typeof indexedDB === 'undefined' || !indexedDB) {
       logging.logError('Unable to store data in IndexedDB', 'APP_P_001');
       throw new StorageError(OPEN_FAILURE);
     }
-    let reportBlocked: (error: Error) => void = () => undefined;
-    const blocked = new Promise<never>((_resolve, reject) => (reportBlocked = reject));
-    blocked.catch(() => undefined);
-    const opening = openDB(databaseName(), config.data.dbversion, {
-      upgrade(upgradeDb, _oldVersion, _newVersion, transaction) {
-        // the open rejects after the abort; this only keeps the rejection from going unhandled
-        transaction.done.catch(() => undefined);
-        // a half-made schema would fail every later write: roll the upgrade back so the next
-        // start tries again, and fail the start now
-        try {
-          database.setup(upgradeDb);
-        } catch {
-          transaction.abort();
-        }
-      },
-      // another window holds an older version open; waiting would hang the start
-      blocked: () => reportBlocked(new Error('The database is blocked by another window')),
-    });
+    const attempt = startRead.takeOpen() ?? beginOpen();
     let db: IDBPDatabase;
     try {
-      db = await Promise.race([opening, blocked]);
+      db = wrap(await Promise.race([attempt.opening, attempt.blocked]));
     } catch {
+      logSetup(attempt);
       // a late open after a reported block still serves the operations that follow the retry
-      opening.then((late) => (database.handle = late)).catch(() => undefined);
+      attempt.opening.then((late) => (database.handle = wrap(late))).catch(() => undefined);
       logging.logError('Unable to store data in IndexedDB', 'APP_P_002');
       throw new StorageError(OPEN_FAILURE);
     }
+    logSetup(attempt);
     database.handle = db;
     if (!db.objectStoreNames.contains('settings')) {
       await delay(NEW_DATABASE_DELAY_MS);
@@ -155,18 +151,17 @@ export const database = {
   /** Runs inside the upgrade transaction, so it creates the stores synchronously; throws when it cannot. */
   setup(db: IDBPDatabase): void {
     try {
-      for (const name of STORE_NAMES) {
-        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-      }
+      createMissingStores(db);
     } catch (error) {
-      logging.logError('Unable setup IndexedDB', 'APP_P_002b');
+      logging.logError(SETUP_FAILURE, 'APP_P_002b');
       throw error;
     }
-    logging.logDebug('Inital setup of IndexedDB success');
+    logging.logDebug(SETUP_DONE);
   },
 
   /** Writes one value in one transaction; throws a StorageError when it was not stored. */
   async put(store: string, key: IDBValidKey, value: unknown): Promise<void> {
+    startRead.forget(store, key);
     try {
       const tx = handle().transaction(store, 'readwrite');
       await Promise.all([tx.objectStore(store).put(value, key), tx.done]);
@@ -192,6 +187,8 @@ export const database = {
 
   /** The stored value, or undefined when the key is absent or the read fails. */
   async get(store: string, key: IDBValidKey): Promise<unknown> {
+    const held = await startRead.lookup(store, key);
+    if (held) return held.value;
     try {
       return await handle().get(store, key);
     } catch {
@@ -201,6 +198,7 @@ export const database = {
 
   /** A failed delete leaves the store as it was; the caller goes on either way. */
   async remove(store: string, key: IDBValidKey): Promise<void> {
+    startRead.forget(store, key);
     try {
       const tx = handle().transaction(store, 'readwrite');
       await Promise.all([tx.objectStore(store).delete(key), tx.done]);
