@@ -28,6 +28,7 @@ import { MapServiceMB } from '../services/map-service-mb';
 import { NavigationService } from '../services/navigation.service';
 import type { PageKey } from '../services/page-registry';
 import { AppState, themeClass } from './app-state';
+import { firstPageCandidates, preloadPages } from './first-pages';
 import { registerAppPages } from './pages';
 
 interface StartOptions {
@@ -88,6 +89,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     registerAppPages();
+    preloadPages(firstPageCandidates(config.account.type, this.history.routeWasLastPage()));
     this.setTheme();
     try {
       platform.lifecycle.ready().then(
