@@ -2,10 +2,8 @@ import { wrap, type IDBPDatabase } from 'idb';
 import { AppError } from '../callbacks';
 import { delay } from '../delay';
 import { logging } from '../logging';
-import { databaseName } from '../storage-keys';
 import { storageErrorText } from '../text-table';
 import { beginOpen, createMissingStores, type OpenAttempt } from './database-open';
-import type { JsonWriteAnswer, JsonWriteMessage } from './json-write';
 import { startRead } from './start-read';
 
 export { STORE_NAMES, type StoreName } from './database-open';
@@ -17,89 +15,6 @@ const NEW_DATABASE_DELAY_MS = 1000;
 
 /** Stored data could not be written or read; the message is the user's text. */
 export class StorageError extends AppError {}
-
-/** The worker did not run (it failed to load or to start); the page then writes the value itself. */
-class WorkerFailure extends Error {}
-
-/** A value to be written later, already handed as its JSON text to a worker that parses it. */
-export interface PreparedJsonWrite {
-  /** Writes the value in one transaction, as `put` does; throws a StorageError when it was not stored. */
-  write(store: string, key: IDBValidKey): Promise<void>;
-  /** Drops the worker and its copy of the value; a write after it is done by the page. */
-  discard(): void;
-}
-
-class WorkerJsonWrite implements PreparedJsonWrite {
-  private worker: Worker | null = null;
-  private broken: Error | null = null;
-  private settle: { resolve(answer: JsonWriteAnswer): void; reject(error: Error): void } | null = null;
-
-  constructor(
-    text: string,
-    private readonly value: unknown,
-  ) {
-    try {
-      const worker = new Worker(new URL('./json-write.worker', import.meta.url), { type: 'module' });
-      worker.onmessage = (event: MessageEvent<JsonWriteAnswer>) => this.settle?.resolve(event.data);
-      worker.onerror = (event) => {
-        event.preventDefault();
-        this.fail(new WorkerFailure(event.message || 'The write worker failed'));
-      };
-      worker.onmessageerror = () => this.fail(new WorkerFailure('The write worker answered unreadably'));
-      worker.postMessage({ parse: text } satisfies JsonWriteMessage);
-      this.worker = worker;
-    } catch (error) {
-      this.broken = new WorkerFailure(error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  async write(store: string, key: IDBValidKey): Promise<void> {
-    startRead.forget(store, key);
-    let answer: JsonWriteAnswer;
-    try {
-      answer = await this.ask({ database: databaseName(), store, key });
-    } catch (error) {
-      logging.logDebug('The write worker did not run: ' + (error instanceof Error ? error.message : String(error)));
-      return database.put(store, key, this.value);
-    } finally {
-      this.discard();
-    }
-    if ('error' in answer) throw new StorageError(storageErrorText(), { cause: new Error(answer.error) });
-  }
-
-  discard(): void {
-    this.worker?.terminate();
-    this.worker = null;
-    this.broken ??= new WorkerFailure('The write worker was let go');
-  }
-
-  private ask(message: JsonWriteMessage): Promise<JsonWriteAnswer> {
-    const worker = this.worker;
-    if (!worker || this.broken) return Promise.reject(this.broken ?? new WorkerFailure('No write worker'));
-    return new Promise<JsonWriteAnswer>((resolve, reject) => {
-      this.settle = { resolve, reject };
-      worker.postMessage(message);
-    });
-  }
-
-  private fail(error: Error): void {
-    this.broken ??= error;
-    this.settle?.reject(error);
-  }
-}
-
-/** Where there are no workers: the page writes the parsed value itself. */
-class PageJsonWrite implements PreparedJsonWrite {
-  constructor(private readonly value: unknown) {}
-
-  write(store: string, key: IDBValidKey): Promise<void> {
-    return database.put(store, key, this.value);
-  }
-
-  discard(): void {
-    // nothing held beyond the value
-  }
-}
 
 /** How the open's store set-up went, logged by the start's open step (the open itself may run before the log can). */
 function logSetup(attempt: OpenAttempt): void {
@@ -168,21 +83,6 @@ export const database = {
     } catch (error) {
       throw new StorageError(storageErrorText(), { cause: error });
     }
-  },
-
-  /** Whether `prepareJsonWrite` hands its work to a worker (not in Node, nor before the open). */
-  canWriteOffThread(): boolean {
-    return typeof Worker !== 'undefined' && database.handle !== null;
-  },
-
-  /**
-   * A write of `value`, which is the parse of `text`, to be made later as `put` makes it. Where
-   * there are workers, a worker parses the text again at once and writes that, so that neither the
-   * parse nor the store's copy of a large value holds the page's thread; a worker that does not
-   * run leaves the write to the page. Discard what is not written.
-   */
-  prepareJsonWrite(text: string, value: unknown): PreparedJsonWrite {
-    return database.canWriteOffThread() ? new WorkerJsonWrite(text, value) : new PageJsonWrite(value);
   },
 
   /** The stored value, or undefined when the key is absent or the read fails. */

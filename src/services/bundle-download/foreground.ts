@@ -1,4 +1,4 @@
-import { isBundleGeodata, isBundleTextData, isMenuMetadata } from '../../globals/bundle-answers';
+import { isBundleTextData, isMenuMetadata } from '../../globals/bundle-answers';
 import { downloadWaypointDistance } from '../../globals/bundle-request-rules';
 import { AppError } from '../../globals/callbacks';
 import { config } from '../../globals/config';
@@ -8,13 +8,12 @@ import { file } from '../../globals/file';
 import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
-import { database } from '../../globals/storage/database';
 import { utils } from '../../globals/utils';
-import type { BundleGeodata } from '../../models';
-import { isStorablePath } from '../../platform/file-names';
 import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
-import { failureRecord, isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
-import { switchOver, writesGeodataOffThread } from './staged';
+import type { GeodataPictures } from './geodata-answer';
+import { NO_GEODATA, requestGeodata } from './geodata-step';
+import { failureRecord, isTimeout, requestBundleData, type Params } from './requests';
+import { switchOver } from './staged';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
 
@@ -43,16 +42,15 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
   staged.menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
 }
 
-/** The new geodata, or null when the stored ones are kept. */
-export async function downloadGeodata({ bundleId, options, progress, staged }: DownloadContext): Promise<BundleGeodata | null> {
+/** The pictures of the new geodata, or null when the stored ones are kept. */
+export async function downloadGeodata({ bundleId, options, progress, staged }: DownloadContext): Promise<GeodataPictures | null> {
   progress('downloadProgress.geodata');
   logging.logDebug('PROGRESS: Geodata load start');
   const params: Params = { lang: utils.getLang(), bundle: bundleId, maxWyptDist: downloadWaypointDistance() };
-  let answer: unknown;
-  let answerText: string | undefined;
+  let answer: GeodataPictures | typeof NO_GEODATA;
   try {
-    if (writesGeodataOffThread()) ({ value: answer, text: answerText } = await requestBundleDataText('geodata', options, params));
-    else answer = await requestBundleData('geodata', options, params);
+    // a worker reads the answer while the page goes on; the page gets only the pictures
+    answer = await requestGeodata(options, params, staged);
   } catch (error) {
     logging.logError('Error loading geodata ' + jsonText(params));
     if (await hasStored('geo', bundleId)) {
@@ -64,18 +62,13 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
     fails(isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED);
   }
   logging.logDebug('Geodata loaded');
-  const geodata = validAnswer(answer, isBundleGeodata, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
-  staged.geodata = geodata;
-  // the worker parses its copy while the pictures and texts come
-  if (answerText !== undefined) staged.geodataWrite = database.prepareJsonWrite(answerText, geodata);
-  return geodata;
+  return validAnswer(answer, (value): value is GeodataPictures => value !== NO_GEODATA, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
 }
 
 /** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
-export function downloadGeodataImages(geodata: BundleGeodata): Promise<void> {
-  const names = dedupe(geodata.data.flatMap((asset) => asset.imagelist ?? []));
-  for (const name of names.filter((name) => !isStorablePath(name))) logSkippedName(name);
-  return downloadEach(names.filter(isStorablePath), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
+export function downloadGeodataImages({ pictures, skipped }: GeodataPictures): Promise<void> {
+  for (const name of skipped) logSkippedName(name);
+  return downloadEach(pictures, (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
 }
 
 export async function downloadTexts({ bundleId, options, progress, staged }: DownloadContext): Promise<void> {
@@ -131,9 +124,9 @@ export async function downloadForeground(context: DownloadContext): Promise<void
 async function downloadChain(context: DownloadContext): Promise<void> {
   if (!isSafeBundleId(context.bundleId)) fails(controlText('downloadError4'));
   await downloadMenu(context);
-  const geodata = await downloadGeodata(context);
+  const pictures = await downloadGeodata(context);
   // geodata kept from an earlier download: their pictures are on the phone already
-  if (geodata !== null && context.options.images) await downloadGeodataImages(geodata);
+  if (pictures !== null && context.options.images) await downloadGeodataImages(pictures);
   await downloadTexts(context);
   // the texts' pictures are not fetched ahead
   await downloadBundleImage(context);

@@ -5,23 +5,18 @@ import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
 import { config } from '../../globals/config';
 import { configStore } from '../../globals/settings/config-storage';
-import { database, type PreparedJsonWrite } from '../../globals/storage/database';
 import type { BundleGeodata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
 import { controlText, fails, type StagedAnswers } from './context';
+import type { GeodataWorker } from './geodata-off-thread';
 
 
 const MENU_SETTING = 'menu';
 
 type Undo = () => Promise<void>;
 
-/** Whether the geodata go to the database through a worker, from the answer's text (kept for that). */
-export function writesGeodataOffThread(): boolean {
-  return config.data.storageType === 'DB' && database.canWriteOffThread();
-}
-
-/** The geodata where `storeKind` puts them, by the prepared write where there is one. */
-function storeGeodata(bundleId: string, geodata: BundleGeodata, prepared: PreparedJsonWrite | undefined): Promise<void> {
-  if (prepared === undefined || config.data.storageType !== 'DB') return bundleData.storeKind('geo', bundleId, geodata);
+/** The geodata where `storeKind` puts them: by the worker that holds them, or from the page. */
+function storeGeodata(bundleId: string, geodata: BundleGeodata | undefined, prepared: GeodataWorker | undefined): Promise<void> {
+  if (prepared === undefined) return bundleData.storeKind('geo', bundleId, geodata);
   const name = bundleData.kindName('geo', bundleId);
   return prepared.write(bundleData.getDataContextFromFilename(name) ?? '', bundleData.getBundleNameFromFilename(name));
 }
@@ -109,7 +104,7 @@ export async function switchOver(bundleId: string, staged: StagedAnswers): Promi
   if (staged.kept) {
     staged.geodataWrite?.discard();
     // new menu or geodata beside older texts would be a bundle that never was
-    if (staged.menu || staged.geodata || staged.texts) logging.logError('The update of the bundle ' + bundleId + ' failed in part; the stored data stay');
+    if (staged.menu || staged.geodata || staged.geodataWrite || staged.texts) logging.logError('The update of the bundle ' + bundleId + ' failed in part; the stored data stay');
     return;
   }
   const writes: Write[] = [];
@@ -132,7 +127,7 @@ export async function switchOver(bundleId: string, staged: StagedAnswers): Promi
       },
     });
   }
-  if (geodata !== undefined) {
+  if (geodata !== undefined || staged.geodataWrite !== undefined) {
     writes.push({
       undo: () => undoOfKind('geo', bundleId),
       work: () => storeGeodata(bundleId, geodata, staged.geodataWrite),
