@@ -48,6 +48,33 @@ function storeData(page: Page, store: string, key: string, value: unknown): Prom
   );
 }
 
+/** A fix the positioning plugin recorded in an earlier session and keeps until its upload. */
+function storeRecordedFix(page: Page, fix: unknown): Promise<void> {
+  return page.evaluate(
+    (fix) =>
+      new Promise<void>((resolve, reject) => {
+        // the plugin's own store, made as the app makes it when it is not there yet
+        const open = indexedDB.open('wendrift-positions', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('fixes', { keyPath: 'id', autoIncrement: true });
+          open.result.createObjectStore('meta');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('fixes', 'readwrite');
+          tx.objectStore('fixes').add({ time: Date.now(), fix });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    fix,
+  );
+}
+
 async function fill(page: Page, selector: string, value: string): Promise<void> {
   const input = page.locator(`${selector} input`);
   await input.click();
@@ -119,9 +146,15 @@ describe('the account pages', () => {
     await settled(page);
     await h.screenshot(page, 'account-05-profile-signed-in');
 
-    // refresh with pending uploads: commands, then points, then the profile, then the bundle again
+    // refresh with pending uploads: commands, then the recorded fixes, then points, then the profile, then the bundle again
     await storeData(page, 'geo', 'recordingCommands', [{ cmd: 'start', time: '2025-07-01T08:00:00.000Z' }]);
     await storeData(page, 'geo', 'newWaypoints', [{ lat: 47.42, lng: 11.02, title: 'Quelle', type: 'generic', time: '2025-07-01T09:00:00.000Z' }]);
+    await storeRecordedFix(page, {
+      coords: { latitude: 47.421, longitude: 11.021, accuracy: 6, heading: 90, speed: 1.2, altitude: 812 },
+      activity: { type: 'unknown' },
+      odometer: 0,
+      timestamp: '2025-07-01T08:30:00.000Z',
+    });
     h.server.reset();
     await profile.locator('.profile-refresh').click();
     await page.locator('ion-loading').waitFor();
@@ -130,14 +163,21 @@ describe('the account pages', () => {
       .requests()
       .filter((r) => r.method !== 'OPTIONS' && /recording|account\/profile|bundle\/9002/.test(r.path))
       .map((r) => `${r.method} ${r.path}`);
-    expect(order.slice(0, 4)).toEqual([
+    expect(order.slice(0, 5)).toEqual([
       'PUT /rest/1/recording/commands',
+      'POST /rest/1/recording/',
       'POST /rest/1/recording/poi',
       'GET /rest/1/account/profile',
       'GET /rest/1/bundle/9002',
     ]);
     const [commands] = h.server.requests({ method: 'PUT', path: '/rest/1/recording/commands' });
     expect(commands.body).toEqual({ acc: 'ACC-1002', commands: [{ cmd: 'start', time: '2025-07-01T08:00:00.000Z' }] });
+    const [fixes] = h.server.requests({ method: 'POST', path: /^\/rest\/1\/recording\/$/ });
+    expect(fixes.status).toBe(200);
+    expect(fixes.body).toEqual({
+      acc: 'ACC-1002',
+      locs: [{ lat: 47.421, lng: 11.021, activity: 'unknown', time: '2025-07-01T08:30:00.000Z', accuracy: 6, ele: 812 }],
+    });
     const [points] = h.server.requests({ method: 'POST', path: '/rest/1/recording/poi' });
     expect(points.headers.authorization).toBe('sample-account-key-ben');
     expect(await storedData(page, 'geo', 'recordingCommands')).toEqual([]);

@@ -48,6 +48,8 @@ beforeAll(async () => {
     urlConfig: server.url + paths.config,
     apiKey: sampleEdition.apiKey,
     clientKey: sampleClientKey,
+    serviceSite: 'https://www.brisolde.com',
+    mapAccessToken: '',
   });
   app = createAppServer({ root: dir });
   await app.start();
@@ -81,6 +83,8 @@ const register = (page: Page, email: string, pwd: string): Promise<Outcome> =>
   page.evaluate(([e, p]) => window.accountDriver!.register(e, p, 'de'), [email, pwd] as const);
 const refresh = (page: Page): Promise<Outcome> => page.evaluate(() => window.accountDriver!.refresh());
 const state = (page: Page): Promise<AccountState> => page.evaluate(() => window.accountDriver!.state());
+const metadata = (page: Page, accountId: string | null, bundleId: string | null): Promise<Outcome> =>
+  page.evaluate(([a, b]) => window.accountDriver!.metadata(a, b), [accountId, bundleId] as const);
 
 interface StoredData {
   localStorage: Record<string, string>;
@@ -263,6 +267,25 @@ describe('account client in the browser', () => {
     expectStoredAsBen(stored);
 
     expectNotLogged(p, [wrong, BEN.password, BEN.key]);
+    expect(p.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('loads the account metadata with the edition\'s key, and fails without an account', async () => {
+    const p = await openAccountPage();
+    const { page } = p;
+    expect(await metadata(page, 'ACC-1002', '9002')).toEqual({
+      kind: 'success',
+      value: { account: 'ACC-1002', accounttype: 'BASIC', bundle: '9002' },
+      calls: 1,
+    });
+    const [sent] = server.requests({ method: 'GET', path: paths.account + '/ACC-1002' });
+    expect(sent.query).toEqual({ bundleId: '9002' });
+    expect(sent.headers['authorization']).toBe(sampleEdition.apiKey);
+
+    const none = await metadata(page, null, null);
+    expect(none).toMatchObject({ kind: 'error', calls: 1 });
+    expect(server.requests({ method: 'GET', path: paths.account + '/none' })[0].status).toBe(404);
     expect(p.errors).toEqual([]);
     await page.context().close();
   });

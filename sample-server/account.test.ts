@@ -124,3 +124,25 @@ describe('password reset', () => {
     expect((await res.json()).message).toBeTruthy();
   });
 });
+
+describe('account metadata', () => {
+  const metadata = (account: string, headers: Record<string, string> = { Authorization: 'WDSAMPLE' }) =>
+    fetch(`${server.url}/rest/1/account/metadata/${account}?bundleId=9001`, { headers });
+
+  it.each([
+    ['with the edition\'s API key', { Authorization: 'WDSAMPLE' }],
+    ['without a key, as an edition without one sends it', {}],
+  ])('answers an account\'s id, type and bundle %s', async (_name, headers) => {
+    const res = await metadata('ACC-1001', headers);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ account: 'ACC-1001', accounttype: 'PREMIUM', bundle: '9001' });
+  });
+
+  it.each([
+    ['a wrong key', 'ACC-1001', { Authorization: sampleClientKey }, 401],
+    ['no account ("none")', 'none', undefined, 404],
+    ['an unknown account', 'ACC-9999', undefined, 404],
+  ])('refuses %s', async (_name, account, headers, status) => {
+    expect((await metadata(account, headers)).status).toBe(status);
+  });
+});

@@ -29,9 +29,14 @@ async function main(): Promise<void> {
   const appServer = appDir ? createAppServer({ root: appDir, host, port: portOf(process.env.APP_PORT || undefined, 8100) }) : undefined;
   if (appServer) console.log(`app: ${await appServer.start()}/`);
 
-  const shutdown = async () => {
-    await Promise.all([server.stop(), appServer?.stop()]);
-    process.exit(0);
+  const shutdown = () => {
+    Promise.all([server.stop(), appServer?.stop()]).then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`sample server: ${error.message}`);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

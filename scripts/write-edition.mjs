@@ -19,6 +19,10 @@ const settings = {
   urlConfig: pick('WENDRIFT_URL_CONFIG'),
   apiKey: pick('WENDRIFT_API_KEY'),
   clientKey: pick('WENDRIFT_CLIENT_KEY'),
+  // the online service's site: shared routes point there, and the texts name it
+  serviceSite: pick('WENDRIFT_SERVICE_SITE'),
+  // the map renderer's public access token; MapLibre needs none
+  mapAccessToken: pick('WENDRIFT_MAP_ACCESS_TOKEN'),
 };
 const target = fileURLToPath(new URL('src/editions/edition.settings.ts', root));
 const text =

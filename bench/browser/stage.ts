@@ -36,7 +36,7 @@ function ngBuild(configuration: string, outputPath: string): Build {
     });
   } catch (error) {
     const failed = error as { stdout?: Buffer; stderr?: Buffer };
-    throw new Error(`ng build --configuration ${configuration} failed:\n${failed.stdout ?? ''}${failed.stderr ?? ''}`);
+    throw new Error(`ng build --configuration ${configuration} failed:\n${String(failed.stdout ?? '')}${String(failed.stderr ?? '')}`, { cause: error });
   }
   return { dir: join(outputPath, 'browser'), stats: join(outputPath, 'stats.json') };
 }

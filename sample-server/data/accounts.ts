@@ -32,3 +32,7 @@ export function findAccount(email: unknown): SampleAccount | undefined {
   const wanted = email.trim().toLowerCase();
   return sampleAccounts.find((a) => a.email === wanted);
 }
+
+export function findAccountById(account: unknown): SampleAccount | undefined {
+  return typeof account === 'string' ? sampleAccounts.find((a) => a.account === account) : undefined;
+}

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
-import { findAccount, sampleClientKey, SERVICE_SEGMENT } from '../data/accounts';
+import { findAccount, findAccountById, sampleClientKey, SERVICE_SEGMENT } from '../data/accounts';
 import { paths } from '../data/endpoints';
 
 type QueryRequest = FastifyRequest<{ Querystring: Record<string, string | string[] | undefined> }>;
+type MetadataRequest = FastifyRequest<{ Params: { accountId: string } }>;
 
 /** The four account requests carry the edition's client key; anything else is refused. */
 function refuseWithoutClientKey(request: FastifyRequest, reply: FastifyReply): boolean {
@@ -26,10 +27,20 @@ const LANG = /^[a-z]{2}$/;
 
 /**
  * The online service's account requests: GET urlLogin?email&pwd, POST urlRegistration/brisolde
- * {email, pwd, lang}, GET urlProfile?email and POST urlPwdReset/brisolde {email, lang}.
+ * {email, pwd, lang}, GET urlProfile?email and POST urlPwdReset/brisolde {email, lang}, and
+ * GET urlAccount/<account id>?bundleId, the account's metadata ("/none" without an account),
+ * which carries the edition's API key instead of the client key.
  * Stateless: a registration of a new address succeeds but adds no account.
  */
-export const account: RouteFamily = (app) => {
+export const account: RouteFamily = (app, ctx) => {
+  app.get(`${paths.account}/:accountId`, async (request: MetadataRequest, reply) => {
+    const key = request.headers.authorization;
+    if (key !== undefined && key !== ctx.apiKey) return reply.code(401).send({ message: 'Unauthorized' });
+    const found = findAccountById(request.params.accountId);
+    if (!found) return reply.code(404).send({ message: 'Zu dieser Kennung gibt es kein Konto.' });
+    return { account: found.account, accounttype: found.accounttype, bundle: found.bundle };
+  });
+
   app.get(paths.login, async (request: QueryRequest, reply) => {
     if (refuseWithoutClientKey(request, reply)) return reply;
     const email = text(request.query['email']);

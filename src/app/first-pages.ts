@@ -1,4 +1,3 @@
-import type { AccountType } from '../globals/config';
 import { loadPage, type PageKey } from '../services/page-registry';
 
 /**
@@ -6,7 +5,7 @@ import { loadPage, type PageKey } from '../services/page-registry';
  * chain; their code is asked for as soon as the app starts, beside the chain, so that the decision
  * finds it loaded.
  */
-export function firstPageCandidates(accountType: AccountType | string, routeWasLastPage: boolean): PageKey[] {
+export function firstPageCandidates(accountType: string, routeWasLastPage: boolean): PageKey[] {
   switch (accountType) {
     case 'WEB':
     case 'B2C':

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { bundle, bundleRegistry } from '../globals/bundle';
 import { AppError } from '../globals/callbacks';
 import { config } from '../globals/config';
@@ -16,12 +16,13 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake-platform
 import { installPlatform } from '../platform/platform';
 import { AppNav } from '../services/app-nav.service';
 import { BundleDataService } from '../services/bundle-data.service';
+import { BundleImporter } from '../services/bundle-importer';
 import { HistoryPersistence } from '../services/history-persistence.service';
 import { InitializationService } from '../services/initialization.service';
 import { LocationProvider } from '../services/location-provider';
+import { PageOverlays } from '../services/page-overlays';
 import { MyApp } from './my-app';
 
-type Cb = () => void;
 type Step = () => Promise<void>;
 
 interface World {
@@ -95,6 +96,8 @@ function start(world: World): MyApp {
         },
       },
       { provide: LocationProvider, useValue: { start: async () => undefined, force: async () => undefined } },
+      { provide: ToastController, useValue: { create: vi.fn() } },
+      { provide: PageOverlays, useValue: { loading: async () => ({ progress: () => undefined, close: async () => undefined }) } },
     ],
   });
   return TestBed.runInInjectionContext(() => new MyApp());
@@ -286,5 +289,21 @@ describe('MyApp start-up', () => {
     utils.setLocationPermissionsChecked();
     world.platform.lifecycle.resume();
     expect(force).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads a bundle through the registry\'s download, which the account bundle service hands in, and opens its map', async () => {
+    const app = start(world);
+    await settle();
+    world.nav.calls = [];
+    const importer = TestBed.inject(BundleImporter);
+    vi.spyOn(importer, 'startDownload').mockImplementation((request) => request.onFinished());
+    vi.spyOn(startChain, 'loadConfiguration').mockResolvedValue();
+    app.loadNewBundle('B7', false);
+    await settle();
+    expect(importer.startDownload).toHaveBeenCalledWith(
+      expect.objectContaining({ bundleId: 'B7', downloadCode: null, operatorId: null, options: { map: false } }),
+    );
+    expect(world.alerts).toEqual([]);
+    expect(world.nav.calls).toEqual([['root', 'Map', { bundleId: 'B7' }]]);
   });
 });

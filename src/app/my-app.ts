@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, ViewChild, inject } from '@angular/core';
 import { AlertController, IonApp, IonNav, LoadingController } from '@ionic/angular/standalone';
 import { bundle, bundleRegistry } from '../globals/bundle';
 import { userText } from '../globals/callbacks';
@@ -20,14 +20,17 @@ import type { GeoAsset } from '../models';
 import { platform } from '../platform/platform';
 import { AppNav, NavParamsRecord } from '../services/app-nav.service';
 import { BundleDataService } from '../services/bundle-data.service';
+import { BundleGeodataProvider } from '../services/bundle-geodata-provider';
 import { DataCaptureService } from '../services/data-capture.service';
 import { HistoryPersistence } from '../services/history-persistence.service';
 import { InitializationService } from '../services/initialization.service';
 import { LocationProvider } from '../services/location-provider';
 import { MapServiceMB } from '../services/map-service-mb';
 import { NavigationService } from '../services/navigation.service';
+import { PageOverlays } from '../services/page-overlays';
 import type { PageKey } from '../services/page-registry';
 import { AppState, themeClass } from './app-state';
+import { reloadBundle } from './bundle-reload';
 import { firstPageCandidates, preloadPages } from './first-pages';
 import { registerAppPages } from './pages';
 
@@ -57,6 +60,7 @@ export class MyApp implements AfterViewInit {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly appNav = inject(AppNav);
+  private readonly injector = inject(Injector);
 
   loader: HTMLIonLoadingElement | undefined;
   /** Index of the first chain step that has not succeeded; the chain is through at its length. */
@@ -289,17 +293,21 @@ export class MyApp implements AfterViewInit {
 
   unsuccessfullAppStart(message: string): void {
     startRead.end();
-    this.removeSplash(async () => {
-      await this.dismissLoader();
-      const alert = await this.alerts.create({
-        cssClass: this.theme,
-        header: text.get('control', 'error'),
-        subHeader: message,
-        backdropDismiss: false,
-        buttons: [{ text: text.get('control', 'retry'), handler: () => void this.retry() }],
-      });
-      await alert.present();
+    this.removeSplash(() => {
+      this.showStartFailure(message).catch((error: unknown) => logging.logError('Unable to show the start failure: ' + userText(error)));
     });
+  }
+
+  private async showStartFailure(message: string): Promise<void> {
+    await this.dismissLoader();
+    const alert = await this.alerts.create({
+      cssClass: this.theme,
+      header: text.get('control', 'error'),
+      subHeader: message,
+      backdropDismiss: false,
+      buttons: [{ text: text.get('control', 'retry'), handler: () => void this.retry() }],
+    });
+    await alert.present();
   }
 
   /**
@@ -321,6 +329,18 @@ export class MyApp implements AfterViewInit {
     const loader = this.loader;
     this.loader = undefined;
     if (loader) await loader.dismiss();
+  }
+
+  /** Downloads the bundle again and opens it; no path calls it. */
+  loadNewBundle(bundleId: string, silent: boolean): void {
+    // the registry's download is handed in by the account bundle's service when it is made
+    this.injector.get(BundleGeodataProvider);
+    void reloadBundle(bundleId, silent, {
+      overlays: this.injector.get(PageOverlays),
+      nav: this.appNav,
+      setupNotifications: () => this.setupNotifications(),
+      failed: (message) => this.unsuccessfullAppStart(message),
+    });
   }
 
   initLocationServices(): void {

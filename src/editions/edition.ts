@@ -1,4 +1,15 @@
 import { editionSettings } from './edition.settings';
 
+/** The settings an edition is built with (editions/<name>.env). */
+export interface EditionSettings {
+  uid: string;
+  urlConfig: string;
+  apiKey: string;
+  clientKey: string;
+  /** The online service's site, "https://" and its host. */
+  serviceSite: string;
+  mapAccessToken: string;
+}
+
 /** The edition's own settings, written at build time from its environment file. */
-export const edition: { uid: string; urlConfig: string; apiKey: string; clientKey: string } = editionSettings;
+export const edition: EditionSettings = editionSettings;

@@ -17,7 +17,6 @@ keepConfig();
 
 const key = (name: string) => 'com.tarvenic.' + config.uid + '.' + name;
 const stored = (name: string) => fake.strings.getItem(key(name));
-const storedJSON = (name: string) => JSON.parse(stored(name) ?? 'null');
 
 function record(link: string, extra: Partial<BundleRecord> = {}): BundleRecord {
   return { link, name: 'Bundle ' + link, mainCategory: 1, theme: 'theme-' + link, ...extra };

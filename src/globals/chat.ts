@@ -303,7 +303,9 @@ export const chat = {
   },
 
   receiveMessage(): Promise<void> {
-    return single(polling, pollOnce, (p) => (polling = p));
+    return single(polling, pollOnce, (p) => {
+      polling = p;
+    });
   },
 
   getHistory(): ChatHistoryEntry[] {
@@ -329,7 +331,9 @@ export const chat = {
 
     /** One sender tick; while a send is under way the tick waits for it instead of sending another. */
     run(): Promise<void> {
-      return single(sending, sendFirstQueued, (p) => (sending = p));
+      return single(sending, sendFirstQueued, (p) => {
+        sending = p;
+      });
     },
 
     getQueue(): ChatMessageEvent[] {

@@ -60,6 +60,8 @@ export interface MapConfig {
   positionMarkerAnimated: boolean;
   tiltMapWhenDriving: boolean;
   pushNotificationNaviEnabled: boolean;
+  /** The map renderer's public access token, a setting of the edition's build. */
+  accessToken: string;
   showRouteStats?: boolean;
   overviewInWinterStyle?: boolean;
 }
@@ -229,6 +231,7 @@ export const config: Config = {
     positionMarkerAnimated: false,
     tiltMapWhenDriving: true,
     pushNotificationNaviEnabled: true,
+    accessToken: edition.mapAccessToken,
   },
 
   routing: {

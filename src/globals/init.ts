@@ -1,5 +1,4 @@
 import { report } from './callbacks';
-import { logging } from './logging';
 import { initOlder } from './older/init-older';
 import type { BundleId, InitOptions } from './older/data-chain';
 import { isTimeToLoadNewData, startChain } from './start-chain';

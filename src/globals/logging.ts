@@ -135,6 +135,17 @@ async function upload(url: string, level: LogLevel, body: LogUploadBody, encoded
   }
 }
 
+/** Lines for the web view's console alone, never uploaded: where the app writes one rather than a log entry. */
+export const appConsole = {
+  line(...parts: unknown[]): void {
+    console.log(...parts);
+  },
+
+  error(...parts: unknown[]): void {
+    console.error(...parts);
+  },
+};
+
 export const logging = {
   logDebug(message: string): void {
     logging.log(message, 'debug');

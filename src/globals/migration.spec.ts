@@ -4,7 +4,7 @@ import type { FakePlatform } from '../platform/fake-platform';
 import { FileErrorCode } from '../platform/file-system';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../testing/globals-setup';
 import { bundle } from './bundle';
-import { bundleData, bundleDataFiles, decodeDataText } from './bundle-data-files';
+import { bundleData, decodeDataText } from './bundle-data-files';
 import { config } from './config';
 import { migration } from './migration';
 import { persistence, StorageError, storedData } from './persistence';

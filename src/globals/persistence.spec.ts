@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import type { FakeFileSystem } from '../platform/file-system.fake';
 import { FileErrorCode } from '../platform/file-system';
-import type { FakeStringStore } from '../platform/string-store.fake';
 import { closeDatabase, installFreshPlatform, keepConfig, quietLog, settle, type QuietLog } from '../testing/globals-setup';
 import { encodeDataText } from './bundle-data-files';
 import { config } from './config';
@@ -15,7 +14,6 @@ const STORAGE_ERROR = 'Die Daten konnten nicht gespeichert werden';
 type Outcome = { ok: true; value?: unknown } | { ok: false; message?: string };
 
 let files: FakeFileSystem;
-let strings: FakeStringStore;
 let logError: QuietLog['logError'];
 let logDebug: QuietLog['logDebug'];
 keepConfig();
@@ -89,7 +87,6 @@ async function waitUntil(condition: () => boolean): Promise<void> {
 beforeEach(() => {
   const fake = installFreshPlatform();
   files = fake.files;
-  strings = fake.strings;
   config.uid = 'Pellaxo';
   config.env = 'DEVICE';
   config.data.storageType = 'DB';

@@ -13,7 +13,7 @@ export async function openInApp(plugin: AppLauncherPlugin, url: string, noApp: s
   try {
     ({ completed } = await plugin.openUrl({ url }));
   } catch (error) {
-    throw new Error(error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error));
+    throw new Error(error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error), { cause: error });
   }
   if (!completed) throw new Error(noApp);
 }

@@ -71,6 +71,12 @@ export interface HeartbeatEvent {
   location?: PositionFix;
 }
 
+/** The plugin's motion-change event: the switch between moving and stationary, with the position there. */
+export interface MotionChangeEvent {
+  isMoving: boolean;
+  location?: PositionFix;
+}
+
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
 
 /** The background-positioning plugin. */

@@ -12,7 +12,7 @@ export class NativeClipboard implements ClipboardPort {
     try {
       await this.plugin.write({ string: String(text) });
     } catch (error) {
-      throw new Error('The clipboard cannot be written: ' + (error instanceof Error ? error.message : String(error)));
+      throw new Error('The clipboard cannot be written: ' + (error instanceof Error ? error.message : String(error)), { cause: error });
     }
   }
 }

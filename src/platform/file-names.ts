@@ -7,6 +7,7 @@
 /** Where the web build serves its stored files, below the app's base (shared with src/files-sw.js). */
 export const FILES_URL_SEGMENT = '__files/';
 
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
 const CONTROL = /[\u0000-\u001f\u007f]/;
 // "?" and "#" end an address wherever one is built by joining text (file URLs of the sound
 // player, the native transfer), "\" is a "/" to the URL parser

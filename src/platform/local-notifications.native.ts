@@ -20,7 +20,8 @@ function permissionOf(status: { display: string }): NotificationPermission {
 
 /**
  * Local notices by the Local Notifications plugin. A picture goes along only as a file of the
- * data directory (an iOS attachment); the plugin takes no picture address from the web.
+ * data directory, as an attachment, which iOS shows; the plugin takes no picture address from the
+ * web, and on Android it shows pictures of the app's own resources only.
  */
 export class NativeLocalNotifications implements LocalNotificationsPort {
   constructor(private readonly plugin: LocalNotificationsPlugin = LocalNotifications as unknown as LocalNotificationsPlugin) {}
@@ -30,7 +31,7 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
   }
 
   async schedule(notice: LocalNotice): Promise<void> {
-    const attachments = notice.icon?.startsWith('file:') ? [{ id: 'icon', url: notice.icon }] : undefined;
+    const attachments = notice.iconFile?.startsWith('file:') ? [{ id: 'icon', url: notice.iconFile }] : undefined;
     await this.plugin.schedule({
       notifications: [{ id: notice.id, title: notice.title, body: notice.text, foreground: notice.foreground, attachments }],
     });

@@ -2,8 +2,10 @@ export interface LocalNotice {
   id: number;
   title: string;
   text: string;
-  /** Picture shown beside the text, an address. */
+  /** Address of the picture shown beside the text; the browser's notices load it themselves. */
   icon?: string;
+  /** The same picture as a file of the data directory (a "file:" address): the phone's notices take no other. */
+  iconFile?: string;
   sound?: boolean;
   /** Shown also while the app is in the foreground. */
   foreground?: boolean;

@@ -1,4 +1,4 @@
-import type { CameraMove, DragStartEvent, FitOptions, LayerSpec, LngLatBox, LngLatPair, MapCreateOptions, MapRendererPort, MarkerOptions, PlacedMarker, RenderedMap, SourceSpec } from './map-renderer';
+import type { AnimatedImage, CameraMove, DragStartEvent, FitOptions, LayerSpec, LngLatBox, LngLatPair, MapCreateOptions, MapRendererPort, MarkerOptions, PlacedMarker, RenderedMap, SourceSpec } from './map-renderer';
 
 export interface FakeMarker extends PlacedMarker {
   at: LngLatPair;
@@ -93,8 +93,21 @@ export class FakeRenderedMap implements RenderedMap {
     this.images.set(name, image);
   }
 
+  /** Frames the animated images asked the map for. */
+  repaints = 0;
+
+  addAnimatedImage(name: string, image: AnimatedImage): void {
+    this.addImage(name, image);
+    image.onAdd(() => this.repaints++);
+  }
+
   hasSource(id: string): boolean {
     return this.sources.has(id);
+  }
+
+  setSourceData(id: string, data: unknown): void {
+    const source = this.sources.get(id);
+    if (source) this.sources.set(id, { ...source, data });
   }
 
   addSource(id: string, source: SourceSpec): void {
@@ -189,10 +202,18 @@ export class FakeRenderedMap implements RenderedMap {
 /** The renderer double: every map it made, the last one at hand. */
 export class FakeMapRenderer implements MapRendererPort {
   readonly maps: FakeRenderedMap[] = [];
+  /** The access token of each map, as set before it was made. */
+  readonly tokens: string[] = [];
+  private token = '';
   /** Load each map as soon as it is made. */
   autoLoad = false;
 
+  setAccessToken(token: string): void {
+    this.token = token;
+  }
+
   async createMap(options: MapCreateOptions): Promise<FakeRenderedMap> {
+    this.tokens.push(this.token);
     const map = new FakeRenderedMap(options);
     this.maps.push(map);
     if (this.autoLoad) queueMicrotask(() => map.load());

@@ -62,6 +62,18 @@ export interface DragStartEvent {
   programmatic?: boolean;
 }
 
+/**
+ * An image the map draws anew on each frame while `render` answers true: `data` holds its RGBA
+ * pixels, `width` × `height` of them; `onAdd` hands it the call that asks the map for the next frame.
+ */
+export interface AnimatedImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+  onAdd(repaint: () => void): void;
+  render(): boolean;
+}
+
 /** One map made by the renderer in a page element. */
 export interface RenderedMap {
   /** Called once, when the style and the first tiles are in. */
@@ -77,9 +89,12 @@ export interface RenderedMap {
   loadImage(url: string): Promise<unknown>;
   hasImage(name: string): boolean;
   addImage(name: string, image: unknown): void;
+  addAnimatedImage(name: string, image: AnimatedImage): void;
 
   hasSource(id: string): boolean;
   addSource(id: string, source: SourceSpec): void;
+  /** Replaces the data of a GeoJSON source. */
+  setSourceData(id: string, data: unknown): void;
   removeSource(id: string): void;
   hasLayer(id: string): boolean;
   addLayer(layer: LayerSpec): void;
@@ -100,5 +115,7 @@ export interface RenderedMap {
 
 /** The map renderer: makes a map in a page element (the renderer itself is loaded on first use). */
 export interface MapRendererPort {
+  /** The public access token of the renderer's vendor service, set before each map is made. */
+  setAccessToken(token: string): void;
   createMap(options: MapCreateOptions): Promise<RenderedMap>;
 }

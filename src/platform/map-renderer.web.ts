@@ -1,4 +1,4 @@
-import type { CameraMove, DragStartEvent, FitOptions, LayerSpec, LngLatBox, LngLatPair, MapCreateOptions, MapRendererPort, MarkerOptions, PlacedMarker, RenderedMap, SourceSpec } from './map-renderer';
+import type { AnimatedImage, CameraMove, DragStartEvent, FitOptions, LayerSpec, LngLatBox, LngLatPair, MapCreateOptions, MapRendererPort, MarkerOptions, PlacedMarker, RenderedMap, SourceSpec } from './map-renderer';
 
 type MapLibre = typeof import('maplibre-gl');
 let loading: Promise<MapLibre> | undefined;
@@ -14,6 +14,10 @@ function loadMapLibre(): Promise<MapLibre> {
 
 /** The map renderer on MapLibre GL. */
 export class WebMapRenderer implements MapRendererPort {
+  setAccessToken(_token: string): void {
+    // MapLibre reaches no vendor service and takes no access token
+  }
+
   async createMap(options: MapCreateOptions): Promise<RenderedMap> {
     const maplibre = await loadMapLibre();
     const map = new maplibre.Map({
@@ -75,8 +79,27 @@ class MapLibreMap implements RenderedMap {
     this.map.addImage(name, image as HTMLImageElement);
   }
 
+  addAnimatedImage(name: string, image: AnimatedImage): void {
+    // MapLibre reads the pixels of the image it holds after each render
+    this.map.addImage(name, {
+      width: image.width,
+      height: image.height,
+      get data() {
+        return image.data as Uint8Array;
+      },
+      onAdd: (map: import('maplibre-gl').Map) => image.onAdd(() => map.triggerRepaint()),
+      render: () => image.render(),
+    });
+  }
+
   hasSource(id: string): boolean {
     return this.map.getSource(id) !== undefined;
+  }
+
+  setSourceData(id: string, data: unknown): void {
+    const source = this.map.getSource(id) as import('maplibre-gl').GeoJSONSource | undefined;
+    // a step the renderer could not take is passed over: the next one replaces it
+    source?.setData(data as never).catch(() => undefined);
   }
 
   addSource(id: string, source: SourceSpec): void {

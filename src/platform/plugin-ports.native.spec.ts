@@ -54,12 +54,17 @@ describe('NativeLocalNotifications', () => {
   it('schedules a notice, with a picture of the data directory as an attachment only', async () => {
     const p = plugin();
     const notices = new NativeLocalNotifications(p);
-    await notices.schedule({ id: 7, title: 'In 50 m', text: 'links', icon: 'file:///data/files/img/left.png', foreground: true });
-    await notices.schedule({ id: 8, title: 'x', text: 'y', icon: 'https://cdn.example.com/left.png' });
+    const icon = 'https://cdn.example.com/graphics/navicons/app/-2.png';
+    await notices.schedule({ id: 7, title: 'In 50 m', text: 'links', icon, iconFile: 'file:///data/files/img/navicons/app/-2.png', foreground: true });
+    await notices.schedule({ id: 8, title: 'x', text: 'y', icon });
+    await notices.schedule({ id: 9, title: 'x', text: 'y', iconFile: 'https://cdn.example.com/left.png' });
     expect(p.schedule.mock.calls[0][0]).toEqual({
-      notifications: [{ id: 7, title: 'In 50 m', body: 'links', foreground: true, attachments: [{ id: 'icon', url: 'file:///data/files/img/left.png' }] }],
+      notifications: [
+        { id: 7, title: 'In 50 m', body: 'links', foreground: true, attachments: [{ id: 'icon', url: 'file:///data/files/img/navicons/app/-2.png' }] },
+      ],
     });
     expect(p.schedule.mock.calls[1]?.[0].notifications[0].attachments).toBeUndefined();
+    expect(p.schedule.mock.calls[2]?.[0].notifications[0].attachments).toBeUndefined();
   });
 
   it('takes a shown notice off when it cancels one', async () => {

@@ -532,6 +532,26 @@ describe('the bundle download', () => {
       expect(Number(fake.strings.getItem('com.tarvenic.' + config.uid + '.bundleUpdateTime.' + ID))).toBeGreaterThanOrEqual(before);
     });
 
+    it('stores the turn-sign picture of each sign of the routes for the notices, and goes on without one that does not come', async () => {
+      serveBundle();
+      const answer = geodataAnswer() as { data: Array<{ navigation: unknown[] }> };
+      answer.data[0].navigation = [{ uid: 1, seq: 1, sign: -2 }, { uid: 2, seq: 2, sign: 31 }];
+      answer.data[1].navigation = [{ uid: 3, seq: 3, sign: -2 }];
+      fake.http.respondJSON('GET', API + 'geodata', answer);
+      fake.transfer.fail(CDN + 'graphics/navicons/app/31.png', 1);
+      expect(await start({ apiKey: KEY, map: false, voices: false, audio: false }).ended).toEqual({ finished: true });
+      const signs = fake.transfer.downloads.map((d) => d.url).filter((url) => url.includes('navicons'));
+      expect(signs.sort()).toEqual([CDN + 'graphics/navicons/app/-2.png', CDN + 'graphics/navicons/app/31.png']);
+      expect(fake.files.exists('img/navicons/app/-2.png')).toBe(true);
+      expect(fake.files.exists('img/navicons/app/31.png')).toBe(false);
+
+      fake.transfer.reset();
+      serveBundle();
+      fake.http.respondJSON('GET', API + 'geodata', answer);
+      await start({ apiKey: KEY, icons: false, map: false, voices: false, audio: false }).ended;
+      expect(fake.transfer.downloads.some((d) => d.url.includes('navicons'))).toBe(false);
+    });
+
     it('keeps the expiration of the answer when the caller hands none', async () => {
       serveBundle();
       expect(await start(undefined, 'code1', 'op1', null).ended).toEqual({ finished: true });

@@ -5,7 +5,7 @@ import { downloadAudio, downloadBackground, downloadMap, downloadVoices, markDow
 import { BusyMarker, type ThemeSource, type ToastOpener } from './bundle-download/busy-marker';
 import { asStep, downloadContext, type DownloadContext } from './bundle-download/context';
 import { downloadParts, runDownload, type DownloadParts, type StartDownloadRequest } from './bundle-download/download';
-import type { GeodataPictures } from './bundle-download/geodata-answer';
+import type { GeodataSummary } from './bundle-download/geodata-answer';
 import {
   downloadBundleImage,
   downloadGeodata,
@@ -138,7 +138,7 @@ export class BundleImporterBase {
     metadata: BundleMetadata,
     options: DownloadOptions,
     onProgress: ProgressCallback,
-    onFinished: (pictures: GeodataPictures | null) => void,
+    onFinished: (pictures: GeodataSummary | null) => void,
     onError: MessageCallback,
   ): void {
     report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadGeodata)), onFinished, onError);
@@ -146,7 +146,7 @@ export class BundleImporterBase {
 
   downloadData_GeodataImages(
     _bundleId: string,
-    pictures: GeodataPictures,
+    pictures: GeodataSummary,
     _options: DownloadOptions,
     _onProgress: ProgressCallback,
     onFinished: Callback,

@@ -17,7 +17,6 @@ let log: QuietLog;
 
 const poi = (title: string): CapturedPOI => ({ lat: 47.5, lng: 11.1, title, type: 'generic', time: '2026-05-01T10:00:00.000Z' });
 const read = (key: string) => storedData.loadData('geo', key).catch(() => undefined);
-const write = (key: string, value: unknown) => storedData.storeData('geo', key, value);
 const storeAccount = (value: unknown) => storedData.storeSetting('account', value);
 const uploadAll = () => new Promise<{ ok: boolean; value: unknown }>((resolve) => service.uploadAll((value) => resolve({ ok: true, value }), (value) => resolve({ ok: false, value })));
 const sent = () => fake.http.requests.map((r) => `${r.method} ${r.url}`);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { appConsole } from '../globals/logging';
 
 export type EventHandler = (...args: unknown[]) => void;
 
@@ -33,7 +34,7 @@ export class Events {
       try {
         return handler(...args);
       } catch (error) {
-        console.error('Error in a handler of ' + topic, error);
+        appConsole.error('Error in a handler of ' + topic, error);
         return undefined;
       }
     });

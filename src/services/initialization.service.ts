@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { platform } from '../platform/platform';
 import { AppError, report } from '../globals/callbacks';
 import { failureText } from '../globals/error-text';
-import { logging } from '../globals/logging';
+import { appConsole, logging } from '../globals/logging';
 import { configStore } from '../globals/settings/config-storage';
 import {
   detectDeviceLanguage,
@@ -36,7 +36,7 @@ function startTimeout(): number {
 @Injectable({ providedIn: 'root' })
 export class InitializationService {
   constructor() {
-    console.log('PLATFORMS: ' + platformNames());
+    appConsole.line('PLATFORMS: ' + platformNames().join(','));
   }
 
   run(onSuccess: () => void, onFailure: (message: string) => void): void {

@@ -115,6 +115,29 @@ describe('the main loop', () => {
   });
 });
 
+describe('the motion-change event', () => {
+  it.each([
+    ['a stationary position', { isMoving: false, location: fix(47.2, 11.2) }, 'SENSOR', 1],
+    ['a switch to moving', { isMoving: true, location: fix(47.2, 11.2) }, 'SENSOR', 0],
+    ['an event without position', { isMoving: false }, 'SENSOR', 0],
+    ['a position without coordinates', { isMoving: false, location: { coords: { latitude: 'x' } } }, 'SENSOR', 0],
+    ['the development mode', { isMoving: false, location: fix(47.2, 11.2) }, 'SIMULATE', 0],
+  ])('hands %s to the handlers as a fix: %i', (_case, event, gps, handled) => {
+    config.gps = gps;
+    const tracker = makeTracker();
+    const positioned: CanonicalLocation[] = [];
+    tracker.addPositioningHandler((position) => positioned.push(position), 'global', 'g1');
+    tracker.onMotionChange(event as never);
+    expect(positioned).toHaveLength(handled);
+    if (handled) expect(positioned[0]).toMatchObject({ lat: 47.2, lng: 11.2, acc: 5 });
+  });
+
+  it('logs an event whose position cannot be read', () => {
+    makeTracker().onMotionChange({ isMoving: false });
+    expect(log.errors.join('\n')).toContain('[motionchange] no position in the event');
+  });
+});
+
 describe('the fan-out', () => {
   let tracker: LocationProviderBase;
   let calls: string[];

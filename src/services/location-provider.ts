@@ -2,14 +2,14 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
 import { errorText, jsonText } from '../globals/error-text';
-import { logging } from '../globals/logging';
+import { appConsole, logging } from '../globals/logging';
 import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
 import { statistics } from '../globals/statistics';
 import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
-import type { BackgroundGeolocationConfig } from '../platform/background-geolocation';
+import type { BackgroundGeolocationConfig, MotionChangeEvent } from '../platform/background-geolocation';
 import { platform } from '../platform/platform';
 import { positionErrorOf, type PositionFix } from '../platform/position-fix';
 import { GeodataIndex, type IndexPosition } from './geodata-index.service';
@@ -103,6 +103,12 @@ function describe(handler: unknown): string {
   if (typeof handler === 'function') return handler.name || 'anonymous handler';
   const { id, method } = (handler ?? {}) as { id?: unknown; method?: { name?: string } };
   return String(id) + (method?.name ? ' (' + method.name + ')' : '');
+}
+
+/** A fix with the coordinates a position needs; the motion-change event is the plugin's, so it is checked. */
+function isPositionFix(value: unknown): value is LocationFix {
+  const coords = (value as { coords?: Record<string, unknown> } | null | undefined)?.coords;
+  return !!coords && [coords['latitude'], coords['longitude'], coords['accuracy']].every((n) => typeof n === 'number' && Number.isFinite(n));
 }
 
 /** The shipped replay list, loaded only in the development mode that uses it. */
@@ -347,6 +353,20 @@ export class LocationProviderBase {
     this.setRecordingState(false);
   }
 
+  /**
+   * The plugin's motion-change event (nothing subscribes to it): the position where the walker
+   * came to a halt goes to the handlers like any fix; the development mode drops it as it drops
+   * the plugin's fixes.
+   */
+  onMotionChange(event: MotionChangeEvent): void {
+    if (event.isMoving || utils.isDevMode()) return;
+    if (!isPositionFix(event.location)) {
+      logging.logError('[motionchange] no position in the event: ' + jsonText(event.location));
+      return;
+    }
+    this.onLocation(event.location);
+  }
+
   // ---- positions on request ----
 
   forceLocation(onFinished: () => void, onError: (message: string) => void): void {
@@ -425,7 +445,7 @@ export class LocationProviderBase {
   resetStatsData(): void {
     if (utils.isBrowserMode()) return;
     platform.backgroundGeolocation.setOdometer(0).then(
-      (answer) => console.log('[setOdometer] success: ', answer),
+      (answer) => appConsole.line('[setOdometer] success: ', answer),
       () => undefined,
     );
   }

@@ -11,6 +11,7 @@ import { MAP_RENDERER } from '../platform/map-renderer-token';
 import type { FakePlatform } from '../platform/fake-platform';
 import { closeDatabase, installFreshPlatform, quietLog } from '../testing/globals-setup';
 import { MapServiceMB, MapLoadError } from './map-service-mb';
+import { PulsingDot } from './map/pulsing-dot';
 
 const DATA = 'http://app.local/__files/data/';
 const connection = config.connection as unknown as Record<string, unknown>;
@@ -144,6 +145,19 @@ describe('init', () => {
     expect(map.images.has('mylocation')).toBe(true);
     expect(map.sources.has('position-marker-source')).toBe(true);
     expect(map.shownMarkers().map((m) => (m.element as HTMLImageElement).src)).toEqual([expect.stringContaining('img/mylocation.png')]);
+  });
+
+  it('hands the configured access token to the renderer before each map is made', async () => {
+    const saved = config.map.accessToken;
+    try {
+      config.map.accessToken = 'pk.eyJ1Ijoid2VuZHJpZnQifQ.c2lnbmF0dXJl';
+      await initMap();
+      config.map.accessToken = '';
+      await initMap();
+    } finally {
+      config.map.accessToken = saved;
+    }
+    expect(renderer.tokens).toEqual(['pk.eyJ1Ijoid2VuZHJpZnQifQ.c2lnbmF0dXJl', '']);
   });
 
   it('fails instead of waiting for ever when the style cannot load', async () => {
@@ -408,6 +422,108 @@ describe('position and camera', () => {
     removeA();
     service.changeLocationState(false);
     expect(calls).toEqual(['atrue', 'btrue', 'bfalse']);
+  });
+});
+
+describe('the pulsing position dot and its animation', () => {
+  /** A 2D context that notes the circles drawn and gives pixels of the canvas's size. */
+  function recordingContext() {
+    const arcs: number[] = [];
+    const context = {
+      clearRect: () => undefined,
+      beginPath: () => undefined,
+      arc: (_x: number, _y: number, radius: number) => void arcs.push(radius),
+      fill: () => undefined,
+      stroke: () => undefined,
+      getImageData: (_x: number, _y: number, width: number, height: number) => ({ data: new Uint8ClampedArray(width * height * 4) }),
+    };
+    return { arcs, context: context as unknown as CanvasRenderingContext2D };
+  }
+
+  it('registers one 150 by 150 pixel dot with the map, which asks for a frame each time it draws', async () => {
+    const { context } = recordingContext();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as never);
+    service.setupPositionMarker();
+    const map = await initMap();
+    service.setupPositionMarker();
+    service.setupPositionMarker();
+    const dot = map.images.get('pulsing-dot') as PulsingDot;
+    expect([dot.width, dot.height]).toEqual([150, 150]);
+    expect(dot.render()).toBe(true);
+    expect(dot.data).toHaveLength(150 * 150 * 4);
+    expect(map.repaints).toBe(1);
+  });
+
+  it('logs and registers nothing where the page can draw no canvas', async () => {
+    const log = quietLog();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const map = await initMap();
+    service.setupPositionMarker();
+    expect(map.images.has('pulsing-dot')).toBe(false);
+    expect(log.errors).toEqual(['Unable to draw the pulsing position dot: the page has no canvas']);
+  });
+
+  it.each([
+    [0, [22.5 + 0, 22.5]],
+    [250, [22.5 + 52.5 * 0.25, 22.5]],
+    [1500, [22.5 + 52.5 * 0.5, 22.5]],
+  ])('pulses once a second: at %i ms the ring and the dot have the radii %j', (ms, radii) => {
+    const { arcs, context } = recordingContext();
+    new PulsingDot(150, 150, context, () => ms).render();
+    expect(arcs).toEqual(radii);
+  });
+
+  it('moves the point of the position source one step per animation frame to the end of the path', async () => {
+    const map = await initMap();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      service.animatePositionMarker([
+        [11.1, 47.1],
+        [Number.NaN, 47.2],
+        [11.3, 47.3],
+      ]);
+      const point = () => (map.sources.get('position-marker-source') as unknown as { data: ReturnType<MapServiceMB['getGeoJsonPoint']> }).data;
+      const seen: unknown[] = [];
+      for (let frame = 0; frame < 4; frame++) {
+        vi.advanceTimersToNextFrame();
+        seen.push((point().features[0] as { geometry: { coordinates: unknown } }).geometry.coordinates);
+      }
+      expect(seen).toEqual([
+        [11.1, 47.1],
+        [11.3, 47.3],
+        [11.3, 47.3],
+        [11.3, 47.3],
+      ]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops when a new map is made, and does nothing without a map or a path', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      service.animatePositionMarker([[11, 47]]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    const first = await initMap();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      service.animatePositionMarker([]);
+      expect(vi.getTimerCount()).toBe(0);
+      service.animatePositionMarker([
+        [11.1, 47.1],
+        [11.2, 47.2],
+      ]);
+      service.map = undefined;
+      vi.advanceTimersToNextFrame();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(JSON.stringify(first.sources.get('position-marker-source'))).toContain('[0,0]');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, scaleExtend, type Box } from './map/geo-helpers';
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
 import { searchPlaces } from './map/place-search';
+import { pulsingDot } from './map/pulsing-dot';
 import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
 export type { SelectedMarker } from './map/map-drawing';
@@ -51,6 +52,8 @@ const DRIVING_PITCH = 45;
 const FIT_PADDING = 50;
 const FIT_DELAY_MS = 10;
 const PROGRAMMATIC = { programmatic: true };
+const POSITION_SOURCE = 'position-marker-source';
+const PULSING_DOT = 'pulsing-dot';
 const SEARCH_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
 
 /**
@@ -124,6 +127,7 @@ export class MapServiceMB {
     const at: LngLatPair =
       Array.isArray(center) && center.length === 2 ? center : [config.map.defaultLocation.lng, config.map.defaultLocation.lat];
     this.removeMap();
+    this.renderer.setAccessToken(config.map.accessToken);
     const map = await this.renderer.createMap({
       container: this.mapname,
       style,
@@ -184,7 +188,7 @@ export class MapServiceMB {
       }
     }
     if (map !== this.map) return;
-    if (!map.hasSource('position-marker-source')) map.addSource('position-marker-source', { type: 'geojson', data: this.getGeoJsonPoint([0, 0]) });
+    if (!map.hasSource(POSITION_SOURCE)) map.addSource(POSITION_SOURCE, { type: 'geojson', data: this.getGeoJsonPoint([0, 0]) });
     this.setPositionMarkerWithoutHeading();
   }
 
@@ -364,6 +368,37 @@ export class MapServiceMB {
     element.className = 'position-marker';
     element.style.width = '80px';
     this.positionMarker = map.addMarker({ element, at: [0, 0], anchor: 'center', alignment: withArrow ? 'map' : 'viewport' });
+  }
+
+  /** Registers the pulsing dot, 150 by 150 pixels, as the map's image "pulsing-dot"; no layer shows it yet. */
+  setupPositionMarker(): void {
+    const map = this.map;
+    if (!map || map.hasImage(PULSING_DOT)) return;
+    const dot = pulsingDot(150);
+    if (!dot) {
+      logging.logError('Unable to draw the pulsing position dot: the page has no canvas');
+      return;
+    }
+    map.addAnimatedImage(PULSING_DOT, dot);
+  }
+
+  /**
+   * Moves the point of `position-marker-source` along the path, one step per animation frame,
+   * until its end; a new map ends it. Steps without coordinates are passed over.
+   */
+  animatePositionMarker(path: LngLatPair[]): void {
+    const map = this.map;
+    const steps = (Array.isArray(path) ? path : []).filter(
+      (step) => Array.isArray(step) && step.length === 2 && step.every((n) => typeof n === 'number' && Number.isFinite(n)),
+    );
+    if (!map || !map.hasSource(POSITION_SOURCE) || steps.length === 0) return;
+    let next = 0;
+    const frame = () => {
+      if (map !== this.map || next >= steps.length) return;
+      map.setSourceData(POSITION_SOURCE, this.getGeoJsonPoint(steps[next++]));
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   }
 
   setPositionMarkerWithoutHeading(): void {

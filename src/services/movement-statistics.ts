@@ -194,7 +194,7 @@ export class MovementStatistics {
   }
 
   private async startStoredDay(day: string): Promise<void> {
-    let found = false;
+    let found: boolean;
     try {
       found = (await this.store.read(storageKeys.statisticsDay(day))) != null;
     } catch {

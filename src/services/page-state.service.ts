@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { appConsole } from '../globals/logging';
 
 /** The page type and id of the navigation stack's root. */
 export interface RootPageKey {
@@ -19,7 +20,7 @@ export class PageStateService {
   }
 
   isRootPage(page: string, id: string | number): boolean {
-    console.log(page + '/' + id + ' check in ');
+    appConsole.line(page + '/' + id + ' check in ');
     // a category id may arrive as a number or as its text
     return page === this.current.page && String(id) === String(this.current.id);
   }

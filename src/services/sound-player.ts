@@ -1,6 +1,6 @@
 import { errorText, jsonText } from '../globals/error-text';
 import { file } from '../globals/file';
-import { logging } from '../globals/logging';
+import { appConsole, logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { MediaPlayer } from '../platform/media-player';
@@ -88,7 +88,7 @@ export class AudioServiceBase {
       this.audio = player;
       this.duration = player.duration();
       this.position = player.position();
-      player.onStatus((status) => console.log('Audio guide status: ' + status));
+      player.onStatus((status) => appConsole.line('Audio guide status: ' + status));
     } catch (error) {
       logging.logError('Error loading audio ' + errorText(error));
     }
@@ -142,9 +142,9 @@ export class AudioServiceBase {
       if (internal === null) return;
       const made = platform.media.create(internal);
       player = made;
-      made.onStatus((status) => console.log('Voice status: ' + status));
+      made.onStatus((status) => appConsole.line('Voice status: ' + status));
       made.onCompleted(() => {
-        console.log('Voice played: ' + url);
+        appConsole.line('Voice played: ' + url);
         made.release();
       });
       made.onError((error) => {

@@ -1,5 +1,6 @@
 import { config } from '../globals/config';
 import { file } from '../globals/file';
+import { fileLayer } from '../globals/file-layer';
 import { utils } from '../globals/utils';
 import type { GeoAsset } from '../models/geo-asset';
 import type { Navipoint } from '../models/navipoint';
@@ -177,6 +178,39 @@ it('sends instructions as local notices in the background and clears them on rem
   await settle();
   expect(fake.notifications.cancelled).toEqual([12]);
   expect(fake.notifications.scheduled.size).toBe(0);
+});
+
+it('hands the notice the stored picture of its turn sign as a file, beside the picture\'s address', async () => {
+  await new Promise<void>((resolve, reject) => fileLayer.init(resolve, reject));
+  fake.files.putText('img/navicons/app/-2.png', '\x89PNG\r\n\x1a\n');
+  nav.setBackground();
+  indexRoute(waypoints(approach(40, 30)), [navipoint(7, 12)]);
+  walkTo(0);
+  await settle();
+  expect(fake.notifications.scheduled.get(12)).toMatchObject({
+    icon: 'https://static.example.test/graphics/navicons/app/-2.png',
+    iconFile: 'file:///data/img/navicons/app/-2.png',
+  });
+});
+
+it('shows no notice that was taken off while its picture was being looked up', async () => {
+  await new Promise<void>((resolve, reject) => fileLayer.init(resolve, reject));
+  nav.setBackground();
+  // announced and accomplished within the one fix
+  indexRoute(waypoints(approach(5)), [navipoint(7, 12)]);
+  walkTo(0);
+  await settle();
+  expect(fake.notifications.cancelled).toEqual([12]);
+  expect(fake.notifications.history).toEqual([]);
+});
+
+it('logs a notice the platform refuses', async () => {
+  fake.notifications.scheduleError = new Error('no permission');
+  nav.setBackground();
+  indexRoute(waypoints(approach(40, 30)), [navipoint(7, 12)]);
+  walkTo(0);
+  await settle();
+  expect(log.errors).toContain('Unable to show the instruction as a notice: no permission');
 });
 
 it('clears the notice of an instruction shown in the background and taken off after the return to the foreground', async () => {

@@ -1,11 +1,12 @@
 import { config, routeCategoryValue } from '../globals/config';
 import { errorText } from '../globals/error-text';
-import { logging } from '../globals/logging';
+import { appConsole, logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { Navipoint } from '../models/navipoint';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
 import { platform } from '../platform/platform';
+import { noticeIconAddress, storedNoticeIcon } from './notice-icons';
 import { soundFileUrl } from './sound-player';
 import type { GeodataIndex } from './geodata-index.service';
 import { MissingRoutingTableError, type CanonicalLocation, type HandlerScope, type PositionMethod, type ZoneRunner } from './location-provider';
@@ -41,13 +42,6 @@ export class UnknownNavipointError extends Error {
 
 /** The scan runs at most once in this many milliseconds. */
 const SCAN_INTERVAL_MS = 1000;
-
-/** Where the turn signs of local notices lie on the static content server, below its graphics. */
-function noticeIcon(sign: unknown): string | undefined {
-  const graphics = utils.safeEndpoint(config.connection.urlGraphics);
-  if (!graphics || utils.isNull(sign)) return undefined;
-  return graphics + 'navicons/app/' + encodeURIComponent(String(sign)) + '.png';
-}
 
 /**
  * Turn instructions: each navigation point that the nearest waypoint refers to within the route
@@ -189,12 +183,20 @@ export class NavigationServiceBase {
   showPushNotification(navipoint: Navipoint): void {
     logging.logDebug('Show push notification navi ...');
     this.notices.add(navipoint.seq);
-    platform.notifications
-      .schedule({ id: navipoint.seq, title: '', text: 'In ' + String(navipoint.dist) + 'm: ' + navipoint.text, icon: noticeIcon(navipoint.sign) })
-      .then(
-        () => logging.logDebug(' ... navi scheduled ...'),
-        (error: unknown) => logging.logError('Unable to show the instruction as a notice: ' + errorText(error)),
-      );
+    void this.schedulePushNotification(navipoint);
+  }
+
+  private async schedulePushNotification(navipoint: Navipoint): Promise<void> {
+    const text = 'In ' + String(navipoint.dist) + 'm: ' + navipoint.text;
+    try {
+      const iconFile = await storedNoticeIcon(navipoint.sign);
+      // taken off while its picture was looked up: it must not come up after its removal
+      if (!this.notices.has(navipoint.seq)) return;
+      await platform.notifications.schedule({ id: navipoint.seq, title: '', text, icon: noticeIconAddress(navipoint.sign), iconFile });
+      logging.logDebug(' ... navi scheduled ...');
+    } catch (error) {
+      logging.logError('Unable to show the instruction as a notice: ' + errorText(error));
+    }
   }
 
   removePushNotification(navipoint: Navipoint): void {
@@ -214,7 +216,7 @@ export class NavigationServiceBase {
 
   hasPushNotificationPermission(): void {
     platform.notifications.checkPermission().then(
-      (permission) => console.log('Notification permission: ' + permission),
+      (permission) => appConsole.line('Notification permission: ' + permission),
       () => undefined,
     );
   }

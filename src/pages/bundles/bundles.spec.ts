@@ -166,8 +166,9 @@ describe('BundlesPage', () => {
   it('opens the overview map for a bundle whose main category is "-1"', async () => {
     records = [record('b1', { mainCategory: '-1' })];
     const fixture = await render();
-    fixture.componentInstance.openPage({ bundle: records[0] });
+    const opened = fixture.componentInstance.openPage({ bundle: records[0] });
     loads[0].onFinished();
+    await opened;
     await flush();
     expect(nav.setRoot).toHaveBeenCalledWith('MAP', { bundleId: 'b1', bundleTitle: 'Bundle b1', openAsStartpage: true });
   });
@@ -175,11 +176,13 @@ describe('BundlesPage', () => {
   it('shows a load error and lets the card be tapped again', async () => {
     records = [record('b1')];
     const fixture = await render();
-    fixture.componentInstance.openPage({ bundle: records[0] });
+    const opened = fixture.componentInstance.openPage({ bundle: records[0] });
     loads[0].onError('Unable to load bundle geodata');
+    await opened;
     await flush();
     expect(alerts.at(-1)).toMatchObject({ header: '', message: 'Unable to load bundle geodata' });
-    fixture.componentInstance.openPage({ bundle: records[0] });
+    // the second load is left pending: only its start counts here
+    void fixture.componentInstance.openPage({ bundle: records[0] });
     expect(loads).toHaveLength(2);
   });
 

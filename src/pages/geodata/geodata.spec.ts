@@ -91,6 +91,30 @@ function open(geoAsset: GeoAsset, footer: boolean): ComponentFixture<GeodataPage
   return fixture;
 }
 
+describe('the replay of the development mode', () => {
+  it('starts one replay 2000 ms after each page is made, also for a page left within those 2 s', async () => {
+    config.gps = 'SIMULATE';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const replays = vi.spyOn(tracker, 'simulateLocations').mockImplementation(() => undefined);
+    const left = open(asset('klamm'), true);
+    left.componentInstance.ionViewWillLeave();
+    left.destroy();
+    open(asset('eibsee'), true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(replays).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replays).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts none outside the development mode', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const replays = vi.spyOn(tracker, 'simulateLocations').mockImplementation(() => undefined);
+    open(asset('klamm'), true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(replays).not.toHaveBeenCalled();
+  });
+});
+
 describe('a route page opened as a modal from a reference', () => {
   it('leaves the walk of the page below alone: guidance, its handlers, its remembered route and tab, its route in the tracker', async () => {
     const below = open(asset('klamm'), true);

@@ -181,7 +181,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
 
   private unsubscribes: Array<() => void> = [];
   private captureTimers: Array<ReturnType<typeof setTimeout>> = [];
-  private simulation: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   /** Between did-enter and will-leave: only then is this the page a restart reopens. */
   private active = false;
@@ -245,7 +244,8 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.positioningStatus = 'position_notcentered';
     this.isOnRoute = false;
     this.initializeAudio();
-    if (utils.isDevMode()) this.simulation = setTimeout(() => this.locationProvider.simulateLocations(), 2000);
+    // every page made starts one replay, also one left before it began
+    if (utils.isDevMode()) setTimeout(() => this.locationProvider.simulateLocations(), 2000);
   }
 
   setImagePath(): void {
@@ -346,7 +346,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.elevationChart.destroy();
     this.removeTrackedStateHandlers();
     this.captureTimers.splice(0).forEach((timer) => clearTimeout(timer));
-    if (this.simulation) clearTimeout(this.simulation);
   }
 
   // ---- tabs ----
@@ -502,16 +501,19 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     file.loadBundleRoute(
       this.asset.bundle,
       link,
-      (asset) =>
-        this.zone.run(async () => {
-          const modal = await this.modals.create({
-            component: await loadPage('GEODATA'),
-            componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
-            backdropDismiss: true,
-            cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
-          });
-          await modal.present();
-        }),
+      (asset) => {
+        this.zone
+          .run(async () => {
+            const modal = await this.modals.create({
+              component: await loadPage('GEODATA'),
+              componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
+              backdropDismiss: true,
+              cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
+            });
+            await modal.present();
+          })
+          .catch((error: unknown) => logging.logError('Unable to open ' + String(link) + ': ' + errorText(error)));
+      },
       () => undefined,
     );
   }

@@ -1,5 +1,6 @@
 import type { Config } from '../../globals/config';
 import type { GeoAsset } from '../../models/geo-asset';
+import { builtInText } from '../../globals/text-table';
 import { difficultyView, navigationDestination, setButtons, shareAddress } from './route-buttons';
 
 type ButtonConfig = Pick<Config, 'div' | 'account' | 'navigation'>;
@@ -96,8 +97,15 @@ describe('the difficulty', () => {
 });
 
 describe('sharing and outside navigation', () => {
-  it('encodes the route link in the share address', () => {
-    expect(shareAddress('a b/../c?x=1#y')).toBe('https://www.wendrift.app/Ra%20b%2F..%2Fc%3Fx%3D1%23y');
+  it('encodes the route link in the share address on the site of the edition', () => {
+    expect(shareAddress('a b/../c?x=1#y')).toBe('https://www.brisolde.com/Ra%20b%2F..%2Fc%3Fx%3D1%23y');
+  });
+
+  it('shares on the one site that the texts name', () => {
+    const texts = JSON.stringify(builtInText());
+    const named = new Set([...texts.matchAll(/\bwww\.[a-z0-9-]+(\.[a-z0-9-]+)+/gi)].map((m) => m[0].toLowerCase()));
+    expect(named.size).toBeGreaterThan(0);
+    expect([...named]).toEqual([new URL(shareAddress('R1')).host]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { edition } from '../../editions/edition';
 import type { Config } from '../../globals/config';
 import { isNull } from '../../globals/checks';
 import type { AssetAttributes, GeoAsset } from '../../models/geo-asset';
@@ -5,8 +6,10 @@ import { sameCode } from '../../models/codes';
 import { isWebAddress } from '../../pipes/markup-links';
 import { telephoneLink } from '../../platform/phone';
 
-/** The online service's site; a shared route points to its route page there. */
-export const SHARE_SITE = 'https://www.wendrift.app';
+/** The online service's site, from the edition's settings: a shared route points to its route page there. */
+export function shareSite(): string {
+  return edition.serviceSite.replace(/\/+$/, '');
+}
 
 export interface RouteButtons {
   phoneButton: boolean;
@@ -76,7 +79,7 @@ export function difficultyView(value: unknown): DifficultyView | null {
 
 /** The web address of the route on the online service; the link is encoded, so it stays one path segment. */
 export function shareAddress(link: unknown): string {
-  return SHARE_SITE + '/R' + encodeURIComponent(String(link ?? ''));
+  return shareSite() + '/R' + encodeURIComponent(String(link ?? ''));
 }
 
 /** Where outside navigation leads: a point's centre, a route's end for `navi` 2, else its start; as [lat, lng]. */

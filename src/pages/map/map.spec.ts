@@ -205,6 +205,24 @@ describe('captured points', () => {
   });
 });
 
+describe('the floating buttons', () => {
+  it.each([
+    [true, true, ['menu-button', 'filter-button', 'edit-button']],
+    [false, false, ['menu-button']],
+  ])('with the filter %s and marking %s are the menu, filter and edit buttons only, the edit list opening upwards', (filter, marking, buttons) => {
+    const fixture = TestBed.createComponent(MapPage);
+    fixture.componentInstance.showFilter = filter;
+    fixture.componentInstance.showEditButton = marking;
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const fabs = [...element.querySelectorAll('ion-fab > ion-fab-button')].map((button) => button.className.split(' ')[0]);
+    expect(fabs).toEqual(buttons);
+    const lists = [...element.querySelectorAll('ion-fab-list')].map((list) => list.getAttribute('side'));
+    expect(lists).toEqual(marking ? ['top'] : []);
+    fixture.destroy();
+  });
+});
+
 describe('a route opened from its marker', () => {
   const route = { link: 'r-1', name: 'Partnachklamm' };
 

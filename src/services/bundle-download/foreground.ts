@@ -9,8 +9,9 @@ import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { utils } from '../../globals/utils';
+import { preloadSignIcons } from '../notice-icons';
 import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
-import type { GeodataPictures } from './geodata-answer';
+import type { GeodataSummary } from './geodata-answer';
 import { NO_GEODATA, requestGeodata } from './geodata-step';
 import { failureRecord, isTimeout, requestBundleData, type Params } from './requests';
 import { switchOver } from './staged';
@@ -42,12 +43,12 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
   staged.menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
 }
 
-/** The pictures of the new geodata, or null when the stored ones are kept. */
-export async function downloadGeodata({ bundleId, options, progress, staged }: DownloadContext): Promise<GeodataPictures | null> {
+/** What the page needs of the new geodata (pictures, turn signs), or null when the stored ones are kept. */
+export async function downloadGeodata({ bundleId, options, progress, staged }: DownloadContext): Promise<GeodataSummary | null> {
   progress('downloadProgress.geodata');
   logging.logDebug('PROGRESS: Geodata load start');
   const params: Params = { lang: utils.getLang(), bundle: bundleId, maxWyptDist: downloadWaypointDistance() };
-  let answer: GeodataPictures | typeof NO_GEODATA;
+  let answer: GeodataSummary | typeof NO_GEODATA;
   try {
     // a worker reads the answer while the page goes on; the page gets only the pictures
     answer = await requestGeodata(options, params, staged);
@@ -62,11 +63,11 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
     fails(isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED);
   }
   logging.logDebug('Geodata loaded');
-  return validAnswer(answer, (value): value is GeodataPictures => value !== NO_GEODATA, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
+  return validAnswer(answer, (value): value is GeodataSummary => value !== NO_GEODATA, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
 }
 
 /** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
-export function downloadGeodataImages({ pictures, skipped }: GeodataPictures): Promise<void> {
+export function downloadGeodataImages({ pictures, skipped }: GeodataSummary): Promise<void> {
   for (const name of skipped) logSkippedName(name);
   return downloadEach(pictures, (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
 }
@@ -124,12 +125,14 @@ export async function downloadForeground(context: DownloadContext): Promise<void
 async function downloadChain(context: DownloadContext): Promise<void> {
   if (!isSafeBundleId(context.bundleId)) fails(controlText('downloadError4'));
   await downloadMenu(context);
-  const pictures = await downloadGeodata(context);
+  const geodata = await downloadGeodata(context);
   // geodata kept from an earlier download: their pictures are on the phone already
-  if (pictures !== null && context.options.images) await downloadGeodataImages(pictures);
+  if (geodata !== null && context.options.images) await downloadGeodataImages(geodata);
   await downloadTexts(context);
   // the texts' pictures are not fetched ahead
   await downloadBundleImage(context);
   await downloadMapIcons(context);
+  // the phone's notices of turn instructions show the sign only as a stored file
+  if (geodata !== null && context.options.icons) await preloadSignIcons(geodata.signs);
   await switchOver(context.bundleId, { ...context.staged, tiles: context.metadata.tiles });
 }

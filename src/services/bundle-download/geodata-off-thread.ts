@@ -2,7 +2,7 @@ import { StorageError } from '../../globals/storage/database';
 import { startRead } from '../../globals/storage/start-read';
 import { databaseName } from '../../globals/storage-keys';
 import { storageErrorText } from '../../globals/text-table';
-import type { GeodataPictures, GeodataRefusal } from './geodata-answer';
+import type { GeodataSummary, GeodataRefusal } from './geodata-answer';
 import type { GeodataWorkerAnswer, GeodataWorkerMessage } from './geodata-worker-protocol';
 
 /** The worker did not load: nothing was handed to it, so the page can still read the answer itself. */
@@ -59,7 +59,7 @@ export class GeodataWorker {
   }
 
   /** The pictures of the answer, or why it was refused. Throws WorkerUnavailable while the bytes are still the page's. */
-  async read(bytes: ArrayBuffer): Promise<GeodataPictures | GeodataRefusal> {
+  async read(bytes: ArrayBuffer): Promise<GeodataSummary | GeodataRefusal> {
     try {
       await this.loaded;
     } catch (error) {

@@ -3,7 +3,7 @@ import { isBundleGeodata } from '../../globals/bundle-answers';
 import { config } from '../../globals/config';
 import { HttpError } from '../../platform/http';
 import type { StagedAnswers } from './context';
-import { picturesOf, readGeodataAnswer, type GeodataPictures } from './geodata-answer';
+import { summaryOf, readGeodataAnswer, type GeodataSummary } from './geodata-answer';
 import { GeodataWorker, WorkerUnavailable } from './geodata-off-thread';
 import { requestBundleData, requestBundleDataBytes, type Params } from './requests';
 
@@ -20,10 +20,10 @@ function notJSON(): HttpError {
   return new HttpError('parse', 200, 'The answer is not JSON');
 }
 
-function readOnPage(answer: unknown, staged: StagedAnswers): GeodataPictures | typeof NO_GEODATA {
+function readOnPage(answer: unknown, staged: StagedAnswers): GeodataSummary | typeof NO_GEODATA {
   if (!isBundleGeodata(answer)) return NO_GEODATA;
   staged.geodata = answer;
-  return picturesOf(answer);
+  return summaryOf(answer);
 }
 
 /**
@@ -31,7 +31,7 @@ function readOnPage(answer: unknown, staged: StagedAnswers): GeodataPictures | t
  * keeps the geodata for the switch-over; the page gets only the pictures), else on the page.
  * Throws like the request, also for an answer that is not JSON.
  */
-export async function requestGeodata(options: DownloadOptions, params: Params, staged: StagedAnswers): Promise<GeodataPictures | typeof NO_GEODATA> {
+export async function requestGeodata(options: DownloadOptions, params: Params, staged: StagedAnswers): Promise<GeodataSummary | typeof NO_GEODATA> {
   const worker = writesGeodataOffThread() ? GeodataWorker.start() : null;
   if (worker === null) return readOnPage(await requestBundleData('geodata', options, params), staged);
   try {

@@ -1,16 +1,16 @@
 import { writeFromWorker, type WriteOutcome, type WriteTarget } from '../../globals/storage/worker-write';
 import type { BundleGeodata } from '../../models';
-import { readGeodataAnswer, type GeodataPictures, type GeodataRefusal } from './geodata-answer';
+import { readGeodataAnswer, type GeodataSummary, type GeodataRefusal } from './geodata-answer';
 
 /**
  * What the page and the geodata worker say to each other. The worker tells when it has loaded;
  * the page then hands over the answer's bytes (moved, not copied); the worker reads and checks
- * them and answers with the pictures only, keeping the geodata; once the download has ended well,
+ * them and answers with what the page needs of them only (the pictures and the turn signs), keeping the geodata; once the download has ended well,
  * the page tells it where to write them.
  */
 export type GeodataWorkerMessage = { read: ArrayBuffer } | { write: WriteTarget };
 
-export type GeodataWorkerAnswer = { ready: true } | { read: GeodataPictures } | { refused: GeodataRefusal } | WriteOutcome;
+export type GeodataWorkerAnswer = { ready: true } | { read: GeodataSummary } | { refused: GeodataRefusal } | WriteOutcome;
 
 /** The worker's side of the conversation, apart from the worker's scope so that tests can run it. */
 export function geodataWorkerSide(): (message: GeodataWorkerMessage) => Promise<GeodataWorkerAnswer> {
@@ -20,7 +20,7 @@ export function geodataWorkerSide(): (message: GeodataWorkerMessage) => Promise<
       const reading = readGeodataAnswer(message.read);
       if ('refused' in reading) return { refused: reading.refused };
       geodata = reading.geodata;
-      return { read: { pictures: reading.pictures, skipped: reading.skipped } };
+      return { read: { pictures: reading.pictures, skipped: reading.skipped, signs: reading.signs } };
     }
     if (geodata === null) return { error: 'No geodata to write' };
     return writeFromWorker(message.write, geodata);

@@ -64,7 +64,7 @@ function geodata(link: string): BundleGeodata {
   return {
     data: [
       { link, imagelist: ['p1.jpg', 'bad/../p.jpg'], tags: [{ name: 'Gipfel' }], waypoints: [{ lat: 47.1, lng: 11.25, alt: null }], navigation: [], text: 'Ä ö "ü" \u2028' },
-      { link: link + 'b', imagelist: ['p1.jpg', 'p2.jpg'], tags: [], waypoints: [], navigation: [] },
+      { link: link + 'b', imagelist: ['p1.jpg', 'p2.jpg'], tags: [], waypoints: [], navigation: [{ sign: -2 }, { sign: '31' }, { sign: -2 }] },
     ],
   } as unknown as BundleGeodata;
 }
@@ -105,7 +105,7 @@ describe('the geodata answer read and written by a worker', () => {
     const { context, pictures } = await fetchGeodata(JSON.stringify(answer));
 
     expect(fake.http.lastRequest()?.responseType).toBe('bytes');
-    expect(pictures).toEqual({ pictures: ['p1.jpg', 'p2.jpg'], skipped: ['bad/../p.jpg'] });
+    expect(pictures).toEqual({ pictures: ['p1.jpg', 'p2.jpg'], skipped: ['bad/../p.jpg'], signs: [-2, '31'] });
     // the bytes were moved, not copied (the page's buffer is empty now), and the page kept no value of its own
     expect(InProcessWorker.posted).toHaveLength(1);
     const [{ message, transferred }] = InProcessWorker.posted;

@@ -5,7 +5,7 @@ import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
 import { config } from '../../globals/config';
 import { configStore } from '../../globals/settings/config-storage';
-import type { BundleGeodata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
+import type { BundleGeodata } from '../../models';
 import { controlText, fails, type StagedAnswers } from './context';
 import type { GeodataWorker } from './geodata-off-thread';
 

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { AppState } from '../../../services/app-state';
 import { AppError } from '../../../globals/callbacks';
@@ -55,7 +56,7 @@ describe('ImportBundlePage', () => {
   let page: ImportBundlePage;
   let alerts: AlertOptions[];
   let loadings: Array<ReturnType<typeof fakeLoading>>;
-  let importer: { requestPermission: ReturnType<typeof vi.fn>; startDownload: ReturnType<typeof vi.fn> };
+  let importer: { requestPermission: Mock<BundleImporter['requestPermission']>; startDownload: ReturnType<typeof vi.fn> };
   let bundleData: { loadBundle: ReturnType<typeof vi.fn> };
   let nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn> };
   let pageState: PageStateService;
@@ -87,7 +88,7 @@ describe('ImportBundlePage', () => {
     config.account.operatorId = 'OID';
     alerts = [];
     loadings = [];
-    importer = { requestPermission: vi.fn(), startDownload: vi.fn() };
+    importer = { requestPermission: vi.fn<BundleImporter['requestPermission']>(), startDownload: vi.fn() };
     bundleData = { loadBundle: vi.fn(async () => undefined) };
     nav = {
       setRoot: vi.fn(async () => true),
