@@ -26,10 +26,10 @@ export interface Builds {
   floor: Build;
 }
 
-function ngBuild(configuration: string, outputPath: string): Build {
+function ngBuild(configuration: string, outputPath: string, extra: string[] = []): Build {
   const ng = join(root, 'node_modules', '.bin', 'ng');
   try {
-    execFileSync(ng, ['build', '--configuration', configuration, '--output-path', outputPath, '--stats-json'], {
+    execFileSync(ng, ['build', '--configuration', configuration, '--output-path', outputPath, '--stats-json', ...extra], {
       cwd: root,
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: 'true', NO_COLOR: '1' },
       stdio: 'pipe',
@@ -43,20 +43,33 @@ function ngBuild(configuration: string, outputPath: string): Build {
 
 let builds: Promise<Builds> | undefined;
 
+function writeEdition(): void {
+  execFileSync(process.execPath, [join(root, 'scripts', 'write-edition.mjs')], {
+    cwd: root,
+    env: { ...process.env, WENDRIFT_EDITION: 'development', SAMPLE_SERVER_PORT: String(BENCH_SAMPLE_SERVER_PORT) },
+    stdio: 'pipe',
+  });
+}
+
 /** The shipped production build and the floor, built once per run for the benchmarks' port. */
 export function productionBuilds(): Promise<Builds> {
   builds ??= Promise.resolve().then(() => {
-    execFileSync(process.execPath, [join(root, 'scripts', 'write-edition.mjs')], {
-      cwd: root,
-      env: { ...process.env, WENDRIFT_EDITION: 'development', SAMPLE_SERVER_PORT: String(BENCH_SAMPLE_SERVER_PORT) },
-      stdio: 'pipe',
-    });
+    writeEdition();
     return {
       app: ngBuild('production', join(root, 'dist', 'bench', 'app')),
       floor: ngBuild('production,bench-floor', join(root, 'dist', 'bench', 'floor')),
     };
   });
   return builds;
+}
+
+/** The same builds with their source maps beside them (the same code), for a trace that names the sources. */
+export function sourceMappedBuilds(): Builds {
+  writeEdition();
+  return {
+    app: ngBuild('production', join(root, 'dist', 'bench', 'trace-app'), ['--source-map']),
+    floor: ngBuild('production,bench-floor', join(root, 'dist', 'bench', 'trace-floor'), ['--source-map']),
+  };
 }
 
 export interface Stage {

@@ -1,10 +1,11 @@
-// Where the start's time goes: a first start and a later start of the benchmark's production build
-// (and of the floor), CPU slowed as the cold-start benchmark slows it, with the browser's trace of
-// the page's main thread, a CPU profile of its scripts and the page's requests in order. Run
-// `npm run bench -- browser-cold-start` first (it builds dist/bench), then
-// `BENCH_SAMPLE_SERVER_PORT=<port> npx tsx bench/browser/start-trace.ts`; the profiles are written
-// to dist/bench/*.cpuprofile (Chromium's DevTools opens them).
-import { writeFileSync } from 'node:fs';
+// Where the start's time goes: a first start and a later start of the production build (and of the
+// floor), CPU slowed as the cold-start benchmark slows it, with the browser's trace of the page's
+// main thread, a CPU profile of its scripts by the source they come from, and the page's requests
+// in order. `BENCH_SAMPLE_SERVER_PORT=<port> npx tsx bench/browser/start-trace.ts` builds both with
+// their source maps into dist/bench/trace-*; the profiles are written to dist/bench/*.cpuprofile
+// (Chromium's DevTools opens them). One start each: on a busy machine, run it more than once.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -13,7 +14,7 @@ import { downloadSampleBundle } from '../../e2e/browse-helpers';
 import { launchChromium, openPhonePage } from '../../e2e/browser';
 import { createSampleServer } from '../../sample-server/server';
 import { createAppServer } from '../../sample-server/static-app';
-import { BENCH_SAMPLE_SERVER_PORT, COMMITTED, nextShown, watchFirstShown } from './stage';
+import { BENCH_SAMPLE_SERVER_PORT, COMMITTED, nextShown, sourceMappedBuilds, watchFirstShown } from './stage';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -175,6 +176,72 @@ function betweenMarks(profile: Profile, fromUs: number, marks: Array<[number, st
   return lines;
 }
 
+/** Where a script position comes from: a package, a file of the app, or nothing known. */
+function sourceArea(source: string | null): string {
+  if (!source) return '(unknown)';
+  const packaged = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (packaged) return packaged[1];
+  const app = /(?:^|\/)((?:src|bench)\/.*)$/.exec(source);
+  return app ? app[1] : source;
+}
+
+/**
+ * Script time by where its code comes from, through the build's source maps (build with
+ * `--source-map`): self time by package or app file (a native call charged to its caller), and
+ * the app's own files with everything they call, each sample charged to the app file nearest it.
+ */
+function bySource(profile: Profile, fromUs: number, toUs: number, buildDir: string): string[] {
+  const maps = new Map<string, TraceMap | null>();
+  const mapOf = (url: string): TraceMap | null => {
+    const file = join(buildDir, new URL(url).pathname);
+    if (!maps.has(file)) maps.set(file, existsSync(file + '.map') ? new TraceMap(readFileSync(file + '.map', 'utf8')) : null);
+    return maps.get(file) ?? null;
+  };
+  const areaOf = new Map<number, string>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const area = (id: number): string => {
+    let known = areaOf.get(id);
+    if (known !== undefined) return known;
+    const { url, lineNumber, columnNumber, functionName } = byId.get(id)!.callFrame;
+    if (!url.startsWith('http')) {
+      // a native function: its caller's; the engine's own work by name
+      const up = parent.get(id);
+      known = functionName.startsWith('(') || up === undefined ? functionName || '(native)' : area(up);
+    } else {
+      const map = mapOf(url);
+      known = map && lineNumber >= 0 ? sourceArea(originalPositionFor(map, { line: lineNumber + 1, column: Math.max(0, columnNumber) }).source) : shortUrl(url);
+    }
+    areaOf.set(id, known);
+    return known;
+  };
+  if (![...new Set(profile.nodes.map((n) => n.callFrame.url).filter((u) => u.startsWith('http')))].some((u) => mapOf(u))) {
+    return ['(no source maps in ' + buildDir + ': build with --source-map for the time by source)'];
+  }
+  const self = new Map<string, number>();
+  const appInclusive = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < fromUs || t > toUs) continue;
+    const id = profile.samples[i];
+    if (byId.get(id)!.callFrame.functionName === '(idle)') continue;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    add(self, area(id), dt);
+    let owner = '(no app code on the stack)';
+    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+      const where = area(cur);
+      if (where.startsWith('src/')) {
+        owner = where;
+        break;
+      }
+    }
+    add(appInclusive, owner, dt);
+  }
+  return ['script time by source (self):', ...top(self, 16), "the app's files with what they call:", ...top(appInclusive, 16)];
+}
+
 /** The page's requests in the order they were asked for, from the document's start. */
 async function requests(page: Page): Promise<string[]> {
   const entries = (await page.evaluate(() =>
@@ -187,7 +254,7 @@ async function requests(page: Page): Promise<string[]> {
 }
 
 /** One start under the trace and the profiler; `run` navigates and answers when the page was shown (ms). */
-async function traced(browser: Browser, page: Page, name: string, selector: string, run: () => Promise<number>): Promise<string[]> {
+async function traced(browser: Browser, page: Page, name: string, selector: string, buildDir: string, run: () => Promise<number>): Promise<string[]> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await session.send('Profiler.enable');
@@ -207,14 +274,19 @@ async function traced(browser: Browser, page: Page, name: string, selector: stri
     ...(await requests(page)),
     ...mainThread(trace.traceEvents, shown),
     ...scripts(profile, from, from + shown * 1000),
+    ...bySource(profile, from, from + shown * 1000, buildDir),
     ...betweenMarks(profile, from, [...marks, [shown, 'shown']]),
   ];
 }
 
 async function main(): Promise<void> {
+  // TRACE_BUILT=1 takes the builds of the last run as they are
+  const builds = process.env.TRACE_BUILT
+    ? { app: { dir: join(root, 'dist', 'bench', 'trace-app', 'browser') }, floor: { dir: join(root, 'dist', 'bench', 'trace-floor', 'browser') } }
+    : sourceMappedBuilds();
   const server = createSampleServer({ port: BENCH_SAMPLE_SERVER_PORT });
-  const appServer = createAppServer({ root: process.env.TRACE_APP ?? join(root, 'dist', 'bench', 'app', 'browser') });
-  const floorServer = createAppServer({ root: join(root, 'dist', 'bench', 'floor', 'browser') });
+  const appServer = createAppServer({ root: builds.app.dir });
+  const floorServer = createAppServer({ root: builds.floor.dir });
   await server.start();
   const appUrl = await appServer.start();
   const floorUrl = await floorServer.start();
@@ -227,13 +299,13 @@ async function main(): Promise<void> {
   };
   try {
     // a warm-up each, so that the server's sample data and the file cache are ready
-    for (const [url, selector, name] of [
-      [floorUrl, 'page-floor', 'floor-first-start'],
-      [appUrl, 'page-bundle-import', 'first-start'],
+    for (const [url, selector, name, dir] of [
+      [floorUrl, 'page-floor', 'floor-first-start', builds.floor.dir],
+      [appUrl, 'page-bundle-import', 'first-start', builds.app.dir],
     ] as const) {
       for (const round of [0, 1]) {
         const page = await fresh(selector);
-        const lines = await traced(browser, page, name, selector, async () => {
+        const lines = await traced(browser, page, name, selector, dir, async () => {
           const shown = nextShown(page, selector);
           await page.goto(url + '/', COMMITTED);
           return shown;
@@ -247,7 +319,7 @@ async function main(): Promise<void> {
     await waitForRegistry(page, (list) => list.length === 1 && list[0]['downloadComplete'] === true, 120_000);
     server.setScenario({ name: 'down' });
     out.push(
-      ...(await traced(browser, page, 'later-start', 'page-bundles', async () => {
+      ...(await traced(browser, page, 'later-start', 'page-bundles', builds.app.dir, async () => {
         const shown = nextShown(page, 'page-bundles');
         await page.reload(COMMITTED);
         return shown;
