@@ -144,7 +144,7 @@ function scripts(profile: Profile, fromUs: number, toUs: number): string[] {
 }
 
 /** Between each two of the page's own marks (not the zone's): the busy time and what ran most. */
-function betweenMarks(profile: Profile, fromUs: number, marks: Array<[number, string]>): string[] {
+function betweenMarks(profile: Profile, fromUs: number, marks: Array<[number, string]>, areaOf?: (id: number) => string): string[] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const own = marks.filter(([, name]) => !name.startsWith('Zone') && name !== 'mark_feature_usage');
   const lines: string[] = ['script time between the page\'s marks:'];
@@ -162,7 +162,7 @@ function betweenMarks(profile: Profile, fromUs: number, marks: Array<[number, st
       const { functionName, url } = byId.get(profile.samples[i])!.callFrame;
       if (functionName === '(idle)') continue;
       busy += dt;
-      add(byFn, `${functionName || '(anonymous)'} ${shortUrl(url)}`, dt);
+      add(byFn, areaOf ? areaOf(profile.samples[i]) : `${functionName || '(anonymous)'} ${shortUrl(url)}`, dt);
     }
     if (endMs === Number.POSITIVE_INFINITY) break;
     const byEvent = new Map<string, number>();
@@ -190,7 +190,7 @@ function sourceArea(source: string | null): string {
  * `--source-map`): self time by package or app file (a native call charged to its caller), and
  * the app's own files with everything they call, each sample charged to the app file nearest it.
  */
-function bySource(profile: Profile, fromUs: number, toUs: number, buildDir: string): string[] {
+function sourceAreas(profile: Profile, buildDir: string): ((id: number) => string) | null {
   const maps = new Map<string, TraceMap | null>();
   const mapOf = (url: string): TraceMap | null => {
     const file = join(buildDir, new URL(url).pathname);
@@ -216,9 +216,15 @@ function bySource(profile: Profile, fromUs: number, toUs: number, buildDir: stri
     areaOf.set(id, known);
     return known;
   };
-  if (![...new Set(profile.nodes.map((n) => n.callFrame.url).filter((u) => u.startsWith('http')))].some((u) => mapOf(u))) {
-    return ['(no source maps in ' + buildDir + ': build with --source-map for the time by source)'];
-  }
+  const mapped = [...new Set(profile.nodes.map((n) => n.callFrame.url).filter((u) => u.startsWith('http')))].some((u) => mapOf(u));
+  return mapped ? area : null;
+}
+
+function bySource(profile: Profile, fromUs: number, toUs: number, area: ((id: number) => string) | null, buildDir: string): string[] {
+  if (area === null) return ['(no source maps in ' + buildDir + ': build with --source-map for the time by source)'];
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map<string, number>();
   const appInclusive = new Map<string, number>();
   let t = profile.startTime;
@@ -266,6 +272,7 @@ async function traced(browser: Browser, page: Page, name: string, selector: stri
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   writeFileSync(join(root, 'dist', 'bench', `${name}.cpuprofile`), JSON.stringify(profile));
   const marks = (await page.evaluate(() => performance.getEntriesByType('mark').map((e) => [e.startTime, e.name]))) as Array<[number, string]>;
+  const areas = sourceAreas(profile, buildDir);
   const starts = trace.traceEvents.filter((e) => e.name === 'navigationStart' && e.args?.data?.isOutermostMainFrame !== false);
   // the profile and the trace run on the same monotonic clock
   const from = starts[starts.length - 1]?.ts ?? profile.startTime;
@@ -274,8 +281,8 @@ async function traced(browser: Browser, page: Page, name: string, selector: stri
     ...(await requests(page)),
     ...mainThread(trace.traceEvents, shown),
     ...scripts(profile, from, from + shown * 1000),
-    ...bySource(profile, from, from + shown * 1000, buildDir),
-    ...betweenMarks(profile, from, [...marks, [shown, 'shown']]),
+    ...bySource(profile, from, from + shown * 1000, areas, buildDir),
+    ...betweenMarks(profile, from, [...marks, [shown, 'shown']], areas ?? undefined),
   ];
 }
 
