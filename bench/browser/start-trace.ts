@@ -125,27 +125,32 @@ function mainThread(events: TraceEvent[], shownMs: number): string[] {
   return lines;
 }
 
-/** Self time of the scripts by function; the zone's wrappers are charged to the code they call. */
-function scripts(profile: Profile, fromUs: number, toUs: number): string[] {
+/** Each sample of the profile between two times (µs on the profile's clock): its node and the ms it stands for; idle ones left out. */
+function eachSample(profile: Profile, fromUs: number, toUs: number, use: (node: ProfileNode, ms: number) => void): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const byFn = new Map<string, number>();
-  const byScript = new Map<string, number>();
   let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i];
-    if (t < fromUs || t > toUs) continue;
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const { functionName, url, lineNumber, columnNumber } = byId.get(profile.samples[i])!.callFrame;
-    if (!url) continue;
+    const node = byId.get(profile.samples[i])!;
+    if (t >= fromUs && t < toUs && node.callFrame.functionName !== '(idle)') use(node, (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+}
+
+/** Self time of the scripts by function; the zone's wrappers are charged to the code they call. */
+function scripts(profile: Profile, fromUs: number, toUs: number): string[] {
+  const byFn = new Map<string, number>();
+  const byScript = new Map<string, number>();
+  eachSample(profile, fromUs, toUs, (node, dt) => {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    if (!url) return;
     add(byScript, shortUrl(url), dt);
     add(byFn, `${functionName || '(anonymous)'} ${shortUrl(url)}:${lineNumber}:${columnNumber}`, dt);
-  }
+  });
   return ['script self time by file:', ...top(byScript, 12), 'script self time by function:', ...top(byFn, 20)];
 }
 
 /** Between each two of the page's own marks (not the zone's): the busy time and what ran most. */
 function betweenMarks(profile: Profile, fromUs: number, marks: Array<[number, string]>, areaOf?: (id: number) => string): string[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const own = marks.filter(([, name]) => !name.startsWith('Zone') && name !== 'mark_feature_usage');
   const lines: string[] = ['script time between the page\'s marks:'];
   for (let m = 0; m < own.length; m++) {
@@ -153,17 +158,10 @@ function betweenMarks(profile: Profile, fromUs: number, marks: Array<[number, st
     const endMs = own[m + 1]?.[0] ?? Number.POSITIVE_INFINITY;
     const byFn = new Map<string, number>();
     let busy = 0;
-    let t = profile.startTime;
-    for (let i = 0; i < profile.samples.length; i++) {
-      t += profile.timeDeltas[i];
-      const at = (t - fromUs) / 1000;
-      if (at < startMs || at >= endMs) continue;
-      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-      const { functionName, url } = byId.get(profile.samples[i])!.callFrame;
-      if (functionName === '(idle)') continue;
+    eachSample(profile, fromUs + startMs * 1000, fromUs + endMs * 1000, (node, dt) => {
       busy += dt;
-      add(byFn, areaOf ? areaOf(profile.samples[i]) : `${functionName || '(anonymous)'} ${shortUrl(url)}`, dt);
-    }
+      add(byFn, areaOf ? areaOf(node.id) : `${node.callFrame.functionName || '(anonymous)'} ${shortUrl(node.callFrame.url)}`, dt);
+    });
     if (endMs === Number.POSITIVE_INFINITY) break;
     const byEvent = new Map<string, number>();
     for (const [a, b, what] of segments) {
@@ -222,21 +220,14 @@ function sourceAreas(profile: Profile, buildDir: string): ((id: number) => strin
 
 function bySource(profile: Profile, fromUs: number, toUs: number, area: ((id: number) => string) | null, buildDir: string): string[] {
   if (area === null) return ['(no source maps in ' + buildDir + ': build with --source-map for the time by source)'];
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map<string, number>();
   const appInclusive = new Map<string, number>();
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    if (t < fromUs || t > toUs) continue;
-    const id = profile.samples[i];
-    if (byId.get(id)!.callFrame.functionName === '(idle)') continue;
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    add(self, area(id), dt);
+  eachSample(profile, fromUs, toUs, (node, dt) => {
+    add(self, area(node.id), dt);
     let owner = '(no app code on the stack)';
-    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+    for (let cur: number | undefined = node.id; cur !== undefined; cur = parent.get(cur)) {
       const where = area(cur);
       if (where.startsWith('src/')) {
         owner = where;
@@ -244,7 +235,7 @@ function bySource(profile: Profile, fromUs: number, toUs: number, area: ((id: nu
       }
     }
     add(appInclusive, owner, dt);
-  }
+  });
   return ['script time by source (self):', ...top(self, 16), "the app's files with what they call:", ...top(appInclusive, 16)];
 }
 
