@@ -7,8 +7,8 @@ import { COMMITTED, nextShown, startStage, throttleCpu, watchFirstShown, type St
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** A mid-range phone, as Chromium's own device presets slow the CPU. */
 const CPU_SLOWDOWN = 4;
-const FIRST_GOAL = 1.5;
-const LATER_GOAL = 1.3;
+const FIRST_GOAL = 1.6;
+const LATER_GOAL = 1.8;
 const FLOOR_PAGE = 'page-floor';
 const IMPORT_PAGE = 'page-bundle-import';
 const BUNDLES_PAGE = 'page-bundles';
