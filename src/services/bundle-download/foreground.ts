@@ -50,7 +50,7 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
   const params: Params = { lang: utils.getLang(), bundle: bundleId, maxWyptDist: downloadWaypointDistance() };
   let answer: GeodataSummary | typeof NO_GEODATA;
   try {
-    // a worker reads the answer while the page goes on; the page gets only the pictures
+    // where it can, a worker reads the answer: the page gets only what it needs of it
     answer = await requestGeodata(options, params, staged);
   } catch (error) {
     logging.logError('Error loading geodata ' + jsonText(params));
