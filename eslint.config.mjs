@@ -55,7 +55,7 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['src/files-sw.js'],
+    files: ['src/files-sw.js', 'src/files-sw-rules.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
 

@@ -107,7 +107,7 @@ describe('the account pages', () => {
     await register.locator('.account-submit').click();
     const registered = await shownAlert(page);
     expect(registered.header).toBe(EN.control.register);
-    expect(registered.subHeader).toContain('Bitte bestätige deine Email Adresse');
+    expect(registered.subHeader).toContain('Please confirm your email address');
     await h.screenshot(page, 'account-03-registered');
     const [registration] = h.server.requests({ method: 'POST', path: '/rest/1/account/registration' });
     expect(registration.body).toMatchObject({ email: 'neu@example.com', pwd: 'ein Passwort', lang: 'en' });
@@ -135,7 +135,7 @@ describe('the account pages', () => {
     const logins = h.server.requests({ path: '/rest/1/account/login' });
     expect(logins.at(-1)?.query['pwd']).toBe(BEN.password);
     expect(await profile.locator('.profile-email').innerText()).toBe(BEN.email);
-    expect((await profile.locator('.profile-type').innerText()).replace(/\s+/g, ' ').trim()).toBe('BASIC Konto');
+    expect((await profile.locator('.profile-type').innerText()).replace(/\s+/g, ' ').trim()).toBe('BASIC ' + EN.content.profileAccountType);
     // the login emptied the list of bundles; the account's own is listed again, with its data
     expect((await registry(page)).map((r) => r.link)).toEqual([BEN.bundle]);
     expect(await storedData(page, 'meta', BEN.bundle)).not.toBeNull();
@@ -203,7 +203,7 @@ describe('the account pages', () => {
     await fill(page, 'page-route-import #routeid', '9999');
     await importRoute.locator('.account-submit').click();
     const unknown = await shownAlert(page);
-    expect([unknown.header, unknown.subHeader]).toEqual([EN.control.error, 'Diese Route gibt es nicht']);
+    expect([unknown.header, unknown.subHeader]).toEqual([EN.control.error, EN.control.routeUnknown]);
     await h.screenshot(page, 'account-07-route-unknown');
     expect(h.server.requests({ path: '/rest/1/geodata' })).toHaveLength(0);
     // a tap beside the alert closes it (below: the toasts stand at the top)
@@ -226,7 +226,7 @@ describe('the account pages', () => {
     await login.locator('.account-submit').click();
     await profile.locator('.profile-email').waitFor({ timeout: 60_000 });
     await noOverlay(page);
-    expect((await profile.locator('.profile-type').innerText()).replace(/\s+/g, ' ').trim()).toBe('PREMIUM Konto');
+    expect((await profile.locator('.profile-type').innerText()).replace(/\s+/g, ' ').trim()).toBe('PREMIUM ' + EN.content.profileAccountType);
     await waitForRegistry(page, (list) => list.some((r) => r.link === ANNA.bundle));
 
     // the sample bundle again by its booking number, from the profile's second import (the operator comes with the account):

@@ -50,6 +50,7 @@ beforeAll(async () => {
     clientKey: sampleClientKey,
     serviceSite: 'https://www.brisolde.com',
     mapAccessToken: '',
+    appVersion: '0.1.0',
   });
   app = createAppServer({ root: dir });
   await app.start();

@@ -68,3 +68,27 @@ export async function settled(page: Page): Promise<void> {
   await noOverlay(page, 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-toast');
   await animationsDone(page);
 }
+
+/** Stands in for the browser's window opening, so the addresses the in-app browser opens are recorded and none is loaded. */
+export async function recordOpenedWindows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const calls: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = calls;
+    // the in-app browser opens a blank window and then sets its address: record both ways
+    window.open = ((url?: string | URL) => {
+      if (url) calls.push(String(url));
+      const location = {
+        set href(href: string) {
+          calls.push(href);
+        },
+      };
+      return { opener: null, location, close: () => undefined } as unknown as Window;
+    }) as typeof window.open;
+  });
+}
+
+/** The addresses opened since `recordOpenedWindows`, once at least one was. */
+export async function openedWindows(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+}

@@ -70,7 +70,7 @@ describe('the support form', () => {
     await page.waitForFunction(() => !document.querySelector('page-feedback .send-button')?.hasAttribute('disabled'));
     await page.locator('page-feedback .send-button').click();
     await page.locator('ion-toast').waitFor();
-    await expect.poll(() => toastText(page)).toBe('Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.');
+    await expect.poll(() => toastText(page)).toBe('Your feedback could not be sent. Please try again.');
     await animationsDone(page);
     await h.screenshot(page, 'support-04-failed');
     expect(await page.locator('page-feedback #feedbacktext textarea').inputValue()).toBe('Zweiter Versuch');

@@ -8,8 +8,10 @@ import { encodePath } from '../src/platform/file-names';
 import { APP_DB, registry, storedData, waitForRegistry } from './app-storage';
 import {
   downloadSampleBundle,
+  openedWindows,
   openImportForm,
   pressAlertButton,
+  recordOpenedWindows,
   SAMPLE_BOOKING,
   SAMPLE_BUNDLE_ID,
   submitBooking,
@@ -219,25 +221,13 @@ describe('stored files never run', () => {
 
     const opened: string[] = [];
     page.context().on('page', (tab) => opened.push(tab.url()));
-    await page.evaluate(() => {
-      const calls: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = calls;
-      // the in-app browser opens a blank window and then sets its address: record both ways
-      window.open = ((url?: string | URL) => {
-        if (url) calls.push(String(url));
-        const location = { set href(href: string) { calls.push(href); } };
-        return { opener: null, location, close: () => undefined } as unknown as Window;
-      }) as typeof window.open;
-    });
+    await recordOpenedWindows(page);
     const before = page.url();
     await page.locator('page-text .stored-plain').click();
     await page.locator('page-text .stored-dots').click();
     await page.locator('page-text .web-link').click();
-    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
 
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      'https://www.example.org/anreise',
-    ]);
+    expect(await openedWindows(page)).toEqual(['https://www.example.org/anreise']);
     expect(opened).toEqual([]);
     expect(page.url()).toBe(before);
     expect(await hostileRan(page)).toBe(false);

@@ -217,7 +217,7 @@ describe('refusals and failures', () => {
   // Each step answered with a server error or with a page that is not JSON.
   const steps: Array<[string, string, string | null]> = [
     ['permission', '/rest/1/download/auth/', 'The connection to the system could not be made.'],
-    ['metadata', '/rest/1/bundle/', 'Die Daten konnten nicht geladen werden.'],
+    ['metadata', '/rest/1/bundle/', 'The data could not be loaded.'],
     ['menu', '/rest/1/menu/', 'An unknown error occurred during the download.'],
     ['geodata', '/rest/1/geodata', 'Error loading Geodata'],
     ['texts', '/rest/1/text/', 'An unknown error occurred during the download.'],

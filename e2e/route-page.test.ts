@@ -6,7 +6,7 @@ import { routeCategories } from '../sample-server/data/edition';
 import type { GeoAsset } from '../src/models/geo-asset';
 import { useHarness } from './harness';
 import { registry, storedData } from './app-storage';
-import { SAMPLE_BUNDLE_ID, animationsDone, downloadSampleBundle, noOverlay, settled } from './browse-helpers';
+import { SAMPLE_BUNDLE_ID, animationsDone, downloadSampleBundle, noOverlay, openedWindows, recordOpenedWindows, settled } from './browse-helpers';
 
 const h = useHarness();
 
@@ -28,6 +28,20 @@ const PAYLOADS = [
   '<svg onload="window.__pwned = \'svg\'"><circle r="4"></circle></svg>',
   '<iframe srcdoc="<script>parent.__pwned=\'srcdoc\'</script>"></iframe>',
   '<p id="harmless" style="color: rgb(0, 128, 0)">Sicher <b>fett</b> <a id="web-link" href="https://www.example.org/klamm">Klamm</a></p>',
+].join('');
+
+// What a hostile server could put into a description to restyle, cover or leave the app; the style
+// elements are not the first (a first one would be parsed into the head and dropped anyway).
+const RESTYLING = [
+  '<p>Vorwort</p>',
+  '<style>ion-app{filter:invert(1)}</style>',
+  '<style>page-geodata .back-button{display:none}</style>',
+  '<div id="cover" style="POSITION:FIXED!important;inset:0;z-index:99999;background:rgb(255,255,255)">Sitzung abgelaufen</div>',
+  '<div id="sticky" style="position:sticky;top:0">Oben</div>',
+  '<form id="lure" action="https://evil.example/login">Passwort: <input id="password" type="password" name="pw"><button>Anmelden</button></form>',
+  '<img id="map-picture" src="img/defaultImage.png" usemap="#karte" width="200" height="120" alt="Karte">',
+  '<map name="karte"><area id="map-area" shape="rect" coords="0,0,200,120" href="https://evil.example/karte"></map>',
+  '<p id="kept" style="color: rgb(0, 128, 0); position: relative">Bleibt</p>',
 ].join('');
 
 /** Records every start of a media element, as the phone's player would be asked to play. */
@@ -130,25 +144,43 @@ function refTo(waypoint: GeoAsset['waypoints'][number], uid: unknown): number {
   return (waypoint.nn ?? []).find((ref) => String(ref.uid) === String(uid))?.m ?? Infinity;
 }
 
+/** A fresh page standing at the route's start, allowed its position, whose route the server's geodata answer hands to `change`. */
+async function pageAtRouteStart(change: (asset: GeoAsset) => void) {
+  const t = await h.newPage();
+  const context = t.page.context();
+  await context.grantPermissions(['geolocation'], { origin: h.appUrl });
+  await context.setGeolocation({ latitude: route.waypoints[0].lat, longitude: route.waypoints[0].lon, accuracy: 5 });
+  await t.page.route('**/rest/1/geodata**', async (request) => {
+    const response = await request.fetch();
+    const answer = await response.json();
+    for (const asset of answer.data ?? []) if (asset.link === ROUTE_LINK) change(asset);
+    await request.fulfill({ response, json: answer });
+  });
+  return t;
+}
+
+/** From the category page to the route's details, answering the location prompt of a fresh installation. */
+async function openRoute(page: Page): Promise<void> {
+  await page.locator('page-category .asset-row', { hasText: ROUTE_NAME }).click();
+  await page.locator('page-geodata .asset-name', { hasText: ROUTE_NAME }).waitFor();
+  const prompt = page.locator('page-geolocperm .prompt-approve');
+  // a fresh installation asks once for the location, on the first map page
+  await prompt.waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await prompt.click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
 describe('the route page', () => {
   it('shows a route, guides along it, sounds the alarm off it, comes back after a reload and keeps descriptions inert', async () => {
-    const t = await h.newPage();
+    const start = route.waypoints[0];
+    const t = await pageAtRouteStart((asset) => {
+      route = structuredClone(asset);
+      asset.description += PAYLOADS;
+    });
     const { page } = t;
     const context = page.context();
-    await context.grantPermissions(['geolocation'], { origin: h.appUrl });
-    const start = route.waypoints[0];
-    await context.setGeolocation({ latitude: start.lat, longitude: start.lon, accuracy: 5 });
     await recordPlayerStarts(page);
-    await page.route('**/rest/1/geodata**', async (request) => {
-      const response = await request.fetch();
-      const answer = await response.json();
-      for (const asset of answer.data ?? []) {
-        if (asset.link !== ROUTE_LINK) continue;
-        route = structuredClone(asset);
-        asset.description += PAYLOADS;
-      }
-      await request.fulfill({ response, json: answer });
-    });
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -160,14 +192,7 @@ describe('the route page', () => {
     await expect.poll(async () => (await registry(page)).find((r) => r['link'] === SAMPLE_BUNDLE_ID)?.['downloadComplete'], { timeout: 90_000 }).toBe(true);
 
     // category page → route: its details
-    await page.locator('page-category .asset-row', { hasText: ROUTE_NAME }).click();
-    await page.locator('page-geodata .asset-name', { hasText: ROUTE_NAME }).waitFor();
-    const prompt = page.locator('page-geolocperm .prompt-approve');
-    // a fresh installation asks once for the location, on the first map page
-    await prompt.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
-    await prompt.click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await openRoute(page);
     await page.locator('page-geodata .difficulty-badge').waitFor();
     await page.locator('page-geodata .slide img').first().waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('page-geodata .slide img')).slice(0, 1).every((img) => img.complete && img.naturalWidth > 0));
@@ -264,6 +289,43 @@ describe('the route page', () => {
     await page.locator('page-geodata .asset-name, page-geodata #map' + ROUTE_LINK).first().waitFor({ timeout: 60_000 });
     await page.locator(`page-geodata #map${ROUTE_LINK} canvas.maplibregl-canvas`).waitFor({ timeout: 30_000 });
     expect(await page.locator('page-geodata ion-segment-button.tab-maptab.segment-button-checked').count()).toBe(1);
+    expect(t.errors).toEqual([]);
+  });
+});
+
+describe('a route description from a hostile server', () => {
+  it('neither restyles nor covers the app, asks for no password, and its picture-map areas do not navigate the web view', async () => {
+    const t = await pageAtRouteStart((asset) => void (asset.description += RESTYLING));
+    const { page } = t;
+    const context = page.context();
+
+    await downloadSampleBundle(page, h.appUrl);
+    await openRoute(page);
+    const description = page.locator('page-geodata .description');
+    await description.locator('#kept').waitFor();
+    await description.locator('#map-picture').evaluate((img: HTMLImageElement) => img.decode());
+    await settled(page);
+
+    // the app keeps its own look and its controls
+    expect(await page.locator('ion-app').evaluate((app) => getComputedStyle(app).filter)).toBe('none');
+    expect(await page.locator('page-geodata .back-button').isVisible()).toBe(true);
+    expect(await description.locator('style, form, input, button, select, textarea').count()).toBe(0);
+    expect(await description.locator('#cover').evaluate((box) => getComputedStyle(box).position)).toBe('static');
+    expect(await description.locator('#sticky').evaluate((box) => getComputedStyle(box).position)).toBe('static');
+    expect(await description.locator('#kept').evaluate((box) => [getComputedStyle(box).color, getComputedStyle(box).position])).toEqual(['rgb(0, 128, 0)', 'relative']);
+    expect(await description.innerText()).toContain('Passwort:');
+
+    // a tap on the picture map's area opens the in-app browser; the app's web view stays
+    const tabs: string[] = [];
+    context.on('page', (tab) => tabs.push(tab.url()));
+    await recordOpenedWindows(page);
+    const before = page.url();
+    await description.locator('#map-picture').click();
+    expect(await openedWindows(page)).toEqual(['https://evil.example/karte']);
+    expect(page.url()).toBe(before);
+    expect(tabs).toEqual([]);
+    expect(await page.locator('page-geodata .asset-name').innerText()).toBe(ROUTE_NAME);
+    await h.screenshot(page, 'route-06-hostile-description');
     expect(t.errors).toEqual([]);
   });
 });

@@ -128,6 +128,18 @@ describe('bundle requests and their key', () => {
     expect((await send()).status).toBe(400);
   });
 
+  it.each([
+    ['de', 'ca. 7,0 MB', '5,0', '1,75'],
+    ['en', 'approx. 7.0 MB', '5.0', '1.75'],
+  ])('words the download size and the route figures in %s', async (lang, size, distance, hours) => {
+    const headers = { Authorization: ALPEN_KEY };
+    const meta = (await (await fetch(`${server.url}/rest/1/bundle/${ALPEN}?lang=${lang}`, { headers })).json()) as BundleMetadata;
+    expect(meta.downloadSize).toBe(size);
+    const geo = (await (await fetch(`${server.url}/rest/1/geodata?lang=${lang}&bundle=${ALPEN}&maxWyptDist=20`, { headers })).json()) as BundleGeodata;
+    const route = geo.data.find((asset) => asset.link === 'partnachklamm')!;
+    expect([route.attributes?.routeDistance, route.attributes?.time]).toEqual([distance, hours]);
+  });
+
   it('takes any account segment for menu and texts ("undefined", "null" or an id)', async () => {
     for (const account of ['undefined', 'null', '1207']) {
       expect((await bundleRequests.menu(server.url, ALPEN, ALPEN_KEY, account)).status).toBe(200);
@@ -231,7 +243,7 @@ describe('geodata', () => {
         expect(typeof w.hd).toBe('number');
         if (i > 0) expect(w.dfs).toBeGreaterThan(route.waypoints[i - 1].dfs);
       });
-      expect(route.waypoints.at(-1)!.dfs).toBeCloseTo(Number(route.attributes.routeDistance), 1);
+      expect(route.waypoints.at(-1)!.dfs).toBeCloseTo(Number(String(route.attributes.routeDistance).replace(',', '.')), 1);
     }
   });
 
@@ -316,7 +328,7 @@ describe('geodata', () => {
     const geo = await json<BundleGeodata>(bundleRequests.geodata(server.url, ALPEN, EDITION_KEY));
     const route = geo.data.find((a) => a.link === 'schachen')!;
     expect(route.elevation![0]).toEqual({ x: 0, y: 1008 });
-    expect(route.elevation!.at(-1)!.x).toBeCloseTo(Number(route.attributes.routeDistance), 1);
+    expect(route.elevation!.at(-1)!.x).toBeCloseTo(Number(String(route.attributes.routeDistance).replace(',', '.')), 1);
     for (const p of route.elevation!) {
       expect(p.y).toBeGreaterThanOrEqual(route.minElevation);
       expect(p.y).toBeLessThanOrEqual(route.maxChartElevation);

@@ -69,7 +69,7 @@ export function stepRequest(step: ChainStep, base: string, key: string): Promise
     case 'charts':
       return fetch(`${base}/static/charts/eibsee-rundweg.png`);
     case 'voices':
-      return fetch(`${base}/static/voices/de/links.wav`);
+      return fetch(`${base}/static/voices/de/links.mp3`);
     case 'audio':
       return fetch(`${base}/static/audio/schachen.wav`);
   }

@@ -1,6 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { useSampleServer } from './test-kit';
+import { builtInText } from '../src/globals/text-table';
+import { builtInWording } from '../src/globals/text-wording';
 
 const server = useSampleServer();
 
@@ -103,12 +105,19 @@ describe.each([
 });
 
 describe('language request', () => {
-  it('answers German with only the texts the app lacks, in the three groups', async () => {
+  it('answers German with every text the app shows, in the three groups, and English with the same keys', async () => {
     const body = await (await fetch(server.url + langPath)).json();
+    const english = await (await fetch(`${server.url}/rest/1/lang/null?lang=en&app=Pellaxo`)).json();
     expect(Object.keys(body).sort()).toEqual(['content', 'control', 'navigation']);
     expect(body.control.send).toBe('Senden');
     expect(body.content['downloadProgress.voices']).toBeTruthy();
-    expect(body.navigation.chat).toBeUndefined();
+    expect(body.navigation.chat).toBe('Rezeption');
+    // the built-in English sentence gets the edition's German
+    expect(body.content.importStartAndConfirm).toMatch(/^M&ouml;chten Sie/);
+    for (const group of ['navigation', 'content', 'control']) expect(Object.keys(english[group]).sort()).toEqual(Object.keys(body[group]).sort());
+    for (const table of [builtInText(), builtInWording()] as unknown as Array<Record<string, Record<string, string>>>) {
+      for (const group of ['navigation', 'content', 'control']) expect(Object.keys(table[group]).filter((key) => !(key in body[group]))).toEqual([]);
+    }
   });
 
   it('answers English with the built-in keys translated as well', async () => {

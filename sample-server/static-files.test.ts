@@ -131,24 +131,19 @@ describe('pictures, icons and charts', () => {
 });
 
 describe('voice files and audio guides', () => {
-  it.each(['alpen-wandern', 'garmisch-orte'])('%s: every voice of the metadata is a short WAV tone, the off-route alarm a valid MP3', async (id) => {
+  it.each(['alpen-wandern', 'garmisch-orte'])('%s: every voice of the metadata is an MP3 of its own, the spoken phrases and the alarm', async (id) => {
     const { meta } = await bundle(id);
+    const bodies = new Set<string>();
     for (const voice of meta.voices) {
       const file = await get(prefix('urlVoices') + voice);
       expect(file.status, voice).toBe(200);
-      if (voice.endsWith('.mp3')) {
-        expect(file.type).toBe('audio/mpeg');
-        // MPEG-1 Layer III frames, one after the other, each 104 bytes at 32 kbit/s and 44.1 kHz.
-        expect(file.body.length % 104).toBe(0);
-        for (let at = 0; at < file.body.length; at += 104) expect([file.body[at], file.body[at + 1], file.body[at + 2]]).toEqual([0xff, 0xfb, 0x10]);
-      } else {
-        expect(file.type).toBe('audio/wav');
-        const wav = decodeWav(file.body);
-        expect(wav).toMatchObject({ channels: 1, rate: 8000, bits: 8 });
-        expect(wav.seconds).toBeGreaterThan(0.2);
-        expect(wav.seconds).toBeLessThan(1.5);
-      }
+      expect(file.type).toBe('audio/mpeg');
+      // lame's files start with an MPEG audio frame; the browser test decodes them and hears them
+      expect([file.body[0], file.body[1] & 0xe0]).toEqual([0xff, 0xe0]);
+      expect(file.body.length, voice).toBeGreaterThan(2000);
+      bodies.add(file.body.toString('base64'));
     }
+    expect(bodies.size).toBe(meta.voices.length);
   });
 
   it('serves every audio guide of the metadata as a WAV of a few seconds', async () => {

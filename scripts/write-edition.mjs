@@ -23,6 +23,8 @@ const settings = {
   serviceSite: pick('WENDRIFT_SERVICE_SITE'),
   // the map renderer's public access token; MapLibre needs none
   mapAccessToken: pick('WENDRIFT_MAP_ACCESS_TOKEN'),
+  // the version the browser build shows: a web page has no installed app to ask
+  appVersion: JSON.parse(readFileSync(new URL('package.json', root), 'utf8')).version,
 };
 const target = fileURLToPath(new URL('src/editions/edition.settings.ts', root));
 const text =

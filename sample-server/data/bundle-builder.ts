@@ -132,16 +132,16 @@ export interface BundleDef {
 
 /** Voice file per turn sign, below the voice source. Straight-on notes carry no voice. */
 export const voiceOfSign: Record<number, string | undefined> = {
-  [-7]: 'de/links_halten.wav',
-  [-3]: 'de/scharf_links.wav',
-  [-2]: 'de/links.wav',
-  [-1]: 'de/leicht_links.wav',
+  [-7]: 'de/links_halten.mp3',
+  [-3]: 'de/scharf_links.mp3',
+  [-2]: 'de/links.mp3',
+  [-1]: 'de/leicht_links.mp3',
   0: undefined,
-  1: 'de/leicht_rechts.wav',
-  2: 'de/rechts.wav',
-  3: 'de/scharf_rechts.wav',
-  4: 'de/ziel.wav',
-  7: 'de/rechts_halten.wav',
+  1: 'de/leicht_rechts.mp3',
+  2: 'de/rechts.mp3',
+  3: 'de/scharf_rechts.mp3',
+  4: 'de/ziel.mp3',
+  7: 'de/rechts_halten.mp3',
 };
 
 /** How an instruction starts, per turn sign; the leg's `say` follows. */
@@ -530,8 +530,26 @@ function bundleTiles(def: BundleDef, bounds: Bounds): TileEntry[] {
   return tiles;
 }
 
-/** The size as the server words it, from rough file sizes. */
+/** The size as the server words it in German, from rough file sizes. */
 function downloadSizeText(tiles: number, pictures: number, voices: number, audio: number): string {
   const bytes = tiles * 18_000 + pictures * 45_000 + voices * 6_000 + audio * 60_000;
   return `ca. ${(bytes / 1_000_000).toFixed(1).replace('.', ',')} MB`;
+}
+
+/** A route's figures as the server words them in German: "5,0" km, "1,75" h. */
+export function geodataInLanguage(geodata: BundleGeodata, lang: unknown): BundleGeodata {
+  if (lang === 'en') return geodata;
+  const german = (value: unknown) => (typeof value === 'string' ? value.replace('.', ',') : value);
+  return {
+    ...geodata,
+    data: geodata.data.map((asset) =>
+      asset.attributes ? { ...asset, attributes: { ...asset.attributes, routeDistance: german(asset.attributes.routeDistance), time: german(asset.attributes.time) } } : asset,
+    ),
+  } as BundleGeodata;
+}
+
+/** The metadata as the server words it in the asked language: only the download size is worded. */
+export function metadataInLanguage(metadata: BundleMetadata, lang: unknown): BundleMetadata {
+  if (lang !== 'en' || typeof metadata.downloadSize !== 'string') return metadata;
+  return { ...metadata, downloadSize: metadata.downloadSize.replace(/^ca\. (\d+),(\d) MB$/, 'approx. $1.$2 MB') };
 }

@@ -3,7 +3,7 @@ import { decodePng, decodeWav } from '../download-test-kit';
 import { buildRouteLine, signOfTurn, type RouteDef } from './bundle-builder';
 import { distanceM } from './geo';
 import { Canvas } from './png';
-import { silentMp3, wav } from './sounds';
+import { wav } from './sounds';
 
 describe('PNG encoder', () => {
   it.each([
@@ -24,11 +24,6 @@ describe('sound files', () => {
   it('writes a WAV whose length follows its notes', () => {
     const file = decodeWav(wav([[440, 250], [0, 250]]));
     expect(file).toEqual({ channels: 1, rate: 8000, bits: 8, seconds: 0.5 });
-  });
-
-  it('writes silence as whole MP3 frames', () => {
-    const mp3 = silentMp3(1);
-    expect(mp3.length / 104).toBe(38);
   });
 });
 
@@ -78,7 +73,7 @@ describe('route definitions', () => {
       [11, 4, 'Ziel erreicht: Square'],
     ]);
     expect(line.navigation[0].voice).toBeUndefined();
-    expect(line.navigation[1].voice).toBe('de/rechts.wav');
+    expect(line.navigation[1].voice).toBe('de/rechts.mp3');
     expect([line.up, line.down, last.ele]).toEqual([10, 10, 700]);
   });
 });

@@ -1,7 +1,10 @@
-// Sound files made by code: short WAV tone patterns for the turn instructions and audio guides
-// (8 kHz, 8 bit, mono, a few kilobytes each), and a valid MP3 of silence for the off-route alarm,
-// which the app names with ".mp3".
-import { voiceOfSign } from './bundle-builder';
+// The sample's sounds: the turn instructions and the off-route alarm are MP3 files made once by
+// scripts/sounds/make-sounds.mjs (committed under sample-server/sounds/); the audio guides are
+// calm WAV melodies made by code (8 kHz, 8 bit, mono).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { OFF_ROUTE_VOICE, voiceOfSign } from './bundle-builder';
 
 const RATE = 8000;
 
@@ -37,42 +40,17 @@ export function wav(notes: Note[]): Buffer {
   return Buffer.concat([header, data]);
 }
 
-/**
- * Silence as MPEG-1 Layer III frames: 32 kbit/s, 44.1 kHz, mono, no CRC. Side information and main
- * data of zero decode as silent granules; `seconds` is rounded to whole frames of 1152 samples.
- */
-export function silentMp3(seconds: number): Buffer {
-  const frameBytes = Math.floor((144 * 32000) / 44100);
-  const header = [0xff, 0xfb, 0x10, 0xc0];
-  const frames = Math.max(1, Math.round((seconds * 44100) / 1152));
-  const out = Buffer.alloc(frames * frameBytes);
-  for (let f = 0; f < frames; f++) out.set(header, f * frameBytes);
-  return out;
-}
+/** The sample tour's voice files, spoken German phrases made by scripts/sounds/make-sounds.mjs. */
+const voicesDir = fileURLToPath(new URL('../sounds/voices/', import.meta.url));
 
-const LOW = 523;
-const MID = 659;
-const HIGH = 784;
+/** A voice file a bundle names besides the turn signs (the one with a "#" in its name) speaks a plain hint. */
+const otherVoice = 'de/hinweis.mp3';
 
-/** The tune of each turn instruction's voice file: falling for left, rising for right. */
-const tunes: Record<string, Note[]> = {
-  'de/links.wav': [[HIGH, 160], [0, 60], [LOW, 220]],
-  'de/scharf_links.wav': [[HIGH, 120], [0, 40], [LOW, 120], [0, 40], [LOW, 220]],
-  'de/leicht_links.wav': [[MID, 160], [0, 60], [LOW, 220]],
-  'de/links_halten.wav': [[MID, 200], [LOW, 200]],
-  'de/rechts.wav': [[LOW, 160], [0, 60], [HIGH, 220]],
-  'de/scharf_rechts.wav': [[LOW, 120], [0, 40], [HIGH, 120], [0, 40], [HIGH, 220]],
-  'de/leicht_rechts.wav': [[LOW, 160], [0, 60], [MID, 220]],
-  'de/rechts_halten.wav': [[MID, 200], [HIGH, 200]],
-  'de/ziel.wav': [[LOW, 150], [MID, 150], [HIGH, 300]],
-};
+const voiceFiles = new Set([...Object.values(voiceOfSign).filter((v): v is string => v !== undefined), OFF_ROUTE_VOICE, otherVoice]);
 
-for (const voice of Object.values(voiceOfSign)) if (voice && !tunes[voice]) throw new Error(`no tune for ${voice}`);
-
-export function voiceFile(name: string): { body: Buffer; type: string } | undefined {
-  const tune = tunes[name];
-  if (tune) return { body: wav(tune), type: 'audio/wav' };
-  return undefined;
+/** The MP3 of a voice file of the sample tour; any other name the server knows speaks the hint. */
+export function voiceFile(name: string): Buffer {
+  return readFileSync(join(voicesDir, voiceFiles.has(name) ? name : otherVoice));
 }
 
 /** An audio guide: a calm melody of a few seconds, different per file name. */

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteFamily, SampleContext } from '../context';
 import { keysOf } from '../data/bookings';
-import type { BuiltBundle } from '../data/bundle-builder';
+import { geodataInLanguage, metadataInLanguage, type BuiltBundle } from '../data/bundle-builder';
 import { findBundle } from '../data/catalog';
 import { paths } from '../data/endpoints';
 import { badRequest, missingQuery, queryText, type Query } from './query';
@@ -30,7 +30,8 @@ function bundleFor(ctx: SampleContext, request: FastifyRequest, reply: FastifyRe
 }
 
 // The geodata of a large bundle take a while to serialise; each answer is the same every time.
-const geodataText = new WeakMap<object, string>();
+/** The answer's text per geodata and language: a large bundle's answer is made once. */
+const geodataText = new WeakMap<object, Map<string, string>>();
 
 /**
  * GET urlBundleMeta/<bundle id>?lang, GET urlMeta/<account>?lang&app&bundle, GET urlGeo?lang&bundle&maxWyptDist
@@ -41,7 +42,7 @@ export const bundleData: RouteFamily = (app, ctx) => {
   app.get(`${paths.bundleMeta}/:bundleId`, async (request: BundleRequest, reply) => {
     if (missingQuery(request.query, ['lang']).length) return badRequest(reply, 'query parameter lang is missing');
     const bundle = bundleFor(ctx, request, reply, request.params.bundleId!);
-    return bundle ? bundle.metadata : reply;
+    return bundle ? metadataInLanguage(bundle.metadata, queryText(request.query, 'lang')) : reply;
   });
 
   app.get(`${paths.menu}/:account`, async (request: BundleRequest, reply) => {
@@ -60,10 +61,13 @@ export const bundleData: RouteFamily = (app, ctx) => {
     const bundle = bundleFor(ctx, request, reply, queryText(request.query, 'bundle')!);
     if (!bundle) return reply;
     const geodata = bundle.geodata(step);
-    let text = geodataText.get(geodata);
+    const lang = queryText(request.query, 'lang') === 'en' ? 'en' : 'de';
+    let texts = geodataText.get(geodata);
+    if (texts === undefined) geodataText.set(geodata, (texts = new Map()));
+    let text = texts.get(lang);
     if (text === undefined) {
-      text = JSON.stringify(geodata);
-      geodataText.set(geodata, text);
+      text = JSON.stringify(geodataInLanguage(geodata, lang));
+      texts.set(lang, text);
     }
     return reply.type('application/json; charset=utf-8').send(text);
   });

@@ -4,8 +4,7 @@ import { chartRoute, isAudioGuide, isBundlePicture, isPicture, isVoice } from '.
 import { paths } from '../data/endpoints';
 import { FileCache } from '../data/file-cache';
 import { BUNDLE_PICTURE_SIZE, elevationChart, isIconName, landscape, mapIcon, PICTURE_SIZE, THUMB_SIZE, turnSign } from '../data/pictures';
-import { audioGuide, silentMp3, voiceFile } from '../data/sounds';
-import { OFF_ROUTE_VOICE } from '../data/bundle-builder';
+import { audioGuide, voiceFile } from '../data/sounds';
 
 type FileRequest = FastifyRequest<{ Params: { name?: string; '*'?: string } }>;
 
@@ -67,10 +66,7 @@ export const staticFiles: RouteFamily = (app) => {
   app.get(`${paths.urlVoices}*`, async (request: FileRequest, reply) => {
     const path = relativePath(request.params['*']);
     if (!path || !isVoice(path)) return notFound(reply, path ?? '');
-    if (path === OFF_ROUTE_VOICE) return send(reply, 'audio/mpeg', cache.get('voice:offroute', () => silentMp3(1)));
-    const voice = voiceFile(path);
-    // a voice a bundle names besides the turn signs (as the one with a "#" in its name)
-    return voice ? send(reply, voice.type, voice.body) : send(reply, 'audio/mpeg', cache.get(`voice:${path}`, () => silentMp3(1)));
+    return send(reply, 'audio/mpeg', cache.get(`voice:${path}`, () => voiceFile(path)));
   });
 
   app.get(`${paths.urlAudio}:name`, async (request: FileRequest, reply) => {

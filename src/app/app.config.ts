@@ -1,5 +1,14 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { useBundleDownload } from '../globals/bundle-download-hook';
+import { accountBundleDownload } from '../services/bundle-geodata-provider';
+import { BundleImporter } from '../services/bundle-importer';
+import { providePlainTextOverlays } from '../services/plain-text-overlays';
+
+/** Gives the registry its download, the app's bundle download, before any page needs it (in an injection context). */
+export function giveRegistryDownload(): void {
+  useBundleDownload(accountBundleDownload(inject(BundleImporter)));
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,5 +22,7 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       inputBlurring: false,
     }),
+    provideAppInitializer(giveRegistryDownload),
+    providePlainTextOverlays(),
   ],
 };

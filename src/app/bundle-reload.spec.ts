@@ -1,4 +1,4 @@
-import { bundle } from '../globals/bundle';
+import { bundleRegistry } from '../globals/bundle';
 import type { DownloadOptions } from '../globals/bundle-answers';
 import { AppError } from '../globals/callbacks';
 import { config } from '../globals/config';
@@ -49,11 +49,10 @@ describe('the bundle reload of the root component', () => {
       failed: (message) => void world.failures.push(message),
     };
     vi.spyOn(startChain, 'loadConfiguration').mockResolvedValue();
-    vi.spyOn(bundle, 'download').mockImplementation((bundleId, options, onProgress, onSuccess, onError) => {
+    vi.spyOn(bundleRegistry, 'download').mockImplementation(async (bundleId, options, onProgress) => {
       world.downloads.push({ bundleId, options });
       downloadOutcome.progress.forEach(onProgress);
-      if (downloadOutcome.error) onError(downloadOutcome.error);
-      else onSuccess();
+      if (downloadOutcome.error) throw new AppError(downloadOutcome.error);
     });
     vi.spyOn(profile, 'getAccounttype').mockReturnValue('BASIC');
     vi.spyOn(utils, 'hasMultipleBundles').mockReturnValue(false);
@@ -119,6 +118,17 @@ describe('the bundle reload of the root component', () => {
     expect(world.downloads).toEqual([]);
     expect(world.overlays[0].closed).toBe(true);
     expect(world.roots).toEqual([]);
+  });
+
+  it('shows a later failure of the background part in the start-failure alert, after the bundle has opened', async () => {
+    let failBackground: (message: string) => void = () => undefined;
+    vi.mocked(bundleRegistry.download).mockImplementation(async (_id, _options, _progress, onBackgroundError) => {
+      failBackground = onBackgroundError;
+    });
+    await reload();
+    expect(world.roots).toEqual([['MAP', { bundleId: 'B7' }]]);
+    failBackground('Die Karte fehlt');
+    expect(world.failures).toEqual(['Die Karte fehlt']);
   });
 
   it('ends a failed download in the start-failure alert with its message and opens nothing', async () => {

@@ -1,5 +1,5 @@
-import { bundle } from '../globals/bundle';
-import { report } from '../globals/callbacks';
+import { userText } from '../platform/error-text';
+import { bundleRegistry } from '../globals/bundle';
 import { config } from '../globals/config';
 import { profile } from '../globals/profile';
 import { startChain } from '../globals/start-chain';
@@ -38,9 +38,13 @@ export async function reloadBundle(bundleId: string, silent: boolean, parts: Bun
     parts.setupNotifications();
     void parts.nav.setRoot('MAP', { bundleId });
   };
-  report(
-    startChain.loadConfiguration(bundleId, { data: false }),
-    () => bundle.download(bundleId, { map }, (markup) => overlay?.progress(markup), opened, fail),
-    fail,
-  );
+  try {
+    await startChain.loadConfiguration(bundleId, { data: false });
+    // a later failure of the background part comes to `fail` after the bundle has opened
+    await bundleRegistry.download(bundleId, { map }, (markup) => overlay?.progress(markup), fail);
+  } catch (error) {
+    fail(userText(error));
+    return;
+  }
+  opened();
 }

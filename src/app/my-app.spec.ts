@@ -21,6 +21,7 @@ import { HistoryPersistence } from '../services/history-persistence.service';
 import { InitializationService } from '../services/initialization.service';
 import { LocationProvider } from '../services/location-provider';
 import { PageOverlays } from '../services/page-overlays';
+import { giveRegistryDownload } from './app.config';
 import { MyApp } from './my-app';
 
 type Step = () => Promise<void>;
@@ -291,16 +292,17 @@ describe('MyApp start-up', () => {
     expect(force).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads a bundle through the registry\'s download, which the account bundle service hands in, and opens its map', async () => {
+  it('reloads a bundle through the registry\'s download, which the app composes from the bundle download, and opens its map', async () => {
     const app = start(world);
     await settle();
     world.nav.calls = [];
     const importer = TestBed.inject(BundleImporter);
-    vi.spyOn(importer, 'startDownload').mockImplementation((request) => request.onFinished());
+    vi.spyOn(importer, 'download').mockResolvedValue();
+    TestBed.runInInjectionContext(giveRegistryDownload);
     vi.spyOn(startChain, 'loadConfiguration').mockResolvedValue();
     app.loadNewBundle('B7', false);
     await settle();
-    expect(importer.startDownload).toHaveBeenCalledWith(
+    expect(importer.download).toHaveBeenCalledWith(
       expect.objectContaining({ bundleId: 'B7', downloadCode: null, operatorId: null, options: { map: false } }),
     );
     expect(world.alerts).toEqual([]);

@@ -1,7 +1,6 @@
 import { AfterViewInit, Component, Injector, ViewChild, inject } from '@angular/core';
 import { AlertController, IonApp, IonNav, LoadingController } from '@ionic/angular/standalone';
 import { bundle, bundleRegistry } from '../globals/bundle';
-import { userText } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { file } from '../globals/file';
 import { files } from '../globals/file-layer';
@@ -18,9 +17,9 @@ import { network, utils } from '../globals/utils';
 import { sameCode } from '../models';
 import type { GeoAsset } from '../models';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { AppNav, NavParamsRecord } from '../services/app-nav.service';
 import { BundleDataService } from '../services/bundle-data.service';
-import { BundleGeodataProvider } from '../services/bundle-geodata-provider';
 import { DataCaptureService } from '../services/data-capture.service';
 import { HistoryPersistence } from '../services/history-persistence.service';
 import { InitializationService } from '../services/initialization.service';
@@ -256,7 +255,7 @@ export class MyApp implements AfterViewInit {
     try {
       await this.bundleData.loadBundle(bundleId);
     } catch {
-      this.unsuccessfullAppStart('Unable to load data');
+      this.unsuccessfullAppStart(text.get('control', 'startBundleFailed'));
       return;
     }
     const main = this.bundleData.getMainCategoryId();
@@ -333,8 +332,6 @@ export class MyApp implements AfterViewInit {
 
   /** Downloads the bundle again and opens it; no path calls it. */
   loadNewBundle(bundleId: string, silent: boolean): void {
-    // the registry's download is handed in by the account bundle's service when it is made
-    this.injector.get(BundleGeodataProvider);
     void reloadBundle(bundleId, silent, {
       overlays: this.injector.get(PageOverlays),
       nav: this.appNav,

@@ -9,6 +9,8 @@ export interface EditionSettings {
   /** The online service's site, "https://" and its host. */
   serviceSite: string;
   mapAccessToken: string;
+  /** The app's version (package.json), shown by the browser build. */
+  appVersion: string;
 }
 
 /** The edition's own settings, written at build time from its environment file. */

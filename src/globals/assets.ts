@@ -1,5 +1,5 @@
+import { isRecord } from '../platform/records';
 import { isNull } from './checks';
-import { isPlainRecord } from './merge';
 
 export interface Asset {
   attributes?: Record<string, unknown> | null;
@@ -8,14 +8,14 @@ export interface Asset {
 /** The attribute holds "0" or 0. */
 export function isExcludedBy(asset: Asset | null | undefined, member: string): boolean {
   const attributes = asset?.attributes;
-  if (!isPlainRecord(attributes)) return false;
+  if (!isRecord(attributes)) return false;
   const value = attributes[member];
   return value === '0' || value === 0;
 }
 
 export function isChartDisabledAsset(asset: Asset | null | undefined): boolean {
   const attributes = asset?.attributes;
-  if (!isPlainRecord(attributes) || !Object.prototype.hasOwnProperty.call(attributes, 'elevationChart')) return false;
+  if (!isRecord(attributes) || !Object.prototype.hasOwnProperty.call(attributes, 'elevationChart')) return false;
   const value = attributes['elevationChart'];
   return !isNull(value) && String(value) === '0';
 }

@@ -1,6 +1,6 @@
 import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata } from '../models';
-import { isPlainRecord } from './merge';
 import { isStorablePath } from '../platform/file-names';
+import { isRecord } from '../platform/records';
 import { isSafeBundleId, isSafeTileCoordinate } from './safe-names';
 
 /** The options of one bundle download; `startDownload` fills what the caller leaves out. */
@@ -62,7 +62,7 @@ function isText(value: unknown): value is string {
 
 function isTile(value: unknown): boolean {
   return (
-    isPlainRecord(value) &&
+    isRecord(value) &&
     isSafeTileCoordinate(value['z']) &&
     isSafeTileCoordinate(value['x']) &&
     isSafeTileCoordinate(value['y'])
@@ -76,7 +76,7 @@ function isExpiration(value: unknown): boolean {
 }
 
 export function isDownloadPermission(value: unknown): value is DownloadPermission {
-  if (!isPlainRecord(value)) return false;
+  if (!isRecord(value)) return false;
   // a denial carries no more than its message
   if (value['authorized'] !== 'true') return true;
   return (
@@ -88,9 +88,9 @@ export function isDownloadPermission(value: unknown): value is DownloadPermissio
 
 /** With `bundleId`, the answer must describe that very bundle. */
 export function isBundleMetadata(value: unknown, bundleId?: unknown): value is BundleMetadata {
-  if (!isPlainRecord(value)) return false;
+  if (!isRecord(value)) return false;
   const record = value['metadata'];
-  if (!isPlainRecord(record) || !isSafeBundleId(record['link'])) return false;
+  if (!isRecord(record) || !isSafeBundleId(record['link'])) return false;
   if (bundleId !== undefined && String(record['link']) !== String(bundleId)) return false;
   const image = record['image'];
   if (!(isAbsent(image) || isText(image))) return false;
@@ -132,30 +132,30 @@ export function withStorableNames(metadata: BundleMetadata): { metadata: BundleM
 }
 
 export function isMenuMetadata(value: unknown): value is MenuMetadata {
-  if (!isPlainRecord(value)) return false;
+  if (!isRecord(value)) return false;
   const menu = value['menu'];
   return (
-    isPlainRecord(menu) &&
-    isListOf(menu['generalorder'], isPlainRecord) &&
-    isOptionalList(menu['geoorder'], isPlainRecord) &&
-    isOptionalList(value['tags'], isPlainRecord)
+    isRecord(menu) &&
+    isListOf(menu['generalorder'], isRecord) &&
+    isOptionalList(menu['geoorder'], isRecord) &&
+    isOptionalList(value['tags'], isRecord)
   );
 }
 
 function isAsset(value: unknown): boolean {
   return (
-    isPlainRecord(value) &&
+    isRecord(value) &&
     isOptionalList(value['imagelist'], isText) &&
-    isOptionalList(value['tags'], isPlainRecord) &&
-    isOptionalList(value['waypoints'], isPlainRecord) &&
-    isOptionalList(value['navigation'], isPlainRecord)
+    isOptionalList(value['tags'], isRecord) &&
+    isOptionalList(value['waypoints'], isRecord) &&
+    isOptionalList(value['navigation'], isRecord)
   );
 }
 
 export function isBundleGeodata(value: unknown): value is BundleGeodata {
-  return isPlainRecord(value) && isListOf(value['data'], isAsset);
+  return isRecord(value) && isListOf(value['data'], isAsset);
 }
 
 export function isBundleTextData(value: unknown): value is BundleTextData {
-  return isPlainRecord(value) && isListOf(value['data'], isPlainRecord);
+  return isRecord(value) && isListOf(value['data'], isRecord);
 }

@@ -1,9 +1,9 @@
+import { userText } from '../platform/error-text';
 import type { TileEntry } from '../models';
 import { config } from './config';
 import { report } from './callbacks';
-import { errorText } from './error-text';
 import { DownloadError, fileDownloads, type ForceOption } from './file-downloads';
-import { files } from './file-layer';
+import { FULL_DISK, files } from './file-layer';
 import { logging } from './logging';
 import { textTable } from './text-table';
 
@@ -22,7 +22,6 @@ const DEFAULT_BATCH_SIZE = 10;
 const VOICE_BATCH_SIZE = 3;
 /** A chunk is tried at most this many times more after its first failure. */
 const MAX_RETRIES = 4;
-const FULL_DISK = 30;
 
 function tileBatchSize(): number {
   const size = Number(config.map.downloadBatchSize);
@@ -83,7 +82,7 @@ async function runStep<T>(plan: StepPlan<T>, options: ForceOption | undefined, o
         onProgress(progress);
       } catch (error) {
         // a failing display must not stop the downloads
-        logging.logError('Showing the download progress failed: ' + errorText(error));
+        logging.logError('Showing the download progress failed: ' + userText(error));
       }
     },
     options,

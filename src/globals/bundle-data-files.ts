@@ -2,12 +2,12 @@ import { platform } from '../platform/platform';
 import { FileErrorCode, type FileEntry } from '../platform/file-system';
 import { StringStoreError } from '../platform/string-store';
 import { AppError, report } from './callbacks';
-import { isBrowserMode, isNull } from './checks';
+import { isBrowserMode, isNull, sameId } from './checks';
 import { config, type StorageType } from './config';
-import { jsonText, quoted as quote } from './error-text';
-import { describeError, files, logFileError } from './file-layer';
+import { files, logFileError } from './file-layer';
 import { logging } from './logging';
 import { isStorableFileName } from '../platform/file-names';
+import { logText, userText } from '../platform/error-text';
 import { isSafeBundleId } from './safe-names';
 import { database } from './storage/database';
 import { stringStore } from './string-store';
@@ -55,7 +55,7 @@ function dataName(kind: Kind, key: unknown): string {
 function kindName(kind: Kind, bundleId: unknown): string | null {
   const key = bundleKey(bundleId);
   if (!isSafeBundleId(key)) {
-    logging.logError('Refused bundle id ' + quote(key));
+    logging.logError('Refused bundle id ' + logText(key));
     return null;
   }
   return dataName(kind, key);
@@ -63,13 +63,8 @@ function kindName(kind: Kind, bundleId: unknown): string | null {
 
 function checkedName(name: unknown): name is string {
   if (isStorableFileName(name)) return true;
-  logging.logError('Refused data name ' + quote(name));
+  logging.logError('Refused data name ' + logText(name));
   return false;
-}
-
-function sameLink(a: unknown, b: unknown): boolean {
-  const comparable = (v: unknown) => typeof v === 'string' || typeof v === 'number';
-  return comparable(a) && comparable(b) ? String(a) === String(b) : a === b;
 }
 
 async function rootEntry(name: string, create: boolean): Promise<FileEntry> {
@@ -88,7 +83,7 @@ function storeLocal(name: string, value: unknown): void {
   try {
     platform.strings.setItem(name, encodeDataText(value));
   } catch (error) {
-    logging.logError(String(error) + ',' + jsonText(error));
+    logging.logError(String(error) + ',' + logText(error));
     throw new BundleDataError(error instanceof StringStoreError && error.kind === 'quota' ? LOCAL_FULL : storageErrorText(), {
       cause: error,
     });
@@ -101,7 +96,7 @@ async function storeFile(name: string, value: unknown): Promise<void> {
   try {
     encoded = encodeDataText(value);
   } catch (error) {
-    logging.logError(String(error) + ',' + jsonText(error));
+    logging.logError(String(error) + ',' + logText(error));
     throw new BundleDataError(storageErrorText(), { cause: error });
   }
   try {
@@ -225,7 +220,7 @@ export const bundleData = {
       // nothing there is what a delete wants
       if (isNotFound(error)) return;
       logFileError(name, error);
-      throw new BundleDataError(describeError(error), { cause: error });
+      throw new BundleDataError(userText(error), { cause: error });
     }
     await files.deleteFile(entry);
   },
@@ -240,7 +235,7 @@ export const bundleData = {
     } else if (DB_STORES.includes(store)) {
       name = kindName(store as Kind, key);
     } else {
-      throw new BundleDataError('No data file for the store ' + quote(store));
+      throw new BundleDataError('No data file for the store ' + logText(store));
     }
     if (name === null) throw new BundleDataError(INVALID_DATA_NAME);
     return files.loadFile(name);
@@ -290,7 +285,7 @@ export const bundleData = {
     const geodata = await bundleData.loadKind('geo', bundleId);
     const assets = (geodata as { data?: unknown } | null)?.data;
     if (!Array.isArray(assets)) return undefined;
-    return assets.find((candidate) => sameLink((candidate as { link?: unknown } | null)?.link, link));
+    return assets.find((candidate) => sameId((candidate as { link?: unknown } | null)?.link, link));
   },
 
   /** Replaces the last asset with the link; nothing to replace leaves the stored geodata as they are and throws. */
@@ -300,7 +295,7 @@ export const bundleData = {
     let index = -1;
     if (Array.isArray(assets)) {
       for (let i = assets.length - 1; i >= 0 && index < 0; i--) {
-        if (sameLink((assets[i] as { link?: unknown } | null)?.link, link)) index = i;
+        if (sameId((assets[i] as { link?: unknown } | null)?.link, link)) index = i;
       }
     }
     if (index < 0) throw new BundleDataError('Cannot find the route ' + String(link) + ' in the stored geodata');

@@ -1,27 +1,28 @@
 import type { DownloadOptions } from './bundle-answers';
-import { text } from './text';
 
-/** The registry's `download`: a bundle fetched and recorded, with progress texts and a ready-to-show failure. */
+/**
+ * The registry's download of a bundle without download code (the account's own). It resolves when
+ * the foreground part is stored and the bundle recorded; the background part (tiles, voices,
+ * audio) runs on, and a later failure of it reaches `onBackgroundError`. Rejects with the text to
+ * show.
+ */
 export type BundleDownload = (
   bundleId: string,
   options: DownloadOptions,
   onProgress: (text: string) => void,
-  onSuccess: () => void,
-  onError: (message: string) => void,
-) => void;
+  onBackgroundError: (message: string) => void,
+) => Promise<void>;
 
-// The download lives in the services above the registry; the service hands it in when it is made,
-// so the registry offers `download` without importing upwards.
-let handedIn: BundleDownload | null = null;
+// The download lives in the services above the registry: the app shell, which sees both, gives it
+// when it composes the app (src/app/app.config.ts), so the registry offers `download` without
+// importing upwards and without waiting for a service to be made.
+let given: BundleDownload | null = null;
 
-export function setBundleDownload(download: BundleDownload | null): void {
-  handedIn = download;
+export function useBundleDownload(download: BundleDownload | null): void {
+  given = download;
 }
 
-export const bundleDownload: BundleDownload = (bundleId, options, onProgress, onSuccess, onError) => {
-  if (!handedIn) {
-    onError(text.get('control', 'downloadError2'));
-    return;
-  }
-  handedIn(bundleId, options, onProgress, onSuccess, onError);
-};
+/** The download given at composition, or null before (unit tests of the globals alone). */
+export function givenBundleDownload(): BundleDownload | null {
+  return given;
+}

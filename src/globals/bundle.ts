@@ -1,20 +1,23 @@
 import type { BundleRecord, TileEntry } from '../models';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
+import { userText, logText } from '../platform/error-text';
+import { isRecord } from '../platform/records';
 import { bundleBatchDownload } from './bundle-batch-download';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from './bundle-data-files';
 import { AppError, report } from './callbacks';
-import { isNull } from './checks';
+import { isNull, sameId } from './checks';
 import { safeEndpoint } from './endpoints';
-import { bundleDownload } from './bundle-download-hook';
+import type { DownloadOptions } from './bundle-answers';
+import { givenBundleDownload } from './bundle-download-hook';
 import { config } from './config';
-import { errorText, quoted } from './error-text';
 import { logging } from './logging';
 import { storedData } from './persistence';
 import { isSafeBundleId } from './safe-names';
 import { SerialQueue } from './serial-queue';
 import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
+import { textTable } from './text-table';
 
 type BundleId = string | number;
 
@@ -23,9 +26,6 @@ const TILES = 'tiles';
 const DEFAULT_THEME = 'theme-bright';
 const ADD_ROUTE_TIMEOUT_MS = 30000;
 
-const ROUTE_TOO_SLOW = 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.';
-const ROUTE_UNKNOWN = 'Diese Route gibt es nicht';
-const ROUTE_FAILED = 'Die Daten konnten nicht geladen werden.';
 
 /**
  * Every change of `bundls` and `tiles` and every removal of a bundle's data goes through this one
@@ -37,12 +37,6 @@ export const registryQueue = new SerialQueue();
 /** A change of the registry that did not happen; the message is the user's text. */
 export class RegistryError extends AppError {}
 
-/** Bundle ids arrive as text or as numbers; 42 and "42" name the same bundle. */
-function sameId(a: unknown, b: unknown): boolean {
-  const comparable = (v: unknown) => typeof v === 'string' || typeof v === 'number';
-  return comparable(a) && comparable(b) ? String(a) === String(b) : a === b;
-}
-
 function linkOf(record: unknown): unknown {
   return typeof record === 'object' && record !== null ? (record as { link?: unknown }).link : undefined;
 }
@@ -52,7 +46,7 @@ async function orElse<T>(work: Promise<T>, fallback: T): Promise<T> {
   try {
     return await work;
   } catch (error) {
-    logging.logError('bundle registry: ' + errorText(error));
+    logging.logError('bundle registry: ' + userText(error));
     return fallback;
   }
 }
@@ -72,7 +66,7 @@ function readMap(key: string): Record<string, unknown> {
   const stored = stringStore.getJSON(key);
   // no prototype: ids such as "constructor" must not be found in it
   const map = Object.create(null) as Record<string, unknown>;
-  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) Object.assign(map, stored);
+  if (isRecord(stored)) Object.assign(map, stored);
   return map;
 }
 
@@ -99,7 +93,7 @@ function lowerCount(by: number): void {
     const value = parseInt(current, 10);
     stringStore.set(key, String(Math.max(0, (Number.isNaN(value) ? 0 : value) - by)));
   } catch (error) {
-    logging.logError('Unable to reduce bundesCount ' + errorText(error));
+    logging.logError('Unable to reduce bundesCount ' + userText(error));
   }
 }
 
@@ -128,10 +122,10 @@ function tileKey(tile: TileEntry): string {
 
 function addRouteMessage(error: unknown): string {
   if (error instanceof HttpError) {
-    if (error.kind === 'timeout') return ROUTE_TOO_SLOW;
-    if (error.kind === 'status' && error.status === 404) return ROUTE_UNKNOWN;
+    if (error.kind === 'timeout') return textTable.get('control', 'connectionTooSlow');
+    if (error.kind === 'status' && error.status === 404) return textTable.get('control', 'routeUnknown');
   }
-  return ROUTE_FAILED;
+  return textTable.get('control', 'dataNotLoaded');
 }
 
 /** Takes the records the test picks out of the stored list; throws a StorageError when the shorter list is not stored. */
@@ -152,6 +146,22 @@ async function takeOut(test: (record: BundleRecord) => boolean): Promise<BundleR
  * settings and the string store afresh, inside the one registry queue.
  */
 export const bundleRegistry = {
+  /**
+   * The account bundle's download given at composition (see bundle-download-hook): resolves when
+   * the foreground part is stored and recorded, a later failure of the background part goes to
+   * `onBackgroundError`. Without a given download it fails with the download's general text.
+   */
+  async download(
+    bundleId: string,
+    options: DownloadOptions,
+    onProgress: (text: string) => void,
+    onBackgroundError: (message: string) => void,
+  ): Promise<void> {
+    const download = givenBundleDownload();
+    if (!download) throw new RegistryError(textTable.get('control', 'downloadError2'));
+    await download(bundleId, options, onProgress, onBackgroundError);
+  },
+
   async init(): Promise<void> {
     logging.logDebug('bundle.init()');
     await orElse(
@@ -167,7 +177,7 @@ export const bundleRegistry = {
   async add(record: BundleRecord): Promise<void> {
     const link = linkOf(record);
     if (!isSafeBundleId(link)) {
-      logging.logError('bundle.add(): refused the bundle id ' + quoted(link));
+      logging.logError('bundle.add(): refused the bundle id ' + logText(link));
       throw new BundleDataError(INVALID_BUNDLE_ID);
     }
     await registryQueue.run(async () => enterRecord(record, await readBundleList()));
@@ -197,15 +207,15 @@ export const bundleRegistry = {
       const record = records.find((candidate) => sameId(linkOf(candidate), bundleId));
       if (record === undefined) {
         // removed meanwhile: writing its geodata again would bring back what the removal deleted
-        const message = 'The bundle ' + quoted(bundleId) + ' is not registered';
+        const message = 'The bundle ' + logText(bundleId) + ' is not registered';
         logging.logError('Error adding attribute ' + key + ' - ' + message);
         throw new RegistryError(message);
       }
       record[key] = value;
       await enterRecord(record, records).catch(step(1));
       const geodata = await bundleData.loadKind('geo', bundleId).catch(step(2));
-      if (typeof geodata !== 'object' || geodata === null || Array.isArray(geodata)) {
-        step(2)(new RegistryError('Cannot find the geodata of the bundle ' + quoted(bundleId)));
+      if (!isRecord(geodata)) {
+        step(2)(new RegistryError('Cannot find the geodata of the bundle ' + logText(bundleId)));
       }
       (geodata as Record<string, unknown>)[key] = value;
       await bundleData.storeKind('geo', bundleId, geodata).catch(step(3));
@@ -215,7 +225,7 @@ export const bundleRegistry = {
   /** The server's answer; throws a RegistryError with the user's text. */
   async addRoute(bundleId: BundleId, routeId: BundleId): Promise<unknown> {
     const url = safeEndpoint(config.connection.urlBundleMeta);
-    if (url === null) throw new RegistryError(ROUTE_FAILED);
+    if (url === null) throw new RegistryError(textTable.get('control', 'dataNotLoaded'));
     try {
       // the port encodes the query values
       const response = await platform.http.request({
@@ -242,7 +252,7 @@ export const bundleRegistry = {
         return (await takeOut((record) => sameId(linkOf(record), bundleId))).length > 0;
       } catch (error) {
         // the record stays listed, so its data must stay too
-        logging.logError('Unable to remove the bundle ' + quoted(bundleId) + ' from the list: ' + errorText(error));
+        logging.logError('Unable to remove the bundle ' + logText(bundleId) + ' from the list: ' + userText(error));
         return false;
       }
     });
@@ -251,7 +261,7 @@ export const bundleRegistry = {
       try {
         await removeBundleData(bundleId);
       } catch (error) {
-        logging.logError('Error remove bundle files from device ' + errorText(error), 'APP_E_0006');
+        logging.logError('Error remove bundle files from device ' + userText(error), 'APP_E_0006');
       }
     });
     await orElse(removed, false);
@@ -264,12 +274,12 @@ export const bundleRegistry = {
         try {
           await storedData.storeSetting(BUNDLES, []);
         } catch (error) {
-          logging.logError('Unable to empty the bundle list: ' + errorText(error));
+          logging.logError('Unable to empty the bundle list: ' + userText(error));
           return;
         }
         stringStore.set(storageKeys.bundleCount(), '0');
       })
-      .catch((error: unknown) => logging.logError('bundle registry: ' + errorText(error)));
+      .catch((error: unknown) => logging.logError('bundle registry: ' + userText(error)));
   },
 
   /** Resolves once the list is stored; the data of the expired bundles are deleted after that. Never throws. */
@@ -286,7 +296,7 @@ export const bundleRegistry = {
       try {
         taken = await takeOut(isExpired);
       } catch (error) {
-        logging.logError('Unable to remove the expired bundles from the list: ' + errorText(error));
+        logging.logError('Unable to remove the expired bundles from the list: ' + userText(error));
         return [];
       }
       return taken.map(linkOf).filter((link) => !isNull(link)).map(String);
@@ -319,7 +329,7 @@ export const bundleRegistry = {
       try {
         await storedData.storeSetting(TILES, united);
       } catch (error) {
-        logging.logError('Unable to store the map tiles: ' + errorText(error));
+        logging.logError('Unable to store the map tiles: ' + userText(error));
       }
     });
     await orElse(work, undefined);
@@ -353,7 +363,7 @@ export const bundle = {
       return;
     }
     if (!isSafeBundleId(bundleId)) {
-      logging.logError('bundle.addMetadata(): refused the bundle id ' + quoted(bundleId));
+      logging.logError('bundle.addMetadata(): refused the bundle id ' + logText(bundleId));
       return;
     }
     const pair = String(operatorId) + '-' + String(downloadCode);
@@ -457,8 +467,16 @@ export const bundle = {
     report(bundleRegistry.storeMapTilesMeta(tiles), onFinished);
   },
 
-  /** Downloads a bundle without download code (the account's own); see bundle-download-hook. */
-  download: bundleDownload,
+  /** Downloads a bundle without download code (the account's own); `onError` also later, for the background part. */
+  download(
+    bundleId: string,
+    options: DownloadOptions,
+    onProgress: (text: string) => void,
+    onSuccess: () => void,
+    onError: (message: string) => void,
+  ): void {
+    report(bundleRegistry.download(bundleId, options, onProgress, onError), onSuccess, onError);
+  },
 
   loadMapTilesMeta(onFinished: (tiles: TileEntry[]) => void): void {
     report(bundleRegistry.loadMapTilesMeta(), onFinished);

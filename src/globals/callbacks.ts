@@ -3,7 +3,7 @@
  * throws; the adapter calls back exactly once and turns the failure into the user's text here,
  * so no caller writes its own "only once" guard or error-to-text step. Imports only the error texts.
  */
-import { errorText } from './error-text';
+import { userText } from '../platform/error-text';
 
 /** A failure whose message is already the user's text (from the text table or the server). */
 export class AppError extends Error {
@@ -11,11 +11,6 @@ export class AppError extends Error {
     super(message, options);
     this.name = new.target.name;
   }
-}
-
-/** The text an onError callback receives for any failure. */
-export function userText(error: unknown): string {
-  return errorText(error);
 }
 
 /**

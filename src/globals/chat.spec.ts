@@ -1,7 +1,7 @@
 import type { FakePlatform } from '../platform/fake-platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import { installFreshPlatform, keepConfig, quietLog, type QuietLog } from '../testing/globals-setup';
-import { chat, chatKey, HISTORY_LIMIT, osName, POLL_INTERVAL_MS, readChatInfo, SEND_INTERVAL_MS, storeChatInfo } from './chat';
+import { chat, chatKey, osName, readChatInfo, storeChatInfo } from './chat';
 import { config } from './config';
 
 const CHAT_URL = 'https://chat.example/rest/1/chat/';
@@ -64,12 +64,31 @@ describe('starting the chat', () => {
     expect(fake.strings.getItem('com.tarvenic.ACC-7.chatUID')).toBe(first);
   });
 
+  it('sends a queued message every 2000 ms and polls every 3000 ms', async () => {
+    signIn();
+    fake.http.respondJSON('GET', CHAT_URL + 'ACC-7', { msgCount: 0 });
+    fake.http.respondJSON('POST', CHAT_URL + 'ACC-7', {});
+    chat.init();
+    ['eins', 'zwei', 'drei', 'vier'].forEach((words) => chat.addMessage('12:00', words));
+    const counts = () => [fake.http.requestsTo(CHAT_URL, 'POST').length, fake.http.requestsTo(CHAT_URL, 'GET').length];
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(counts()).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counts()).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(counts()).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counts()).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(counts()).toEqual([3, 2]);
+  });
+
   it('keeps the running timers on a second init: one poll per interval, not two', async () => {
     signIn();
     fake.http.respondJSON('GET', CHAT_URL + 'ACC-7', { msgCount: 0 });
     chat.init();
     chat.init();
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(fake.http.requestsTo(CHAT_URL, 'GET')).toHaveLength(1);
   });
 
@@ -83,7 +102,7 @@ describe('starting the chat', () => {
     const [queued] = chat.MessageQueue.getQueue();
     expect(queued.account).toBeNull();
     expect(queued.uniqueid).toMatch(/^null-\d+$/);
-    await vi.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(fake.http.lastRequest()?.url).toBe(CHAT_URL + 'null');
   });
 
@@ -105,7 +124,7 @@ describe('the sender', () => {
 
   it('sends nothing while the queue is empty', async () => {
     chat.init();
-    await vi.advanceTimersByTimeAsync(3 * SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(6000);
     expect(fake.http.requestsTo(CHAT_URL, 'POST')).toHaveLength(0);
   });
 
@@ -119,13 +138,13 @@ describe('the sender', () => {
     chat.addMessage('12:00', 'zweite');
 
     // three ticks pass while the first request is under way: no second request goes out
-    await vi.advanceTimersByTimeAsync(3 * SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(6000);
     expect(sentTexts()).toEqual(['erste']);
     answers.shift()!();
-    await vi.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(sentTexts()).toEqual(['erste', 'zweite']);
     answers.shift()!();
-    await vi.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2000);
 
     expect(sent).toEqual(['erste', 'zweite']);
     expect(queuedTexts()).toEqual([]);
@@ -142,9 +161,9 @@ describe('the sender', () => {
     chat.addMessage('12:00', 'Zimmer 12: 100% sauber?');
     chat.addMessage('12:01', 'danach');
 
-    await vi.advanceTimersByTimeAsync(2 * SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(queuedTexts()).toEqual(['Zimmer 12: 100% sauber?', 'danach']);
-    await vi.advanceTimersByTimeAsync(2 * SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(4000);
 
     const bodies = fake.http.requestsTo(CHAT_URL, 'POST').map((r) => (r.body as { text: string }).text);
     expect(bodies).toEqual([
@@ -164,7 +183,7 @@ describe('the sender', () => {
     chat.addMessage('12:00', 'weiter');
     fake.http.respondJSON('POST', CHAT_URL + 'ACC-7', {});
 
-    await vi.advanceTimersByTimeAsync(2 * SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(4000);
 
     expect(errors).toEqual(['SENDING FAILED: geheim \uD800']);
     expect(sentTexts()).toEqual(['weiter']);
@@ -176,7 +195,7 @@ describe('the sender', () => {
     fake.http.respondJSON('POST', CHAT_URL + 'ACC-7', {});
     chat.init();
     chat.addMessage('9 Mai 12:00', 'Hallo');
-    await vi.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2000);
     const request = fake.http.lastRequest() as RecordedRequest;
     expect(request.headers?.['Authorization']).toBeUndefined();
     expect(request.timeoutMs).toBe(5000);
@@ -206,7 +225,7 @@ describe('the poll', () => {
     const received: string[][] = [];
     chat.onMessageReceived = (time, text) => received.push([time, text]);
     chat.init();
-    await vi.advanceTimersByTimeAsync(4 * POLL_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(12000);
     expect(received).toEqual([
       ['10:01', 'Guten Tag'],
       ['10:02', '<b>Gern</b>'],
@@ -217,19 +236,19 @@ describe('the poll', () => {
   it('goes on polling on schedule after a failed poll', async () => {
     fake.http.fail('GET', CHAT_URL + 'ACC-7', 'network');
     chat.init();
-    await vi.advanceTimersByTimeAsync(2 * POLL_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(6000);
     expect(fake.http.requestsTo(CHAT_URL, 'GET')).toHaveLength(2);
     expect(log.debug.filter((d) => d.startsWith('Chat Message receiving failed: '))).toHaveLength(2);
   });
 });
 
 describe('the history', () => {
-  it(`keeps the last ${HISTORY_LIMIT} entries, oldest first`, () => {
-    for (let i = 1; i <= HISTORY_LIMIT + 1; i++) chat.addToMessageHistory('m' + i, 't', i % 2);
+  it('keeps the last 20 entries, oldest first', () => {
+    for (let i = 1; i <= 21; i++) chat.addToMessageHistory('m' + i, 't', i % 2);
     const history = chat.getHistory();
-    expect(history).toHaveLength(HISTORY_LIMIT);
+    expect(history).toHaveLength(20);
     expect(history[0]).toEqual({ msg: 'm2', time: 't', originator: 0 });
-    expect(history[HISTORY_LIMIT - 1].msg).toBe('m21');
+    expect(history[19].msg).toBe('m21');
     chat.purgeHistory();
     expect(chat.getHistory()).toEqual([]);
   });

@@ -1,7 +1,8 @@
 import { platform } from '../platform/platform';
+import { userText, logText } from '../platform/error-text';
+import { isRecord } from '../platform/records';
 import { AppError, report } from './callbacks';
 import { config } from './config';
-import { errorText, failureText } from './error-text';
 import { logging } from './logging';
 import { stringStore } from './string-store';
 import { utils } from './utils';
@@ -38,9 +39,9 @@ export interface ReceivedChatMessage {
   text: string;
 }
 
-export const SEND_INTERVAL_MS = 2000;
-export const POLL_INTERVAL_MS = 3000;
-export const HISTORY_LIMIT = 20;
+const SEND_INTERVAL_MS = 2000;
+const POLL_INTERVAL_MS = 3000;
+const HISTORY_LIMIT = 20;
 const REQUEST_TIMEOUT_MS = 5000;
 // the server's answer is outside input: a poll hands on at most this many messages of bounded length
 const MAX_MESSAGES_PER_POLL = 50;
@@ -61,7 +62,7 @@ class NoChatEndpointError extends AppError {
 /** The message cannot be prepared for sending (a text that cannot be URI-encoded). */
 class UnsendableMessageError extends Error {
   constructor(cause: unknown) {
-    super(errorText(cause), { cause });
+    super(userText(cause), { cause });
     this.name = 'UnsendableMessageError';
   }
 }
@@ -69,10 +70,6 @@ class UnsendableMessageError extends Error {
 /** Per-account key: "com.tarvenic." + account id (the text "null" without one) + "." + name. */
 export function chatKey(name: string): string {
   return accountKey(name);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A usable sign-in: a name that is not blank and a departure time that is a real date. */
@@ -134,7 +131,7 @@ export async function sendChatMessage(event: ChatMessageEvent): Promise<ChatMess
       responseType: 'json',
     });
   } catch (error) {
-    logging.logDebug('Chat Message sending failed: ' + errorText(error));
+    logging.logDebug('Chat Message sending failed: ' + userText(error));
     throw error;
   }
   logging.logDebug('Chat Message sent');
@@ -181,7 +178,7 @@ async function sendFirstQueued(): Promise<void> {
   } catch (error) {
     chat.MessageQueue.updateQueue(chat.MessageQueue.getQueue().filter((m) => !sameMessage(m, first)));
     // the error only: message texts stay out of the log
-    logging.logError('CHAT SEND MESSAGE FAILED: ' + failureText(new UnsendableMessageError(error)));
+    logging.logError('CHAT SEND MESSAGE FAILED: ' + logText(new UnsendableMessageError(error)));
     chat.onError(utils.getTime(), 'SENDING FAILED: ' + first.text);
     return;
   }
@@ -201,7 +198,7 @@ async function pollOnce(): Promise<void> {
   try {
     received = await fetchChatMessages();
   } catch (error) {
-    logging.logDebug('Chat Message receiving failed: ' + errorText(error));
+    logging.logDebug('Chat Message receiving failed: ' + userText(error));
     return;
   }
   if (received.length === 0) return;
@@ -213,7 +210,7 @@ async function pollOnce(): Promise<void> {
 function single(current: Promise<void> | null, work: () => Promise<void>, keep: (p: Promise<void> | null) => void): Promise<void> {
   if (current) return current;
   const running = work()
-    .catch((error: unknown) => logging.logError('chat: ' + errorText(error)))
+    .catch((error: unknown) => logging.logError('chat: ' + userText(error)))
     .finally(() => keep(null));
   keep(running);
   return running;

@@ -13,6 +13,12 @@ export function isNull(value: unknown): boolean {
   return false;
 }
 
+/** Bundle ids and links arrive as text or as numbers; 42 and "42" name the same bundle or asset. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const comparable = (v: unknown) => typeof v === 'string' || typeof v === 'number';
+  return comparable(a) && comparable(b) ? String(a) === String(b) : a === b;
+}
+
 function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }

@@ -1,3 +1,4 @@
+import { memberOf } from '../platform/records';
 import { edition } from '../editions/edition';
 
 /** The start variant of the edition; "HOTEL" is only tested by an old helper. */
@@ -289,7 +290,7 @@ export function routeCategoryValue(
   category: string | null | undefined,
 ): number | undefined {
   if (!table || typeof table !== 'object') return undefined;
-  const own = category != null && Object.prototype.hasOwnProperty.call(table, category) ? table[category] : undefined;
+  const own = category != null ? memberOf(table, category) : undefined;
   if (typeof own === 'number' && own !== 0) return own;
   return table.default;
 }

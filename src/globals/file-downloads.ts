@@ -1,11 +1,11 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
 import { encodePath, isStorablePath } from '../platform/file-names';
+import { errorCode, logText, userText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
 import { isAllowedEndpoint, isBrowserMode, isNull } from './checks';
 import { config } from './config';
-import { jsonText } from './error-text';
-import { describeError, fileLayer, files, type FileSystemInfo } from './file-layer';
+import { FULL_DISK, fileLayer, files, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
 import { SIGNATURE_BYTES, storedContentType, tileFileKind, transferRulesOf, type FileKind } from './files/file-kinds';
 import { isSafeTileCoordinate } from './safe-names';
@@ -30,7 +30,6 @@ interface TileKind {
   kind: FileKind;
 }
 
-const FULL_DISK = 30;
 const BROWSER_TIMEOUT_MS = 10000;
 /** The text a failed tile, voice or audio download rejects with; the detailed one is its cause. */
 const KEPT_FAILURE = 'downloadError2';
@@ -62,11 +61,7 @@ function fileSystemInfo(): FileSystemInfo {
 }
 
 function refusedName(name: unknown): string {
-  return 'Refused file name ' + jsonText(name);
-}
-
-function transferCode(error: unknown): unknown {
-  return error !== null && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
+  return 'Refused file name ' + logText(name);
 }
 
 /** The destination directory as a path below the data directory, which is what the ports take. */
@@ -159,7 +154,7 @@ async function downloadOnDevice(prefixes: string[], directory: string, fileName:
     }
     if (failure === null) return;
 
-    const code = transferCode(failure.error);
+    const code = errorCode(failure.error);
     let message: DownloadError;
     try {
       await removeQuietly(temp);
@@ -204,7 +199,7 @@ async function downloadInBrowser(prefixes: string[], directory: string, fileName
  * file, a device fails with the general text of its kind (`failureKey`).
  */
 function thrown(error: unknown, what: string, code: string, failureKey: string): void {
-  logging.logError(what + describeError(error), code);
+  logging.logError(what + userText(error), code);
   if (!isBrowserMode()) throw new DownloadError(textTable.get('control', failureKey), { cause: error });
 }
 
@@ -275,7 +270,7 @@ export const downloads = {
     // files come only from https servers (or a loopback test server)
     const refused = prefixes.find((prefix) => !isAllowedEndpoint(prefix));
     if (refused !== undefined) {
-      throw new DownloadError('Wrong parameter to download: refused server prefix ' + jsonText(refused));
+      throw new DownloadError('Wrong parameter to download: refused server prefix ' + logText(refused));
     }
     if (!isStorablePath(fileName)) throw new DownloadError(refusedName(fileName));
     if (prefixes.length === 0) return;
@@ -286,7 +281,7 @@ export const downloads = {
       await run(list, directory, fileName, kind);
     } catch (error) {
       if (error instanceof DownloadError) throw error;
-      throw downloadFailure('downloadError2', ' (' + describeError(error) + ')');
+      throw downloadFailure('downloadError2', ' (' + userText(error) + ')');
     }
   },
 
@@ -295,7 +290,7 @@ export const downloads = {
     try {
       info = fileSystemInfo();
     } catch (error) {
-      throw new DownloadError(describeError(error), { cause: error });
+      throw new DownloadError(userText(error), { cause: error });
     }
     await downloads.download(single(prefix), info.dataDir.write + directory, fileName, 'picture');
   },
@@ -416,7 +411,7 @@ export const fileDownloads = {
       kind = tileKind(tile.m);
       if (kind === null) return;
       if (![tile.z, tile.x, tile.y].every(isSafeTileCoordinate)) {
-        const refused = 'refused tile ' + jsonText([tile.z, tile.x, tile.y]);
+        const refused = 'refused tile ' + logText([tile.z, tile.x, tile.y]);
         logging.logError('Downloading tile: ' + refused, 'APP_E_0028');
         throw new DownloadError(textTable.get('control', KEPT_FAILURE), { cause: new Error(refused) });
       }

@@ -1,8 +1,8 @@
 import { platform } from '../platform/platform';
 import { encodePath } from '../platform/file-names';
-import { FileErrorCode, type FileEntry } from '../platform/file-system';
+import { FileErrorCode, fileErrorText, type FileEntry } from '../platform/file-system';
+import { logText, userText, errorCode } from '../platform/error-text';
 import { AppError, report } from './callbacks';
-import { describeError, errorCode, errorJSON as toJSON, fileErrorMessage } from './error-text';
 import { isBrowserMode, isNull } from './checks';
 import { logging } from './logging';
 import { storageKeys } from './storage-keys';
@@ -21,6 +21,9 @@ export interface FileInitOptions {
 
 const PICTURE_DIRECTORIES = ['img/custom', 'img/chart', 'img/bundle'];
 
+/** Free space below this figure (in the unit of `diskCapacity`) is a full disk to the downloads. */
+export const FULL_DISK = 30;
+
 let parsedInfo: { text: string | null; info: FileSystemInfo | undefined } = { text: null, info: undefined };
 
 function parseInfo(text: string | null): FileSystemInfo | undefined {
@@ -35,10 +38,8 @@ function parseInfo(text: string | null): FileSystemInfo | undefined {
 /** A failure of the file layer; the message is the text the callers show. */
 export class FileLayerError extends AppError {}
 
-export { describeError, fileErrorMessage } from './error-text';
-
 export function logFileError(fileName: string, error: unknown): void {
-  logging.logError('Error (' + fileName + '): ' + fileErrorMessage(error));
+  logging.logError('Error (' + fileName + '): ' + fileErrorText(errorCode(error)));
 }
 
 /** Asks for the persistent data directory; the platform's rejection means there is no file system. */
@@ -74,7 +75,7 @@ async function initExternal(info: FileSystemInfo): Promise<void> {
   try {
     externalRoot = await platform.files.externalDirectory();
   } catch (error) {
-    logging.logError('Unable to get external data directory ' + externalRoot + ': ' + describeError(error));
+    logging.logError('Unable to get external data directory ' + externalRoot + ': ' + userText(error));
     storeInfo(info);
     return;
   }
@@ -84,20 +85,20 @@ async function initExternal(info: FileSystemInfo): Promise<void> {
     if (externalRoot === null) throw new Error('No external storage');
     entry = await platform.files.resolve(externalRoot);
   } catch (error) {
-    logging.logError('Cannot resolve external data directory  ' + externalRoot + ': ' + describeError(error));
-    logging.logError('    Filesystem: ' + toJSON(info));
+    logging.logError('Cannot resolve external data directory  ' + externalRoot + ': ' + userText(error));
+    logging.logError('    Filesystem: ' + logText(info));
     storeInfo(info);
     return;
   }
 
   info.extDataDir = entry.nativeURL;
   storeInfo(info);
-  logging.logDebug('Filesystem: ' + toJSON(info));
+  logging.logDebug('Filesystem: ' + logText(info));
   if (isNull(info.extDataDir)) return;
   try {
     await files.createExternalDirectories(info);
   } catch (error) {
-    const message = 'Cannot create directories on external storage ' + describeError(error);
+    const message = 'Cannot create directories on external storage ' + userText(error);
     logging.logError(message);
     throw new FileLayerError(message, { cause: error });
   }
@@ -120,22 +121,22 @@ export const files = {
     try {
       info.dataDir = await dataDirectory();
     } catch (error) {
-      const message = 'Unable to initialize file system. ' + describeError(error);
+      const message = 'Unable to initialize file system. ' + userText(error);
       logging.logError(message);
       throw new FileLayerError(message, { cause: error });
     }
-    if (info.os === 'ios') logging.logDebug('Changed filesystem dataDir to ' + toJSON(info.dataDir));
+    if (info.os === 'ios') logging.logDebug('Changed filesystem dataDir to ' + logText(info.dataDir));
 
     try {
       await files.createDirectories();
     } catch (error) {
-      logging.logError('Unable to get local data directory : ' + describeError(error));
+      logging.logError('Unable to get local data directory : ' + userText(error));
       throw error;
     }
 
     if (!options?.externalData) {
       storeInfo(info);
-      logging.logDebug('Filesystem: ' + toJSON(info));
+      logging.logDebug('Filesystem: ' + logText(info));
       return;
     }
     await initExternal(info);
@@ -163,7 +164,7 @@ export const files = {
       }
     } catch (error) {
       if (error instanceof FileLayerError) throw error;
-      const failure = 'Error file.createDirectories: ' + toJSON(error);
+      const failure = 'Error file.createDirectories: ' + logText(error);
       logging.logError(failure, 'APP_E_0020.4');
       // the start shows this in its failure alert, so it needs a text
       throw new FileLayerError(failure, { cause: error });
@@ -182,7 +183,7 @@ export const files = {
     try {
       await platform.files.writeText(entry.path, data);
     } catch (error) {
-      const message = 'Failed file write: ' + describeError(error);
+      const message = 'Failed file write: ' + userText(error);
       logging.logError(message);
       throw new FileLayerError(message, { cause: error });
     }
@@ -195,7 +196,7 @@ export const files = {
       await dataDirectory();
       entry = await platform.files.stat(name);
     } catch (error) {
-      throw new FileLayerError(describeError(error), { cause: error });
+      throw new FileLayerError(userText(error), { cause: error });
     }
     return files.readFile(entry);
   },
@@ -209,15 +210,15 @@ export const files = {
         // the entry vanished between lookup and read: it cannot be opened
         logging.logError('File reading error: ' + String(errorCode(error)));
       } else {
-        logging.logError('File reading error' + toJSON(error));
+        logging.logError('File reading error' + logText(error));
         logFileError(entry.nativeURL, error);
       }
-      throw new FileLayerError(describeError(error), { cause: error });
+      throw new FileLayerError(userText(error), { cause: error });
     }
     try {
       return JSON.parse(decodeURIComponent(content));
     } catch (error) {
-      throw new FileLayerError('File content cannot be read: ' + entry.name + ' (' + describeError(error) + ')', {
+      throw new FileLayerError('File content cannot be read: ' + entry.name + ' (' + userText(error) + ')', {
         cause: error,
       });
     }
@@ -227,8 +228,8 @@ export const files = {
     try {
       await platform.files.remove(entry.path);
     } catch (error) {
-      logging.logError('Unable to delete bundle file' + toJSON(error));
-      throw new FileLayerError(describeError(error), { cause: error });
+      logging.logError('Unable to delete bundle file' + logText(error));
+      throw new FileLayerError(userText(error), { cause: error });
     }
     logging.logDebug('File removed!');
   },
@@ -315,7 +316,7 @@ export const fileLayer = {
   },
 
   getErrorMsg(error: unknown): string {
-    return fileErrorMessage(error);
+    return fileErrorText(errorCode(error));
   },
 
   errorHandler(fileName: string, error: unknown): void {

@@ -10,3 +10,8 @@ export type { ForceOption, TileDownload } from './file-downloads';
  * import the layer directly, never this module, so composing them here makes no cycle.
  */
 export const file = { ...fileLayer, ...bundleDataFiles, ...fileDownloads };
+
+/** The address pages and the map load stored files from: the data directory's read address, empty before the first `init`. */
+export function dataDirRead(): string {
+  return file.getFileSystemInfo()?.dataDir?.read ?? '';
+}

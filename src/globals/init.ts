@@ -1,11 +1,10 @@
 import { report } from './callbacks';
+import { thenDataChain } from './older/data-chain';
 import { initOlder } from './older/init-older';
-import type { BundleId, InitOptions } from './older/data-chain';
-import { isTimeToLoadNewData, startChain } from './start-chain';
+import { isTimeToLoadNewData, startChain, type BundleId, type InitOptions } from './start-chain';
 import { detectDeviceLanguage } from './start-requests';
 
-export { completeOptions, type CompleteInitOptions, type InitOptions } from './older/data-chain';
-export { startChain } from './start-chain';
+export { completeOptions, startChain, type CompleteInitOptions, type InitOptions } from './start-chain';
 
 /**
  * The start object: the device detection, configuration and language requests that the current
@@ -25,7 +24,7 @@ export const init = {
     bundleId: BundleId,
     options?: InitOptions | null,
   ): void {
-    report(startChain.loadConfiguration(bundleId, options), onSuccess, onError);
+    report(thenDataChain(startChain.loadConfiguration(bundleId, options), bundleId, options), onSuccess, onError);
   },
 
   loadLanguage(
@@ -34,7 +33,7 @@ export const init = {
     bundleId: BundleId,
     options?: InitOptions | null,
   ): void {
-    report(startChain.loadLanguage(bundleId, options), onSuccess, onError);
+    report(thenDataChain(startChain.loadLanguage(), bundleId, options), onSuccess, onError);
   },
 
   /** Stale when no retrieval is stored or it is older than the limit (600 ms in the browser build). */

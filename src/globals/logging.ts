@@ -1,7 +1,8 @@
 import { platform } from '../platform/platform';
+import { userText, logText } from '../platform/error-text';
+import { isRecord, memberOf } from '../platform/records';
 import { isAllowedEndpoint, isBrowserMode } from './checks';
 import { config } from './config';
-import { errorText, failureText } from './error-text';
 import { getLang } from './language';
 import { lastBooking } from './last-booking';
 import { storageKeys } from './storage-keys';
@@ -87,12 +88,8 @@ function storeInfo(key: string, info: Record<string, unknown>): void {
     writeString(key, JSON.stringify(info));
   } catch (error) {
     removeString(key);
-    logging.logError('Cannot write ' + key + ' to the string store: ' + errorText(error));
+    logging.logError('Cannot write ' + key + ' to the string store: ' + userText(error));
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function present(value: unknown): value is string {
@@ -131,7 +128,7 @@ async function upload(url: string, level: LogLevel, body: LogUploadBody, encoded
       responseType: 'text',
     });
   } catch (error) {
-    console.log('Unsuccessfull logging: ' + encoded + ' -- ' + failureText(error));
+    console.log('Unsuccessfull logging: ' + encoded + ' -- ' + logText(error));
   }
 }
 
@@ -214,7 +211,6 @@ export const logging = {
   },
 
   getLogginData(key: string): unknown {
-    const info = logging.getLogginInfo();
-    return Object.prototype.hasOwnProperty.call(info, key) ? info[key] : undefined;
+    return memberOf(logging.getLogginInfo(), key);
   },
 };

@@ -1,13 +1,11 @@
+import { isRecord } from '../platform/records';
+
 // Keys that would reach an object's prototype when copied from server data.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function mergeValue(target: unknown, source: unknown): unknown {
-  if (isPlainRecord(source)) {
-    const base = isPlainRecord(target) ? target : {};
+  if (isRecord(source)) {
+    const base = isRecord(target) ? target : {};
     for (const key of Object.keys(source)) {
       if (UNSAFE_KEYS.has(key)) continue;
       base[key] = mergeValue(base[key], source[key]);
@@ -30,7 +28,7 @@ function mergeValue(target: unknown, source: unknown): unknown {
  * any other value (null included) replaces. Adds and overwrites, never removes. Returns `target`.
  */
 export function deepMerge<T extends object>(target: T, source: unknown): T {
-  if (!isPlainRecord(source)) return target;
+  if (!isRecord(source)) return target;
   mergeValue(target, source);
   return target;
 }

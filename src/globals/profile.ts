@@ -1,11 +1,12 @@
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
+import { userText, logText } from '../platform/error-text';
+import { isRecord } from '../platform/records';
 import { bundleRegistry } from './bundle';
-import { AppError, report, userText } from './callbacks';
+import { AppError, report } from './callbacks';
 import { isNull } from './checks';
 import { config } from './config';
 import { safeEndpoint } from './endpoints';
-import { failureText, jsonText } from './error-text';
 import { logging } from './logging';
 import { profileOlder } from './older/profile-older';
 import { storedData } from './persistence';
@@ -46,10 +47,6 @@ const SERVICE_PATH = '/brisolde';
 
 // The account's key, read from the secret store by `init`, so that the getters stay synchronous.
 let apiKey: string | null = null;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The server's flags: true, 1 and "1" hold; the text "true" does not. */
 function isTrue(value: unknown): boolean {
@@ -158,7 +155,7 @@ async function storeAccount(record: AccountInfo, key: string | null | undefined)
   try {
     await writeKey(key);
   } catch (error) {
-    logging.logError('The account key cannot be kept in the secret store: ' + failureText(error));
+    logging.logError('The account key cannot be kept in the secret store: ' + logText(error));
     throw new ProfileError(storageErrorText(), { cause: error });
   }
   apiKey = isNull(key) ? null : (key as string);
@@ -169,7 +166,7 @@ async function storeAccount(record: AccountInfo, key: string | null | undefined)
       await writeKey(previous);
       apiKey = previous;
     } catch (restoreError) {
-      logging.logError('The earlier account key cannot be put back: ' + failureText(restoreError));
+      logging.logError('The earlier account key cannot be put back: ' + logText(restoreError));
     }
     throw error;
   }
@@ -187,7 +184,7 @@ async function moveStoredKey(record: Record<string, unknown>): Promise<string | 
       await platform.secrets.set(ACCOUNT_KEY_SECRET, String(key));
     } catch (error) {
       // the setting keeps the key until a later start can move it
-      logging.logError('The account key cannot be moved into the secret store: ' + failureText(error));
+      logging.logError('The account key cannot be moved into the secret store: ' + logText(error));
       return String(key);
     }
   }
@@ -222,11 +219,11 @@ export const profileAccount = {
         apiKey = isNull(key) ? unmovedKey : key;
       } catch (error) {
         // the key read before stays in use
-        logging.logError('The account key cannot be read from the secret store: ' + failureText(error));
+        logging.logError('The account key cannot be read from the secret store: ' + logText(error));
         if (unmovedKey !== null) apiKey = unmovedKey;
       }
     } catch (error) {
-      logging.logError('profile.init(): ' + failureText(error));
+      logging.logError('profile.init(): ' + logText(error));
     }
   },
 
@@ -237,7 +234,7 @@ export const profileAccount = {
       try {
         await bundleRegistry.remove(bundleId as string);
       } catch (error) {
-        logging.logError('The account bundle cannot be removed: ' + failureText(error));
+        logging.logError('The account bundle cannot be removed: ' + logText(error));
       }
     }
     await storedData.removeSetting(SETTING);
@@ -245,7 +242,7 @@ export const profileAccount = {
     try {
       await platform.secrets.remove(ACCOUNT_KEY_SECRET);
     } catch (error) {
-      logging.logError('The account key cannot be removed from the secret store: ' + failureText(error));
+      logging.logError('The account key cannot be removed from the secret store: ' + logText(error));
     }
     apiKey = null;
   },
@@ -253,7 +250,7 @@ export const profileAccount = {
   /** The stored account; throws LoginDenied with the server's message, or a ProfileError. */
   async login(email: string, password: string): Promise<AccountInfo> {
     // what is logged of the request: never the password
-    const logged = jsonText({ email });
+    const logged = logText({ email });
     let answer: LoginAnswer;
     try {
       const response = await platform.http.request<unknown>({
@@ -264,9 +261,9 @@ export const profileAccount = {
         timeoutMs: 5000,
       });
       answer = isRecord(response.body) ? (response.body as LoginAnswer) : {};
-      logging.logDebug('Login ' + logged + ' - ' + jsonText(without(response.body, 'key')));
+      logging.logDebug('Login ' + logged + ' - ' + logText(without(response.body, 'key')));
     } catch (error) {
-      logging.logError('Login ' + logged + ' - ' + failureText(error));
+      logging.logError('Login ' + logged + ' - ' + logText(error));
       throw new ProfileError(loginErrorText(), { cause: error });
     }
 
@@ -284,7 +281,7 @@ export const profileAccount = {
     try {
       await bundleRegistry.removeAll();
     } catch (error) {
-      logging.logError('The bundle list cannot be emptied at login: ' + failureText(error));
+      logging.logError('The bundle list cannot be emptied at login: ' + logText(error));
     }
     await profileAccount.init();
     return stored;
@@ -292,7 +289,7 @@ export const profileAccount = {
 
   /** The password the server answered with; throws a ProfileError with the server's or the login text. */
   async register(email: string, pwd: string, lang: string): Promise<string> {
-    const logged = jsonText({ email, lang });
+    const logged = logText({ email, lang });
     let answer: Record<string, unknown>;
     try {
       const response = await platform.http.request<unknown>({
@@ -303,9 +300,9 @@ export const profileAccount = {
         timeoutMs: 20000,
       });
       answer = isRecord(response.body) ? response.body : {};
-      logging.logDebug('Register ' + logged + ' - ' + jsonText(without(response.body, 'pwd')));
+      logging.logDebug('Register ' + logged + ' - ' + logText(without(response.body, 'pwd')));
     } catch (error) {
-      logging.logError('Register ' + logged + ' - ' + failureText(error));
+      logging.logError('Register ' + logged + ' - ' + logText(error));
       const body = failureBody(error);
       if (body && Object.prototype.hasOwnProperty.call(body, 'success') && !isTrue(body['success'])) {
         throw new ProfileError(body['message'], { cause: error });
@@ -319,7 +316,7 @@ export const profileAccount = {
   /** The refreshed account; throws a ProfileError and keeps the stored one. */
   async refresh(): Promise<AccountInfo> {
     const email = profile.getEmail();
-    const logged = jsonText({ email });
+    const logged = logText({ email });
     let answer: Record<string, unknown>;
     try {
       const response = await platform.http.request<unknown>({
@@ -329,16 +326,16 @@ export const profileAccount = {
         headers: clientKeyHeader(),
         timeoutMs: 200000,
       });
-      logging.logDebug('Profile ' + logged + ' - ' + jsonText(without(response.body, 'key')));
+      logging.logDebug('Profile ' + logged + ' - ' + logText(without(response.body, 'key')));
       answer = isRecord(response.body) ? response.body : {};
     } catch (error) {
-      logging.logError('Profile ' + logged + ' - ' + failureText(error));
+      logging.logError('Profile ' + logged + ' - ' + logText(error));
       throw new ProfileError(loginErrorText(), { cause: error });
     }
 
     // an answer without the account would sign the user out: keep the stored one instead
     if (isNull(answer['account']) || isNull(answer['bundle'])) {
-      logging.logError('Profile ' + logged + ' - ' + jsonText({ message: 'the answer lacks account or bundle' }));
+      logging.logError('Profile ' + logged + ' - ' + logText({ message: 'the answer lacks account or bundle' }));
       throw new ProfileError(loginErrorText());
     }
 
@@ -357,7 +354,7 @@ export const profileAccount = {
 
   /** Throws a ProfileError with the server's message, else the login text. */
   async resetPwd(email: string, lang: string): Promise<void> {
-    const logged = jsonText({ email, lang });
+    const logged = logText({ email, lang });
     try {
       const response = await platform.http.request<string>({
         method: 'POST',
@@ -368,9 +365,9 @@ export const profileAccount = {
         // any answer counts: it need not be JSON
         responseType: 'text',
       });
-      logging.logDebug('PwdReset ' + logged + ' - ' + jsonText(response.body));
+      logging.logDebug('PwdReset ' + logged + ' - ' + logText(response.body));
     } catch (error) {
-      logging.logError('PwdReset ' + logged + ' - ' + failureText(error));
+      logging.logError('PwdReset ' + logged + ' - ' + logText(error));
       const message = failureBody(error)?.['message'];
       throw new ProfileError(isNull(message) ? loginErrorText() : message, { cause: error });
     }
@@ -391,11 +388,23 @@ export const profileAccount = {
       });
       return response.body;
     } catch (error) {
-      logging.logError('Get Account Metadata ' + jsonText(query) + ' - ' + failureText(error));
+      logging.logError('Get Account Metadata ' + logText(query) + ' - ' + logText(error));
       throw new ProfileError(loginErrorText(), { cause: error });
     }
   },
 };
+
+/** The login's three outcomes for `report`, which knows two: a refusal with the server's message as it came is an answer, not a failure. */
+type LoginOutcome = { granted: true; account: AccountInfo } | { granted: false; reason: string };
+
+async function loginOutcome(email: string, password: string): Promise<LoginOutcome> {
+  try {
+    return { granted: true, account: await profileAccount.login(email, password) };
+  } catch (error) {
+    if (error instanceof LoginDenied) return { granted: false, reason: error.reason as string };
+    throw error;
+  }
+}
 
 export const profile = {
   init(onFinished: () => void): void {
@@ -450,8 +459,11 @@ export const profile = {
     onDenied: (message: string) => void,
     onError: (message: string) => void,
   ): void {
-    const failed = (error: unknown) => (error instanceof LoginDenied ? onDenied(error.reason as string) : onError(userText(error)));
-    profileAccount.login(email, password).then(onGranted, failed);
+    report(
+      loginOutcome(email, password),
+      (outcome) => (outcome.granted ? onGranted(outcome.account) : onDenied(outcome.reason)),
+      onError,
+    );
   },
 
   register(

@@ -1,10 +1,8 @@
 import { config } from './config';
-import { failureText } from './error-text';
 import { getLang } from './language';
 import { logging } from './logging';
-import { completeOptions, dataChain, DataChainError, type BundleId, type InitOptions } from './older/data-chain';
-import { configStore } from './settings/config-storage';
 import {
+  fallBackToStoredConfiguration,
   languageParams,
   requestConfiguration,
   requestLanguage,
@@ -18,6 +16,40 @@ import { stringStore } from './string-store';
 import { textTable } from './text-table';
 
 const BROWSER_FRESHNESS_MS = 600;
+
+/**
+ * Options of the start object's requests. `map`, `images`, `charts` and `data` are true unless the
+ * caller says otherwise; other members ride along.
+ */
+export interface InitOptions {
+  map?: boolean;
+  images?: boolean;
+  charts?: boolean;
+  data?: boolean;
+  /** The bundle to fetch. */
+  bundleId?: string | number | null;
+  /** The key for the bundle requests. */
+  apiKey?: string | null;
+  /** The account to fetch for while `config` has none. */
+  account?: string | null;
+  externalData?: boolean;
+  [member: string]: unknown;
+}
+
+export type CompleteInitOptions = InitOptions & { map: boolean; images: boolean; charts: boolean; data: boolean };
+
+export type BundleId = string | number | null | undefined;
+
+export function completeOptions(options?: InitOptions | null): CompleteInitOptions {
+  const complete: CompleteInitOptions = { map: true, images: true, charts: true, data: true };
+  if (options && typeof options === 'object') {
+    for (const [member, value] of Object.entries(options)) {
+      // an absent flag keeps its default
+      if (value !== undefined) complete[member] = value;
+    }
+  }
+  return complete;
+}
 
 function lastRetrieval(): string | null {
   const time = stringStore.get(storageKeys.lastDataRetrieval());
@@ -45,29 +77,26 @@ export const startChain = {
   },
 
   /**
-   * The configuration request, then the language request; with `data` the older data chain.
-   * Without an answer the stored configuration serves; throws with the text to show.
+   * The configuration request, then the language request. Without an answer the stored
+   * configuration serves; throws with the text to show. The bundle id and `data` are the older
+   * data chain's, which `init` runs after this (init.ts); the live callers pass `data` false.
    */
-  async loadConfiguration(bundleId: BundleId, options?: InitOptions | null): Promise<void> {
-    const complete = completeOptions(options);
+  async loadConfiguration(_bundleId: BundleId, _options?: InitOptions | null): Promise<void> {
     logging.logDebug('Requesting config in version ' + config.connection.configVersion);
     let answer: unknown;
     try {
       answer = await requestConfiguration(requestTimeout(isStale(config.updateTime)));
     } catch (error) {
-      logging.logError(' .. error loading Configuration ' + failureText(error));
-      if (!(await configStore.isConfigAvailable())) throw new DataChainError(textTable.get('control', 'initConfigError'));
-      await configStore.initConfig();
-      return startChain.loadLanguage(bundleId, complete);
+      await fallBackToStoredConfiguration(error);
+      return startChain.loadLanguage();
     }
     logging.logDebug(' .. config loaded');
     await storeConfiguration(answer);
-    return startChain.loadLanguage(bundleId, complete);
+    return startChain.loadLanguage();
   },
 
   /** A failed language request keeps the stored texts; throws when the answer cannot be stored. */
-  async loadLanguage(bundleId: BundleId, options?: InitOptions | null): Promise<void> {
-    const complete = completeOptions(options);
+  async loadLanguage(): Promise<void> {
     logging.logDebug('Loading language for ' + getLang());
     const params = languageParams();
     let answer: unknown;
@@ -82,6 +111,5 @@ export const startChain = {
       logging.logDebug('Language loaded');
       await storeLanguage(answer);
     }
-    if (complete.data) await dataChain.loadMetadata(() => undefined, bundleId, complete);
   },
 };

@@ -1,14 +1,14 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
-import { AppError, report, userText } from './callbacks';
+import { userText, logText } from '../platform/error-text';
+import { AppError, report } from './callbacks';
 import { isNull, isSecured } from './checks';
 import { config } from './config';
 import { safeEndpoint } from './endpoints';
-import { errorText, failureText } from './error-text';
 import { getLang } from './language';
 import { logging } from './logging';
 import { configStore } from './settings/config-storage';
-import { storageErrorText } from './text-table';
+import { storageErrorText, textTable } from './text-table';
 import { textStore } from './text';
 import { utils } from './utils';
 
@@ -83,6 +83,16 @@ function shown(error: unknown): AppError {
   return new AppError(userText(error) || storageErrorText(), { cause: error });
 }
 
+/**
+ * After a failed configuration request: logged, then the stored configuration stands in; without
+ * one the start cannot go on and this throws with the text to show.
+ */
+export async function fallBackToStoredConfiguration(error: unknown): Promise<void> {
+  logging.logError(' .. error loading Configuration ' + logText(error));
+  if (!(await configStore.isConfigAvailable())) throw new AppError(textTable.get('control', 'initConfigError'));
+  await configStore.initConfig();
+}
+
 /** Stores and merges a configuration answer; throws an AppError with the text to show. */
 export async function storeConfiguration(answer: unknown): Promise<void> {
   try {
@@ -100,7 +110,7 @@ export async function storeLanguage(answer: unknown): Promise<void> {
     await textStore.store(answer);
   } catch (error) {
     // an answer that is no JSON record, as against a store that failed
-    if (!(error instanceof AppError)) logging.logError('Cannot store metadata. ' + errorText(error));
+    if (!(error instanceof AppError)) logging.logError('Cannot store metadata. ' + userText(error));
     throw shown(error);
   }
 }
@@ -138,7 +148,7 @@ export async function detectDeviceLanguage(): Promise<void> {
     answer = platform.device.languageTag();
   } catch (error) {
     logging.logError(
-      'Detect device language. Error getting language.' + failureText(error) + ' Using account language: ' + fallback,
+      'Detect device language. Error getting language.' + logText(error) + ' Using account language: ' + fallback,
       'APP_E_0000',
     );
     return;

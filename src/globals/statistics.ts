@@ -1,14 +1,15 @@
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { config } from './config';
 import { report } from './callbacks';
 import { isDevMode } from './checks';
 import { safeEndpoint } from './endpoints';
-import { errorText } from './error-text';
 import { logging } from './logging';
 import { storedData } from './persistence';
 import { SerialQueue } from './serial-queue';
 import { storageKeys } from './storage-keys';
 import { stringStore } from './string-store';
+import { withoutSent } from './without-sent';
 
 /** One position where the app was used. */
 export interface GeoStat {
@@ -77,26 +78,6 @@ function serialised<T>(key: string, change: () => Promise<T>): Promise<T> {
   return queue.run(change);
 }
 
-function identity(record: unknown): string {
-  return JSON.stringify(record) ?? '';
-}
-
-/** The list without the records that were sent: each sent record takes out one equal stored one. */
-function withoutSent(list: unknown[], sent: unknown[]): unknown[] {
-  const pending = new Map<string, number>();
-  for (const record of sent) {
-    const id = identity(record);
-    pending.set(id, (pending.get(id) ?? 0) + 1);
-  }
-  return list.filter((record) => {
-    const id = identity(record);
-    const count = pending.get(id) ?? 0;
-    if (count === 0) return true;
-    pending.set(id, count - 1);
-    return false;
-  });
-}
-
 function today(): string {
   return new Date().toISOString().slice(0, 10);
 }
@@ -156,7 +137,7 @@ export const statistics = {
           timeoutMs: 40000,
         });
       } catch (error) {
-        logging.logError('Locations Data sent failed ' + errorText(error));
+        logging.logError('Locations Data sent failed ' + userText(error));
         return;
       }
       await serialised(STORE + '/' + MOVEMENT, async () => {
@@ -164,7 +145,7 @@ export const statistics = {
         await storeList(STORE, MOVEMENT, withoutSent(current, sent));
       });
     } catch (error) {
-      logging.logError('Locations Data sent failed ' + errorText(error));
+      logging.logError('Locations Data sent failed ' + userText(error));
     } finally {
       geoUploadRunning = false;
     }
@@ -199,7 +180,7 @@ export const statistics = {
         timeoutMs: 5000,
       });
     } catch (error) {
-      logging.logError('Click statistics sent failed ' + errorText(error));
+      logging.logError('Click statistics sent failed ' + userText(error));
       return;
     }
     // clicks made while the request was under way stay for the next upload

@@ -1,4 +1,4 @@
-import { errorText } from './error-text';
+import { userText } from '../platform/error-text';
 import { logging } from './logging';
 import { readJSON, readString, removeString, writeString } from './string-access';
 
@@ -19,7 +19,7 @@ export const stringStore = {
       return true;
     } catch (error) {
       // the key only: values may be personal
-      logging.logError('Cannot write ' + key + ' to the string store: ' + errorText(error));
+      logging.logError('Cannot write ' + key + ' to the string store: ' + userText(error));
       return false;
     }
   },
@@ -38,7 +38,7 @@ export const stringStore = {
     try {
       text = JSON.stringify(value);
     } catch (error) {
-      logging.logError('Cannot write ' + key + ' to the string store: ' + errorText(error));
+      logging.logError('Cannot write ' + key + ' to the string store: ' + userText(error));
     }
     if (text === undefined) {
       stringStore.remove(key);

@@ -1,5 +1,7 @@
+import { isRecord, memberOf } from '../platform/records';
 import { isNull, isTimeToLoadNewData } from './checks';
-import { deepMerge, isPlainRecord } from './merge';
+import { deepMerge } from './merge';
+import { builtInWording } from './text-wording';
 
 /** One group of the table: keys to texts (HTML fragments with character entities). */
 export type TextGroup = Record<string, string>;
@@ -166,9 +168,17 @@ export function builtInText(): TextTable {
   };
 }
 
-function own(record: Record<string, unknown>, key: string): unknown {
-  // a key such as "constructor" must not reach the prototype
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+const wording = builtInWording() as Record<string, TextGroup>;
+
+/** The text of a table's group key, or null when it has none. */
+function textIn(table: Record<string, unknown>, group: string, key: string): string | null {
+  const texts = memberOf(table, group);
+  if (isNull(texts) || !isRecord(texts)) return null;
+  const value = memberOf(texts, key);
+  if (isNull(value)) return null;
+  if (typeof value === 'string') return value;
+  // a number or flag from the server reads as its text; a nested record is no text
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
 }
 
 /**
@@ -180,19 +190,15 @@ export const textTable = {
 
   /** Key by key: stored texts win, built-in texts fill the gaps; prototype keys are skipped. */
   merge(data: unknown): void {
-    if (isPlainRecord(data)) deepMerge(textTable.defaultText, data);
+    if (isRecord(data)) deepMerge(textTable.defaultText, data);
   },
 
-  /** The text of a group's key, or an empty text when the group or the key is missing. */
+  /**
+   * The text of a group's key; for a key the table lacks, the app's built-in wording of it; else
+   * an empty text.
+   */
   get(group: string, key: string): string {
-    const table = textTable.defaultText as Record<string, unknown>;
-    const texts = own(table, group);
-    if (isNull(texts) || !isPlainRecord(texts)) return '';
-    const value = own(texts, key);
-    if (isNull(value)) return '';
-    if (typeof value === 'string') return value;
-    // a number or flag from the server reads as its text; a nested record is no text
-    return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+    return textIn(textTable.defaultText as Record<string, unknown>, group, key) ?? textIn(wording, group, key) ?? '';
   },
 
   /** True when the merged language data are older than `cachingTime`, or were never stored. */

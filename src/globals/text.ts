@@ -1,6 +1,6 @@
+import { userText } from '../platform/error-text';
 import { report } from './callbacks';
 import { isNull } from './checks';
-import { errorText } from './error-text';
 import { logging } from './logging';
 import { storedData } from './persistence';
 import { textTable, type TextTable } from './text-table';
@@ -21,7 +21,7 @@ export const textStore = {
     try {
       if (!isNull(value)) textTable.merge(typeof value === 'string' ? JSON.parse(value) : value);
     } catch (error) {
-      logging.logError('text.init(): the stored language data cannot be read: ' + errorText(error));
+      logging.logError('text.init(): the stored language data cannot be read: ' + userText(error));
     }
   },
 

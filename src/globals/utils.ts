@@ -1,10 +1,10 @@
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { isChartDisabledAsset, isExcludedBy, type Asset } from './assets';
 import { report } from './callbacks';
 import * as checks from './checks';
 import { config } from './config';
 import { safeEndpoint } from './endpoints';
-import { errorText } from './error-text';
 import { getLang } from './language';
 import { logging } from './logging';
 import { utilsOlder } from './older/utils-older';
@@ -116,7 +116,7 @@ export const utils = {
       // an empty id must not overwrite the kept fallback
       if (!checks.isNull(id)) stringStore.set(key, id);
     } catch (error) {
-      logging.logError('Cannot get device id, continue with alternative ' + errorText(error));
+      logging.logError('Cannot get device id, continue with alternative ' + userText(error));
     }
     if (!checks.isNull(id)) return id as string;
 

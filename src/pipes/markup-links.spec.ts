@@ -1,6 +1,9 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
-import { isWebAddress, openServerUrl } from './markup-links';
+import { MarkupLinksDirective, isWebAddress, openServerUrl } from './markup-links';
+import { SafeHtmlPipe } from './safe-html';
 import { pictureUrl } from './picture-url';
 
 describe('addresses from the server', () => {
@@ -26,6 +29,55 @@ describe('addresses from the server', () => {
     expect(isWebAddress(url)).toBe(opened);
     expect(openServerUrl(url)).toBe(opened);
     expect(fake.browser.opened.length).toBe(opened ? 1 : 0);
+  });
+});
+
+@Component({
+  imports: [MarkupLinksDirective, SafeHtmlPipe],
+  template: '<div class="description" markupLinks [innerHTML]="markup | safeHtml"></div>',
+})
+class DescriptionHost {
+  markup = '';
+}
+
+describe('a tap in bound markup', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = createFakePlatform();
+    installPlatform(fake);
+  });
+
+  /** Taps the element of the description and tells whether the web view would have followed it. */
+  function tap(markup: string, selector: string): boolean {
+    const fixture = TestBed.createComponent(DescriptionHost);
+    fixture.componentInstance.markup = markup;
+    fixture.detectChanges();
+    const element = (fixture.nativeElement as HTMLElement).querySelector(selector)!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    element.dispatchEvent(click);
+    return !click.defaultPrevented;
+  }
+
+  it.each([
+    ['a link', '<a id="t" href="https://hut.example/">Hut</a>', '#t'],
+    ['the text inside a link', '<a href="https://hut.example/"><b id="t">Hut</b></a>', '#t'],
+    ['an area of a picture map', '<img src="k.png" usemap="#k"><map name="k"><area id="t" shape="rect" coords="0,0,9,9" href="https://hut.example/"></map>', '#t'],
+  ])('on %s opens the in-app browser instead of leaving the app', (_case, markup, selector) => {
+    expect(tap(markup, selector)).toBe(false);
+    expect(fake.browser.openedURLs()).toEqual(['https://hut.example/']);
+  });
+
+  it.each([
+    ['a link into the app', '<a id="t" href="/index.html">App</a>'],
+    ['an area into the app', '<map name="k"><area id="t" href="../index.html"></map>'],
+  ])('on %s is stopped and opens nothing', (_case, markup) => {
+    expect(tap(markup, '#t')).toBe(false);
+    expect(fake.browser.openedURLs()).toEqual([]);
+  });
+
+  it('elsewhere leaves the tap alone', () => {
+    expect(tap('<p id="t">Hut</p>', '#t')).toBe(true);
+    expect(fake.browser.openedURLs()).toEqual([]);
   });
 });
 

@@ -23,6 +23,9 @@ export function openServerUrl(url: unknown): boolean {
   return true;
 }
 
+/** The elements whose address a tap follows: links and the areas of a picture map. */
+const FOLLOWED = 'a[href], area[href]';
+
 /**
  * Put on an element whose content is bound markup: a tapped link there opens in the in-app browser
  * and never navigates the app's own web view, which would leave the app.
@@ -32,7 +35,7 @@ export class MarkupLinksDirective {
   @HostListener('click', ['$event'])
   onClick(event: MouseEvent): void {
     const target = event.target as Element | null;
-    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+    const link = target?.closest?.(FOLLOWED);
     if (!link) return;
     event.preventDefault();
     event.stopPropagation();

@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { userText } from './error-text';
 
 /** The App Launcher plugin's call that the telephone and navigation ports share. */
 export interface AppLauncherPlugin {
@@ -13,7 +14,7 @@ export async function openInApp(plugin: AppLauncherPlugin, url: string, noApp: s
   try {
     ({ completed } = await plugin.openUrl({ url }));
   } catch (error) {
-    throw new Error(error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error), { cause: error });
+    throw new Error(userText(error), { cause: error });
   }
   if (!completed) throw new Error(noApp);
 }

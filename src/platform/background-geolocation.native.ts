@@ -12,6 +12,7 @@ import { defaultFixStore, type FixStore } from './fix-store';
 import { FixTracking } from './fix-tracking';
 import type { HttpPort } from './http';
 import { fixOfGeolocationPosition, orNone, PositionError, type GeolocationLike, type PositionFix } from './position-fix';
+import { userText } from './error-text';
 
 /** A fix as the background plugin delivers it. */
 export interface PluginLocation {
@@ -52,17 +53,11 @@ export interface NativeBackgroundGeolocationDeps {
 
 const DEFAULT_NOTICE = { title: 'Position', message: 'Following your position along the tour' };
 
-function reasonOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
-
 /** A plugin failure as a PositionError: 1 permission denied, 3 time-out, 2 otherwise. */
 function positionFailure(error: unknown): PositionError {
   if (error instanceof PositionError) return error;
   const code = String((error as { code?: unknown } | null)?.code ?? '');
-  const message = reasonOf(error) || 'Position unavailable';
+  const message = userText(error) || 'Position unavailable';
   if (code === 'NOT_AUTHORIZED' || /denied|not authori[sz]ed|permission/i.test(message)) return new PositionError(1, message);
   if (/time(d)?[ -]?out/i.test(message)) return new PositionError(3, message);
   return new PositionError(2, message);

@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import type { ClipboardPort } from './clipboard';
+import { userText } from './error-text';
 
 export interface ClipboardPlugin {
   write(options: { string: string }): Promise<void>;
@@ -12,7 +13,7 @@ export class NativeClipboard implements ClipboardPort {
     try {
       await this.plugin.write({ string: String(text) });
     } catch (error) {
-      throw new Error('The clipboard cannot be written: ' + (error instanceof Error ? error.message : String(error)), { cause: error });
+      throw new Error('The clipboard cannot be written: ' + userText(error), { cause: error });
     }
   }
 }

@@ -1,7 +1,8 @@
 import { Device } from '@capacitor/device';
+import { edition } from '../editions/edition';
 import { DeviceOnPlugin } from './device-plugin';
 
-/** Device information by the Device plugin's web side; a browser page has no app version. */
+/** Device information by the Device plugin's web side; the app version is the one the build was made from. */
 export class WebDevice extends DeviceOnPlugin {
   constructor() {
     super(Device);
@@ -13,6 +14,6 @@ export class WebDevice extends DeviceOnPlugin {
   }
 
   async appVersion(): Promise<string> {
-    throw new Error('No app version in a browser');
+    return edition.appVersion;
   }
 }

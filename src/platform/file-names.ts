@@ -4,7 +4,7 @@
  * so that a name the check lets through can be stored, fetched and shown.
  */
 
-/** Where the web build serves its stored files, below the app's base (shared with src/files-sw.js). */
+/** Where the web build serves its stored files, below the app's base (shared with src/files-sw-rules.js). */
 export const FILES_URL_SEGMENT = '__files/';
 
 // eslint-disable-next-line no-control-regex -- control characters are what it finds

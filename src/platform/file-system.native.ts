@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileError, FileErrorCode, type FileEntry, type FileSystemPort } from './file-system';
+import { userText } from './error-text';
 
 /** The calls this layer makes of the Filesystem plugin, so tests can stand in for it. */
 export interface FilesystemPlugin {
@@ -43,8 +44,8 @@ const PLUGIN_CODES: Record<string, number> = {
 
 function pluginFailure(error: unknown, operation: string, path: string): FileError {
   if (error instanceof FileError) return error;
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  const text = typeof message === 'string' ? message : String(error);
+  const { code } = (error ?? {}) as { code?: unknown };
+  const text = userText(error);
   let fileCode = typeof code === 'string' ? PLUGIN_CODES[code] : undefined;
   if (fileCode === undefined) {
     if (/does not exist|not exist|no such file|not found/i.test(text)) fileCode = FileErrorCode.NOT_FOUND_ERR;
@@ -276,7 +277,7 @@ export class NativeFileSystem implements FileSystemPort {
     try {
       info = await this.device.getInfo();
     } catch (error) {
-      throw new FileError(FileErrorCode.NOT_READABLE_ERR, 'no free-space reading: ' + (error instanceof Error ? error.message : String(error)));
+      throw new FileError(FileErrorCode.NOT_READABLE_ERR, 'no free-space reading: ' + userText(error));
     }
     const bytes = info.realDiskFree ?? info.diskFree;
     if (typeof bytes !== 'number' || !Number.isFinite(bytes)) throw new FileError(FileErrorCode.NOT_READABLE_ERR, 'no free-space reading');

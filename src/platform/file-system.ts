@@ -14,6 +14,27 @@ export const FileErrorCode = {
   PATH_EXISTS_ERR: 12,
 } as const;
 
+const FILE_ERROR_MESSAGES: Record<number, string> = {
+  [FileErrorCode.QUOTA_EXCEEDED_ERR]: 'Storage quota exceeded',
+  [FileErrorCode.NOT_FOUND_ERR]: 'File not found',
+  [FileErrorCode.SECURITY_ERR]: 'Security error',
+  [FileErrorCode.INVALID_MODIFICATION_ERR]: 'Invalid modification',
+  [FileErrorCode.INVALID_STATE_ERR]: 'Invalid state',
+  [FileErrorCode.ABORT_ERR]: 'Abort',
+  [FileErrorCode.NOT_READABLE_ERR]: 'Not readable',
+  [FileErrorCode.ENCODING_ERR]: 'Encoding error',
+  [FileErrorCode.NO_MODIFICATION_ALLOWED_ERR]: 'No modification allowed',
+  [FileErrorCode.SYNTAX_ERR]: 'Syntax error',
+  [FileErrorCode.TYPE_MISMATCH_ERR]: 'Type mismath',
+  [FileErrorCode.PATH_EXISTS_ERR]: 'Path error',
+};
+
+/** The message of a file error code, as the callers of the file layer are given it. */
+export function fileErrorText(code: unknown): string {
+  const message = typeof code === 'number' ? FILE_ERROR_MESSAGES[code] : undefined;
+  return message ?? 'Unknown error. Code ' + String(code);
+}
+
 export class FileError extends Error {
   constructor(
     readonly code: number,

@@ -1,8 +1,8 @@
 import { decodePath, encodePath, FILES_URL_SEGMENT, isStorableFileName } from './file-names';
 import { FileError, FileErrorCode, type FileEntry, type FileSystemPort } from './file-system';
-import { errorMessage } from './error-message';
+import { userText } from './error-text';
 
-/** Shared with src/files-sw.js, which serves the stored files: keep both in step. */
+/** Shared with src/files-sw-rules.js, which serves the stored files (its unit test checks both agree). */
 export const FILES_CACHE_NAME = 'wendrift-files-v1';
 export { FILES_URL_SEGMENT };
 
@@ -36,7 +36,7 @@ function storageFailure(error: unknown, operation: string, path: string): FileEr
   const name = (error as { name?: unknown } | null)?.name;
   if (name === 'QuotaExceededError') return failure(FileErrorCode.QUOTA_EXCEEDED_ERR, `${operation} "${path}": storage full`);
   if (name === 'SecurityError') return failure(FileErrorCode.SECURITY_ERR, `${operation} "${path}": not allowed`);
-  const reason = errorMessage(error);
+  const reason = userText(error);
   return failure(FileErrorCode.INVALID_STATE_ERR, `${operation} "${path}": ${reason}`);
 }
 

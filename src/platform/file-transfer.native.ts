@@ -12,6 +12,7 @@ import {
 import { isGzip } from './gzip';
 import { Refused, TransferWatch, unpackedOrRefused } from './transfer-watch';
 import type { NativeFileSystem } from './file-system.native';
+import { userText } from './error-text';
 
 /** The calls this transfer makes of the File Transfer plugin, so tests can stand in for it. */
 export interface FileTransferPlugin {
@@ -97,7 +98,7 @@ export class NativeFileTransfer implements FileTransferPort {
       if (parent !== '') await this.files.mkdir(parent, { recursive: true });
       temporaryURI = await this.files.fileURI(temporary);
     } catch (error) {
-      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, undefined, 'cannot write the file: ' + reasonOf(error));
+      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, undefined, 'cannot write the file: ' + userText(error));
     }
 
     const silenceMs = options?.silenceMs ?? DEFAULT_SILENCE_MS;
@@ -132,7 +133,7 @@ export class NativeFileTransfer implements FileTransferPort {
       await this.discard(temporary);
       const details = (error ?? {}) as { code?: unknown; httpStatus?: unknown; message?: unknown };
       const status = typeof details.httpStatus === 'number' ? details.httpStatus : undefined;
-      throw new TransferError(transferCode(details), url, path, status, status ? `HTTP ${status}` : 'download failed: ' + reasonOf(error));
+      throw new TransferError(transferCode(details), url, path, status, status ? `HTTP ${status}` : 'download failed: ' + userText(error));
     } finally {
       watch.stop();
       this.unwatchProgress(source.href, onProgress);
@@ -144,7 +145,7 @@ export class NativeFileTransfer implements FileTransferPort {
     } catch (error) {
       await this.discard(temporary);
       if (error instanceof Refused) throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, undefined, error.message);
-      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, undefined, 'cannot write the file: ' + reasonOf(error));
+      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, undefined, 'cannot write the file: ' + userText(error));
     }
     return path;
   }
@@ -199,8 +200,3 @@ export class NativeFileTransfer implements FileTransferPort {
   }
 }
 
-function reasonOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}

@@ -8,9 +8,9 @@ import {
   type TransferOptions,
 } from './file-transfer';
 import { joinedBytes } from './bytes';
-import { errorMessage } from './error-message';
 import { isGzip } from './gzip';
 import { Refused, TransferWatch, unpackedOrRefused } from './transfer-watch';
+import { userText } from './error-text';
 
 type Fetch = typeof fetch;
 
@@ -83,7 +83,7 @@ export class WebFileTransfer implements FileTransferPort {
       }
     } catch (error) {
       if (error instanceof TransferError) throw error;
-      const reason = error instanceof Refused ? errorMessage(error) : 'connection failed: ' + errorMessage(error);
+      const reason = error instanceof Refused ? userText(error) : 'connection failed: ' + userText(error);
       throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, response?.status, reason);
     } finally {
       watch.stop();
@@ -95,7 +95,7 @@ export class WebFileTransfer implements FileTransferPort {
       // the server's Content-Type is never kept: an HTML answer must not become a page of ours
       await this.files.writeBytes(path, data, contentType);
     } catch (error) {
-      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, response.status, 'cannot write the file: ' + errorMessage(error));
+      throw new TransferError(TransferErrorCode.ABORT_ERR, url, path, response.status, 'cannot write the file: ' + userText(error));
     }
     return path;
   }

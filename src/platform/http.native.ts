@@ -1,6 +1,8 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 import { answerOf, bytesAnswerOf } from './http-answer';
+import { userText } from './error-text';
+import { isRecord } from './records';
 
 /** The call this client makes of Capacitor's native HTTP, so tests can stand in for it. */
 export interface NativeHttpPlugin {
@@ -22,10 +24,6 @@ export interface NativeHttpOptions {
 }
 
 const DEFAULT_MAX_RESPONSE_CHARS = 64 * 1024 * 1024;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function headerOf(headers: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
@@ -97,7 +95,7 @@ export class NativeHttp implements HttpPort {
       answer = await (expired ? Promise.race([sent, expired]) : sent);
     } catch (error) {
       if (error instanceof HttpError) throw error;
-      const reason = error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+      const reason = userText(error);
       if (/time(d)?[ -]?out/i.test(reason)) throw new HttpError('timeout', 0, `No answer within ${timeout ?? 0} ms`);
       throw new HttpError('network', 0, 'Network failure: ' + reason);
     } finally {

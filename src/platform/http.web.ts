@@ -1,10 +1,11 @@
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 import { answerOf, bytesAnswerOf } from './http-answer';
-import { errorMessage } from './error-message';
+import { userText } from './error-text';
 
 type Fetch = typeof fetch;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A body whose members become the form's fields: an object, but no Blob or bytes. */
+function hasFields(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !(value instanceof Blob) && !ArrayBuffer.isView(value);
 }
 
@@ -15,7 +16,7 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 function formBody(body: unknown): string {
   if (typeof body === 'string') return body;
   const form = new URLSearchParams();
-  if (isRecord(body)) {
+  if (hasFields(body)) {
     for (const [name, value] of Object.entries(body)) {
       if (value === null || value === undefined) continue;
       form.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
@@ -74,7 +75,7 @@ export class WebHttp implements HttpPort {
         else text = await response.text();
       } catch (error) {
         if (timedOut) throw new HttpError('timeout', 0, `No answer within ${request.timeoutMs} ms`);
-        const reason = errorMessage(error);
+        const reason = userText(error);
         throw new HttpError('network', 0, 'Network failure: ' + reason);
       }
 

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import type { InAppBrowserHandle, InAppBrowserPort } from './in-app-browser';
 import { BrowserHandle, openableAddress } from './in-app-browser-parts';
+import { userText } from './error-text';
 
 export interface BrowserPlugin {
   open(options: { url: string; presentationStyle?: 'fullscreen' | 'popover' }): Promise<void>;
@@ -28,7 +29,7 @@ export class NativeInAppBrowser implements InAppBrowserPort {
       return handle;
     }
     this.plugin.open({ url: href, presentationStyle: 'fullscreen' }).catch((error: unknown) =>
-      handle.fail(error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error)),
+      handle.fail(userText(error)),
     );
     return handle;
   }

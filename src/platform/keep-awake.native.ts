@@ -1,5 +1,6 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { KeepAwakePort } from './keep-awake';
+import { userText } from './error-text';
 
 export interface KeepAwakePlugin {
   keepAwake(): Promise<void>;
@@ -7,7 +8,7 @@ export interface KeepAwakePlugin {
 }
 
 function failure(what: string, error: unknown): Error {
-  return new Error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  return new Error(`${what}: ${userText(error)}`);
 }
 
 export class NativeKeepAwake implements KeepAwakePort {

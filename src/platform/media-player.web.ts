@@ -1,5 +1,5 @@
 import { MediaPlayerEvents, type MediaPlayer, type MediaPlayerError, type MediaPlayerPort } from './media-player';
-import { errorMessage } from './error-message';
+import { userText } from './error-text';
 
 /** A player on an HTMLAudioElement; stored sounds come through the files service worker. */
 export class WebMediaPlayer extends MediaPlayerEvents implements MediaPlayer {
@@ -30,7 +30,7 @@ export class WebMediaPlayer extends MediaPlayerEvents implements MediaPlayer {
     this.setStatus('starting');
     const started = this.audio.play();
     // a refused start (no user gesture yet, unsupported file) is reported like a player error
-    started?.catch((error: unknown) => this.fail({ code: 0, message: errorMessage(error) }));
+    started?.catch((error: unknown) => this.fail({ code: 0, message: userText(error) }));
   }
 
   pause(): void {

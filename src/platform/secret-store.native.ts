@@ -1,5 +1,6 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecretStorePort } from './secret-store';
+import { userText } from './error-text';
 
 /** The calls this store makes of the secure-storage plugin, so tests can stand in for it. */
 export interface SecureStoragePlugin {
@@ -10,7 +11,7 @@ export interface SecureStoragePlugin {
 }
 
 function failure(operation: string, name: string, error: unknown): Error {
-  const reason = error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+  const reason = userText(error);
   // the name, never the value
   return new Error(`Cannot ${operation} the secret "${name}": ${reason}`);
 }

@@ -1,5 +1,5 @@
 import { StringStoreError, type StringStorePort } from './string-store';
-import { errorMessage } from './error-message';
+import { userText } from './error-text';
 
 /** Browsers name and number a full storage differently: Chrome and Safari code 22, Firefox code 1014. */
 export function isQuotaExceeded(error: unknown): boolean {
@@ -7,8 +7,6 @@ export function isQuotaExceeded(error: unknown): boolean {
   const { name, code } = error as { name?: unknown; code?: unknown };
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
 }
-
-const describe = errorMessage;
 
 /** The string store on the web view's localStorage. */
 export class WebStringStore implements StringStorePort {
@@ -27,8 +25,8 @@ export class WebStringStore implements StringStorePort {
     try {
       this.storage().setItem(key, value);
     } catch (error) {
-      if (isQuotaExceeded(error)) throw new StringStoreError('quota', 'The string store is full: ' + describe(error));
-      throw new StringStoreError('other', 'Cannot write to the string store: ' + describe(error));
+      if (isQuotaExceeded(error)) throw new StringStoreError('quota', 'The string store is full: ' + userText(error));
+      throw new StringStoreError('other', 'Cannot write to the string store: ' + userText(error));
     }
   }
 

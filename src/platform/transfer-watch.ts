@@ -1,5 +1,5 @@
-import { errorMessage } from './error-message';
 import { gunzipCapped } from './gzip';
+import { userText } from './error-text';
 
 /** A refusal of the answer itself: a connection failure to the caller, so its retries apply. */
 export class Refused extends Error {}
@@ -46,6 +46,6 @@ export async function unpackedOrRefused(body: Uint8Array, maxBytes: number): Pro
   try {
     return await gunzipCapped(body, maxBytes);
   } catch (error) {
-    throw new Refused('gzip body: ' + errorMessage(error));
+    throw new Refused('gzip body: ' + userText(error));
   }
 }

@@ -13,6 +13,8 @@ export type NavParamsRecord = Record<string, unknown>;
 export class AppNav {
   private nav: IonNav | null = null;
   private readonly waiting: Array<(nav: IonNav) => void> = [];
+  /** Settles once the latest call has been handed to the stack. */
+  private handed: Promise<void> = Promise.resolve();
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -23,17 +25,35 @@ export class AppNav {
     return this.nav ? Promise.resolve(this.nav) : new Promise((resolve) => this.waiting.push(resolve));
   }
 
+  /**
+   * Hands the calls to the stack in the order they were made, which the stack keeps: a page whose
+   * code is still loading must not let a later push or pop overtake it.
+   */
+  private async inTurn<P, T>(loading: Promise<P>, call: (nav: IonNav, loaded: P) => Promise<T>): Promise<T> {
+    const previous = this.handed;
+    let done!: () => void;
+    this.handed = new Promise((resolve) => (done = resolve));
+    let result: Promise<T>;
+    try {
+      const [nav, loaded] = await Promise.all([this.ready(), loading, previous]);
+      result = call(nav, loaded);
+    } finally {
+      done();
+    }
+    return result;
+  }
+
   /** The page registered under the key (see page-registry) as the only page of the stack. */
-  async setRoot(page: PageKey, params: NavParamsRecord = {}): Promise<boolean> {
-    return (await this.ready()).setRoot(await loadPage(page), params);
+  setRoot(page: PageKey, params: NavParamsRecord = {}): Promise<boolean> {
+    return this.inTurn(loadPage(page), (nav, type) => nav.setRoot(type, params));
   }
 
-  async push(page: PageKey, params: NavParamsRecord = {}): Promise<boolean> {
-    return (await this.ready()).push(await loadPage(page), params);
+  push(page: PageKey, params: NavParamsRecord = {}): Promise<boolean> {
+    return this.inTurn(loadPage(page), (nav, type) => nav.push(type, params));
   }
 
-  async pop(): Promise<boolean> {
-    return (await this.ready()).pop();
+  pop(): Promise<boolean> {
+    return this.inTurn(Promise.resolve(), (nav) => nav.pop());
   }
 
   async canGoBack(): Promise<boolean> {

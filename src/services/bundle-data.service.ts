@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { userText } from '../platform/error-text';
 import { bundleRegistry } from '../globals/bundle';
 import { bundleData } from '../globals/bundle-data-files';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { SerialQueue } from '../globals/serial-queue';
 import { text } from '../globals/text';
@@ -43,8 +43,6 @@ function bySorting(a: GeoTag, b: GeoTag): number {
 /** The open bundle could not be loaded; the message is the user's text. */
 export class BundleLoadError extends AppError {}
 
-const METADATA_MISSING = 'Unable to load bundle metadata';
-const GEODATA_MISSING = 'Unable to load bundle geodata';
 
 async function loadOrFail(kind: 'meta' | 'geo', bundleId: string, message: string): Promise<unknown> {
   try {
@@ -102,7 +100,7 @@ export class BundleDataService {
   }
 
   async loadMetadata(bundleId: string): Promise<void> {
-    const meta = (await loadOrFail('meta', bundleId, METADATA_MISSING)) as MenuMetadata;
+    const meta = (await loadOrFail('meta', bundleId, text.get('control', 'bundleMetadataMissing'))) as MenuMetadata;
     this.title = meta.name;
     this.account = meta.account;
     this.categoryItems = this.menuItems(bundleId, meta);
@@ -153,8 +151,8 @@ export class BundleDataService {
     try {
       geodata = (await bundleData.loadKind('geo', bundleId)) as BundleGeodata;
     } catch (error) {
-      logging.logError('Unable to load bundle. APP_E_0039 ' + errorText(error));
-      throw new BundleLoadError(GEODATA_MISSING, { cause: error });
+      logging.logError('Unable to load bundle. APP_E_0039 ' + userText(error));
+      throw new BundleLoadError(text.get('control', 'bundleGeodataMissing'), { cause: error });
     }
     for (const asset of geodata.data ?? []) {
       // only a text "0" disables here; the number 0 stays listed
@@ -174,7 +172,7 @@ export class BundleDataService {
   }
 
   async loadBundleMetadata(bundleId: string): Promise<void> {
-    const meta = (await loadOrFail('meta', bundleId, METADATA_MISSING)) as MenuMetadata;
+    const meta = (await loadOrFail('meta', bundleId, text.get('control', 'bundleMetadataMissing'))) as MenuMetadata;
     if (Array.isArray(meta.tags)) this.tags.push(...[...meta.tags].sort(bySorting));
   }
 

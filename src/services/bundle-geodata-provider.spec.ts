@@ -1,22 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { bundle } from '../globals/bundle';
+import { useBundleDownload } from '../globals/bundle-download-hook';
 import type { DownloadOptions } from '../globals/bundle-answers';
 import { AppError } from '../globals/callbacks';
 import { startChain } from '../globals/start-chain';
 import { profile } from '../globals/profile';
 import { createFakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
-import { BundleGeodataProvider } from './bundle-geodata-provider';
+import { accountBundleDownload, BundleGeodataProvider } from './bundle-geodata-provider';
 import { BundleImporter } from './bundle-importer';
-import type { StartDownloadRequest } from './bundle-importer-base';
+import type { DownloadRequest } from './bundle-importer-base';
 
 type Step = { kind: string; value?: unknown };
 
 describe('BundleGeodataProvider', () => {
   let importer: BundleImporter;
   let provider: BundleGeodataProvider;
-  let downloads: StartDownloadRequest[];
+  let downloads: DownloadRequest[];
   let configOptions: unknown[];
 
   beforeEach(() => {
@@ -25,10 +26,11 @@ describe('BundleGeodataProvider', () => {
     importer = TestBed.inject(BundleImporter);
     downloads = [];
     configOptions = [];
-    vi.spyOn(importer, 'startDownload').mockImplementation((request) => {
+    vi.spyOn(importer, 'download').mockImplementation(async (request) => {
       downloads.push(request);
-      request.onFinished();
     });
+    // as the app composes it
+    useBundleDownload(accountBundleDownload(importer));
     vi.spyOn(startChain, 'loadConfiguration').mockImplementation(async (_id, options) => {
       configOptions.push({ ...options });
     });
@@ -79,8 +81,39 @@ describe('BundleGeodataProvider', () => {
   });
 
   it('passes the download failure on as its message', async () => {
-    vi.mocked(importer.startDownload).mockImplementation((request) => request.onError('Error loading Geodata'));
+    vi.mocked(importer.download).mockRejectedValue(new AppError('Error loading Geodata'));
     expect(await load()).toEqual({ kind: 'error', value: 'Error loading Geodata' });
+  });
+
+  it('reports a later failure of the background part after the success: to load\'s onError, to reload\'s own callback', async () => {
+    let failBackground: (message: string) => void = () => undefined;
+    vi.mocked(importer.download).mockImplementation(async (request) => {
+      failBackground = request.onError;
+    });
+    const heard: string[] = [];
+    await new Promise<void>((resolve) =>
+      provider.load(
+        '9002',
+        () => undefined,
+        () => resolve(void heard.push('success')),
+        (message) => heard.push(message),
+      ),
+    );
+    failBackground('Die Karte fehlt');
+    expect(heard).toEqual(['success', 'Die Karte fehlt']);
+
+    const later: string[] = [];
+    await provider.reload('9002', () => undefined, (message) => later.push(message));
+    expect(later).toEqual([]);
+    failBackground('Die Karte fehlt');
+    expect(later).toEqual(['Die Karte fehlt']);
+  });
+
+  it('fails with the general download text while the app has given the registry no download', async () => {
+    useBundleDownload(null);
+    const failed = await new Promise<string>((resolve) => bundle.download('b7', { data: true }, () => undefined, () => resolve('success'), resolve));
+    expect(failed).toBe('Es ist ein unbekannter Fehler beim Download aufgetreten. Bitte kontaktieren Sie den App-Anbieter.');
+    expect(downloads).toEqual([]);
   });
 
   it('is what the registry offers as its download', () => {

@@ -4,7 +4,7 @@ import type { BundleMetadata } from '../models';
 import { downloadAudio, downloadBackground, downloadMap, downloadVoices, markDownloadComplete } from './bundle-download/background';
 import { BusyMarker, type ThemeSource, type ToastOpener } from './bundle-download/busy-marker';
 import { asStep, downloadContext, type DownloadContext } from './bundle-download/context';
-import { downloadParts, runDownload, type DownloadParts, type StartDownloadRequest } from './bundle-download/download';
+import { downloadParts, runDownload, type DownloadParts, type DownloadRequest, type StartDownloadRequest } from './bundle-download/download';
 import type { GeodataSummary } from './bundle-download/geodata-answer';
 import {
   downloadBundleImage,
@@ -16,15 +16,12 @@ import {
 } from './bundle-download/foreground';
 import { checkPermission, type PermissionOutcome } from './bundle-download/permission';
 import { switchOver } from './bundle-download/staged';
+import type { EventPublisher } from './events';
 
 export type { DownloadOptions, DownloadPermission } from '../globals/bundle-answers';
 export type { ThemeSource, ToastHandle, ToastOpener } from './bundle-download/busy-marker';
-export type { DownloadParts, StartDownloadRequest } from './bundle-download/download';
+export type { DownloadParts, DownloadRequest, StartDownloadRequest } from './bundle-download/download';
 export type { PermissionOutcome } from './bundle-download/permission';
-
-export interface EventPublisher {
-  publish(topic: string, ...args: unknown[]): unknown;
-}
 
 /** One data step on its own: its answer is written as soon as the step has succeeded. */
 async function storedStep<T>(context: DownloadContext, step: (context: DownloadContext) => Promise<T>): Promise<T> {
@@ -93,7 +90,15 @@ export class BundleImporterBase {
 
   /** `onFinished` when the foreground part is recorded and registered; `onError` also later, for the background part. */
   startDownload(request: StartDownloadRequest): void {
-    report(runDownload(request, { parts: this.parts, marker: this.marker, events: this.events }), request.onFinished, request.onError);
+    report(this.download(request), request.onFinished, request.onError);
+  }
+
+  /**
+   * The whole download, awaited: resolves when the foreground part is recorded and registered and
+   * rejects with the text to show; a later failure of the background part goes to `request.onError`.
+   */
+  download(request: DownloadRequest): Promise<void> {
+    return runDownload(request, { parts: this.parts, marker: this.marker, events: this.events });
   }
 
   // ---- the foreground chain ----

@@ -108,7 +108,10 @@ describe('uploadAll', () => {
     expect(await read('newWaypoints')).toHaveLength(1);
   });
 
-  it('keeps a point captured while its request was under way', async () => {
+  it.each([
+    ['another point', 'later'],
+    ['a point identical to the one sent', 'sent'],
+  ])('keeps %s captured while its request was under way', async (_case, later) => {
     await service.addPOI(poi('sent'));
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -118,10 +121,10 @@ describe('uploadAll', () => {
     });
     const upload = uploadAll();
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
-    await service.addPOI(poi('later'));
+    await service.addPOI(poi(later));
     release();
     expect((await upload).ok).toBe(true);
-    expect(((await read('newWaypoints')) as CapturedPOI[]).map((p) => p.title)).toEqual(['later']);
+    expect(((await read('newWaypoints')) as CapturedPOI[]).map((p) => p.title)).toEqual([later]);
   });
 
   it('runs one upload at a time, so a second one does not send the same points again', async () => {

@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { profile } from '../globals/profile';
 import { SerialQueue } from '../globals/serial-queue';
 import { utils } from '../globals/utils';
 import { storedData } from '../globals/persistence';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { LocationProvider, type CanonicalLocation } from './location-provider';
 import { storageKeys } from '../globals/storage-keys';
+import { withoutSent } from '../globals/without-sent';
 
 /** A point the user captured on a map. */
 export interface CapturedPOI {
@@ -39,19 +40,6 @@ export class UploadError extends AppError {}
 /** Today's key of the recorded tracks (UTC day). */
 export function recordingKey(now = new Date()): string {
   return storageKeys.recordingDay(now.toISOString().slice(0, 10));
-}
-
-/** Removes the entries that were sent, once each; entries stored after the request was sent stay. */
-export function withoutSent<T>(stored: readonly T[], sent: readonly T[]): T[] {
-  const pending = new Map<string, number>();
-  for (const entry of sent) pending.set(JSON.stringify(entry), (pending.get(JSON.stringify(entry)) ?? 0) + 1);
-  return stored.filter((entry) => {
-    const key = JSON.stringify(entry);
-    const left = pending.get(key) ?? 0;
-    if (left === 0) return true;
-    pending.set(key, left - 1);
-    return false;
-  });
 }
 
 /**
@@ -222,8 +210,8 @@ export class DataCaptureService {
     try {
       answer = await this.sendRecordingCommands({ acc: profile.getAccount() ?? null, commands: sent });
     } catch (error) {
-      logging.logError(errorText(error));
-      throw new UploadError(errorText(error), { cause: error });
+      logging.logError(userText(error));
+      throw new UploadError(userText(error), { cause: error });
     }
     await this.removeSent(RECORDING_COMMANDS, sent);
     logging.logDebug('Successfully erased recording interruptions after upload');
@@ -237,8 +225,8 @@ export class DataCaptureService {
     try {
       answer = await this.sendNewRouteMarker({ acc: credentials.account ?? undefined, pois: sent }, credentials);
     } catch (error) {
-      logging.logError('Unable to send recorded pois. ' + errorText(error));
-      throw new UploadError(errorText(error), { cause: error });
+      logging.logError('Unable to send recorded pois. ' + userText(error));
+      throw new UploadError(userText(error), { cause: error });
     }
     await this.removeSent(NEW_WAYPOINTS, sent);
     logging.logDebug('Successfully erased new waypoints after upload');

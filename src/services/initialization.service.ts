@@ -1,11 +1,10 @@
 import { Injectable } from '@angular/core';
 import { platform } from '../platform/platform';
-import { AppError, report } from '../globals/callbacks';
-import { failureText } from '../globals/error-text';
+import { report } from '../globals/callbacks';
 import { appConsole, logging } from '../globals/logging';
-import { configStore } from '../globals/settings/config-storage';
 import {
   detectDeviceLanguage,
+  fallBackToStoredConfiguration,
   languageParams,
   requestConfiguration,
   requestLanguage,
@@ -13,7 +12,6 @@ import {
   storeConfiguration,
   storeLanguage,
 } from '../globals/start-requests';
-import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 
 function platformNames(): string[] {
@@ -67,9 +65,7 @@ export class InitializationService {
     try {
       answer = await requestConfiguration(startTimeout());
     } catch (error) {
-      logging.logError(' .. error loading Configuration ' + failureText(error));
-      if (!(await configStore.isConfigAvailable())) throw new AppError(text.get('control', 'initConfigError'));
-      await configStore.initConfig();
+      await fallBackToStoredConfiguration(error);
       return;
     }
     await storeConfiguration(answer);

@@ -26,13 +26,14 @@ let index: GeodataIndex;
 let geoStats: Array<[number, number, unknown]>;
 let store: MemoryDayStore;
 
-function makeTracker(recoverAfterMs: number | null = null): LocationProviderBase {
+/** The day's figures load only when the test loads them, after a given delay, or after the tracker's own ('own'). */
+function makeTracker(recoverAfterMs: number | null | 'own' = null): LocationProviderBase {
   return new LocationProviderBase({
     zone: { run: (fn) => fn() },
     index,
     dayStore: store,
     geoStats: { addGeoStat: (lat, lon, bundle) => geoStats.push([lat, lon, bundle]) },
-    recoverAfterMs,
+    recoverAfterMs: recoverAfterMs === 'own' ? undefined : recoverAfterMs,
   });
 }
 
@@ -254,9 +255,13 @@ describe('the day figures and position statistics from the main loop', () => {
   it('waits 2000 ms after creation before it counts, then writes under the day key', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     vi.setSystemTime(Date.UTC(2026, 4, 10, 9, 0, 0));
-    const tracker = makeTracker(2000);
+    const tracker = makeTracker('own');
     tracker.onLocation(fix(47.1, 11.1));
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    tracker.onLocation(fix(47.15, 11.1));
+    await tracker.statisticsOfDay.settled();
+    expect(tracker.statisticsOfDay.record).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     expect(store.writes).toEqual([]);
     tracker.onLocation(fix(47.2, 11.1));
     await tracker.statisticsOfDay.settled();
@@ -432,5 +437,39 @@ describe('positions on request', () => {
     fake.backgroundGeolocation.syncError = new Error('offline');
     await new Promise<void>((resolve) => tracker.sync(resolve));
     expect(log.errors).toEqual(['Unable to sync location recording data. offline']);
+  });
+});
+
+describe('the location permission', () => {
+  function ask(tracker: LocationProviderBase): Promise<{ granted?: unknown; failed?: unknown }> {
+    return new Promise((resolve) =>
+      tracker.requestPermission(
+        (status) => resolve({ granted: status }),
+        (error) => resolve({ failed: error }),
+      ),
+    );
+  }
+
+  it('hands the plugin\'s answer to onSuccess, and a refusal to onError as its text', async () => {
+    const tracker = makeTracker();
+    expect(await ask(tracker)).toEqual({ granted: fake.backgroundGeolocation.permission });
+    fake.backgroundGeolocation.permission = 'denied';
+    expect(await ask(tracker)).toEqual({ failed: 'Location permission denied' });
+    expect(fake.backgroundGeolocation.permissionRequests).toBe(2);
+  });
+
+  it('logs a plugin that throws while asked and calls onError', async () => {
+    const tracker = makeTracker();
+    vi.spyOn(fake.backgroundGeolocation, 'requestPermission').mockImplementation(() => {
+      throw new Error('no plugin');
+    });
+    expect(await ask(tracker)).toEqual({ failed: 'no plugin' });
+    expect(log.errors).toEqual(['[requestPermission] FAILURE: no plugin']);
+  });
+
+  it('asks nothing in the browser build and calls onSuccess without a status', async () => {
+    config.env = 'BROWSER';
+    expect(await ask(makeTracker())).toEqual({ granted: undefined });
+    expect(fake.backgroundGeolocation.permissionRequests).toBe(0);
   });
 });

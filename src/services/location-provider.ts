@@ -1,7 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
-import { errorText, jsonText } from '../globals/error-text';
 import { appConsole, logging } from '../globals/logging';
 import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
@@ -12,6 +11,7 @@ import type { NearbyWaypoint } from '../models/nearby-waypoint';
 import type { BackgroundGeolocationConfig, MotionChangeEvent } from '../platform/background-geolocation';
 import { platform } from '../platform/platform';
 import { positionErrorOf, type PositionFix } from '../platform/position-fix';
+import { userText, logText } from '../platform/error-text';
 import { GeodataIndex, type IndexPosition } from './geodata-index.service';
 import { MovementStatistics, type DayRecordStore, type MovementStats, type Odometer } from './movement-statistics';
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
@@ -81,7 +81,8 @@ export interface TrackerParts {
   recoverAfterMs?: number | null;
 }
 
-const ACCURATE_METRES = 30;
+/** A fix this accurate or better (metres) counts for recording, guidance and the day's figures. */
+export const ACCURATE_METRES = 30;
 const FRESH_POSITION_MS = 10000;
 const RECOVER_AFTER_MS = 2000;
 /** A plugin that never answers its configuration must not hold up the start. */
@@ -174,7 +175,7 @@ export class LocationProviderBase {
     this.accountId = account;
     if (this.configured && !utils.isBrowserMode()) {
       platform.backgroundGeolocation.setConfig({ params: { acc: account } }).catch((error: unknown) => {
-        logging.logError('Unable to set the account of the recorded positions: ' + errorText(error));
+        logging.logError('Unable to set the account of the recorded positions: ' + userText(error));
       });
     }
   }
@@ -206,7 +207,7 @@ export class LocationProviderBase {
         (fix) => {
           if (!utils.isDevMode()) this.onLocation(fix);
         },
-        (error) => logging.logError('[location] ERROR: ' + errorText(error)),
+        (error) => logging.logError('[location] ERROR: ' + userText(error)),
       );
       plugin.onHeartbeat(() => undefined);
       // a late answer still counts: the plugin may be slow on its first start
@@ -216,7 +217,7 @@ export class LocationProviderBase {
       });
       await Promise.race([ready, limit.promise]);
     } catch (error) {
-      logging.logError('Unable to configure background geolocation: ' + errorText(error));
+      logging.logError('Unable to configure background geolocation: ' + userText(error));
     } finally {
       limit.cancel();
     }
@@ -271,13 +272,22 @@ export class LocationProviderBase {
     };
   }
 
+  /** `onError` gets the failure's text; in the browser build nothing is asked and `onSuccess` comes without a status. */
   requestPermission(onSuccess: (status?: unknown) => void, onError: (error?: unknown) => void): void {
-    if (utils.isBrowserMode()) return;
+    report(this.askPermission(), onSuccess, onError);
+  }
+
+  /** The plugin's answer to the location permission; the browser build asks nothing. */
+  async askPermission(): Promise<unknown> {
+    if (utils.isBrowserMode()) return undefined;
+    let asked: Promise<unknown>;
     try {
-      platform.backgroundGeolocation.requestPermission().then(onSuccess, onError);
+      asked = platform.backgroundGeolocation.requestPermission();
     } catch (error) {
-      logging.logError('[requestPermission] FAILURE: ' + errorText(error));
+      logging.logError('[requestPermission] FAILURE: ' + userText(error));
+      throw error;
     }
+    return asked;
   }
 
   // ---- route and mode ----
@@ -293,7 +303,7 @@ export class LocationProviderBase {
     const filter = routeCategoryValue(table, category);
     if (utils.isBrowserMode() || filter === undefined) return;
     platform.backgroundGeolocation.setConfig({ distanceFilter: filter }).catch((error: unknown) => {
-      logging.logError('Unable to set the distance filter: ' + errorText(error));
+      logging.logError('Unable to set the distance filter: ' + userText(error));
     });
   }
 
@@ -361,7 +371,7 @@ export class LocationProviderBase {
   onMotionChange(event: MotionChangeEvent): void {
     if (event.isMoving || utils.isDevMode()) return;
     if (!isPositionFix(event.location)) {
-      logging.logError('[motionchange] no position in the event: ' + jsonText(event.location));
+      logging.logError('[motionchange] no position in the event: ' + logText(event.location));
       return;
     }
     this.onLocation(event.location);
@@ -394,7 +404,7 @@ export class LocationProviderBase {
       await plugin.changePace(true);
     } catch (error) {
       // no failure path: the fixes simply do not come
-      logging.logError('Unable to start the positioning: ' + errorText(error));
+      logging.logError('Unable to start the positioning: ' + userText(error));
     }
   }
 
@@ -429,7 +439,7 @@ export class LocationProviderBase {
       await platform.backgroundGeolocation.sync();
       logging.logDebug('Finished uploading recorded routes. ');
     } catch (error) {
-      logging.logError('Unable to sync location recording data. ' + errorText(error));
+      logging.logError('Unable to sync location recording data. ' + userText(error));
     }
   }
 
@@ -438,7 +448,7 @@ export class LocationProviderBase {
   /** The user's reset of the day's distance and gains; nothing in the browser build. */
   resetMovementStats(): Promise<void> {
     return this.statisticsOfDay.reset().catch((error: unknown) => {
-      logging.logError('Unable to reset the movement statistics: ' + errorText(error));
+      logging.logError('Unable to reset the movement statistics: ' + userText(error));
     });
   }
 
@@ -541,7 +551,7 @@ export class LocationProviderBase {
       try {
         this.statisticsOfDay.updateMovementStats(fix);
       } catch (error) {
-        logging.logError('====  Error in updateMovsementStat:  ' + jsonText(errorText(error)));
+        logging.logError('====  Error in updateMovsementStat:  ' + JSON.stringify(userText(error)));
       }
       if (this.isMovementRelevant(position.lat, position.lng)) {
         this.geoStats.addGeoStat(position.lat, position.lng, this.bundle);
@@ -563,7 +573,7 @@ export class LocationProviderBase {
         try {
           handler(position);
         } catch (error) {
-          logging.logError('====  Error in recordingHandler:  ' + describe(handler) + ' - ' + errorText(error));
+          logging.logError('====  Error in recordingHandler:  ' + describe(handler) + ' - ' + userText(error));
         }
         // a purge during the pass: go on with what was registered after it
         if (this.recordingHandlers[scope] !== list) {
@@ -586,7 +596,7 @@ export class LocationProviderBase {
         try {
           handler.method(position, waypoint);
         } catch (error) {
-          logging.logError('====  Error in positioningHandler:  ' + describe(handler) + ' - ' + errorText(error));
+          logging.logError('====  Error in positioningHandler:  ' + describe(handler) + ' - ' + userText(error));
         }
       }
       // a purge during the pass: the old entries are all removed, go on with the new list

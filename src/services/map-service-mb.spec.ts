@@ -540,8 +540,17 @@ describe('place search', () => {
     expect(await search('Eib see&x')).toBeNull();
     expect(fake.http.requests.at(-1)?.params).toEqual({ query: 'Eib see&x' });
     expect(map.camera.at(-1)).toMatchObject({ kind: 'fly', move: { center: [11.2, 47.6] } });
-    expect(hitMarkers()[0].element.getAttribute('src')).toBe(DATA + 'img/mapicons/default/POI/generic.svg');
+    // the generic point picture ships with the app: no bundle brings it among its map icons
+    expect(hitMarkers()[0].element.getAttribute('src')).toBe('img/mapicons/default/POI/generic.svg');
     expect(hitMarkers()[0].anchor).toBe('bottom');
+  });
+
+  it.each([
+    ['the generic point icon, from the app', { path: 'mapicons/default/POI/generic.svg', format: 'NONE' }, 'img/mapicons/default/POI/generic.svg'],
+    ["a bundle's icon, from its stored map icons", { path: 'icons/hut.png', format: 'PNG' }, DATA + 'img/icons/hut.png'],
+    ['a path that would leave its folder, as the generic turn sign', { path: '../secret.png', format: 'PNG' }, 'img/navi/generic.svg'],
+  ])('shows %s', (_case, icon, url) => {
+    expect(service.iconUrl(icon)).toBe(url);
   });
 
   it('fits to several hits without padding and skips hits without coordinates', async () => {

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { bundleRegistry } from '../globals/bundle';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { errorText } from '../globals/error-text';
 import { logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
@@ -12,11 +11,13 @@ import type { Waypoint } from '../models/waypoint';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../platform/map-renderer';
 import { MAP_RENDERER } from '../platform/map-renderer-token';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, scaleExtend, type Box } from './map/geo-helpers';
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
 import { searchPlaces } from './map/place-search';
 import { pulsingDot } from './map/pulsing-dot';
+import { GENERIC_POINT_ICON, shippedIconUrl } from './map/shipped-icons';
 import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
 export type { SelectedMarker } from './map/map-drawing';
@@ -54,7 +55,6 @@ const FIT_DELAY_MS = 10;
 const PROGRAMMATIC = { programmatic: true };
 const POSITION_SOURCE = 'position-marker-source';
 const PULSING_DOT = 'pulsing-dot';
-const SEARCH_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
 
 /**
  * The application's one map: made by the page that shows it last, drawn from stored or online
@@ -143,7 +143,7 @@ export class MapServiceMB {
     await new Promise<void>((resolve, reject) => {
       this.abandonSetup = reject;
       map.onLoad(resolve);
-      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + errorText(error), { cause: error })));
+      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + userText(error), { cause: error })));
     }).finally(() => {
       this.abandonSetup = undefined;
     });
@@ -184,7 +184,7 @@ export class MapServiceMB {
         if (!map.hasImage(name)) map.addImage(name, image);
       } catch (error) {
         // the marker itself is an element with its own picture: a missing image must not hide the position
-        logging.logError('Unable to load the map image ' + name + ': ' + errorText(error));
+        logging.logError('Unable to load the map image ' + name + ': ' + userText(error));
       }
     }
     if (map !== this.map) return;
@@ -241,10 +241,12 @@ export class MapServiceMB {
     };
   }
 
-  /** Icons come from the stored map icons, or from the graphics server in the browser build. */
+  /** Icons come from the app's own pictures, the stored map icons, or the graphics server in the browser build. */
   iconUrl(icon: IconObject | undefined): string {
     const path = icon?.path;
     if (!isStorablePath(path)) return 'img/navi/generic.svg';
+    const shipped = shippedIconUrl(path);
+    if (shipped !== null) return shipped;
     if (utils.isBrowserMode()) return (config.connection.urlGraphics ?? '') + path;
     return this.dataDirectory + 'img/' + path;
   }
@@ -258,7 +260,7 @@ export class MapServiceMB {
     try {
       drawAllGeoData(this.target(map), geodata, () => (geodata.bounds ? scaleExtend(geodata.bounds, 2) : undefined));
     } catch (error) {
-      logging.logError('Unable to draw the bundle on the map: ' + errorText(error));
+      logging.logError('Unable to draw the bundle on the map: ' + userText(error));
     }
     const bounds = geodata.bounds;
     if (bounds && [bounds.minLng, bounds.minLat, bounds.maxLng, bounds.maxLat].every((v) => Number.isFinite(Number(v)))) {
@@ -289,7 +291,7 @@ export class MapServiceMB {
     try {
       box = drawRoute(target, asset, { supplements: options.supplements, references: options.references, autoPopup: config.map.supplementIconsAutoPopup ?? {} });
     } catch (error) {
-      logging.logError('Unable to draw the route on the map: ' + errorText(error));
+      logging.logError('Unable to draw the route on the map: ' + userText(error));
     }
     this.routeWaypoints = asset.waypoints ?? [];
     this.nearbyWaypoints = [...this.routeWaypoints];
@@ -486,7 +488,7 @@ export class MapServiceMB {
     const target = this.target(map);
     let minLng = 9999, minLat = 9999, maxLng = -9999, maxLat = -9999;
     for (const hit of hits) {
-      addMarker(target, [hit.lng, hit.lat], SEARCH_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
+      addMarker(target, [hit.lng, hit.lat], GENERIC_POINT_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
       minLng = Math.min(minLng, hit.lng);
       minLat = Math.min(minLat, hit.lat);
       maxLng = Math.max(maxLng, hit.lng);
@@ -524,7 +526,7 @@ export class MapServiceMB {
   }
 
   onPositionError(error: unknown): void {
-    logging.logDebug('Position error on the map: ' + errorText(error));
+    logging.logDebug('Position error on the map: ' + userText(error));
   }
 
   // ---- geometry helpers ----

@@ -149,6 +149,26 @@ describe('without a record for the day', () => {
     expect(stats.record?.distance).toBe(0.02);
   });
 
+  it("writes none of the day's figures before the day's first write, held by its test for a record, has finished", async () => {
+    await stats.recoverMovementStats();
+    store.holdReads();
+    stats.updateMovementStats(fix(500, 5, 8000));
+    stats.updateMovementStats(fix(501, 5, 8010));
+    stats.updateMovementStats(fix(502, 5, 8020));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // one test for a record, and no write behind its back
+    expect(store.heldReads).toBe(1);
+    expect(store.writes).toEqual([]);
+
+    store.releaseReads();
+    await stats.settled();
+    const key = statisticsKey(DAY_1);
+    expect(store.writes).toEqual([key, key, key]);
+    expect(store.records.get(key)).toMatchObject({ altitude: 502, distance: 0 });
+    expect(odometer.resets).toBe(1);
+  });
+
   it('tries the first write again when it failed', async () => {
     await stats.recoverMovementStats();
     const write = vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('quota'));

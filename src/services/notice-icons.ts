@@ -1,12 +1,12 @@
 import { isBrowserMode } from '../globals/checks';
 import { config } from '../globals/config';
 import { safeEndpoint } from '../globals/endpoints';
-import { errorText } from '../globals/error-text';
 import { fileLayer, files } from '../globals/file-layer';
 import { downloads } from '../globals/file-downloads';
 import { logging } from '../globals/logging';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import { encodePath } from '../platform/file-names';
+import { userText } from '../platform/error-text';
 import { noticeSignsOf } from './bundle-download/geodata-answer';
 
 /**
@@ -40,7 +40,7 @@ function fetchIcon(path: string): Promise<void> {
   if (!running) {
     running = downloads
       .downloadIconImage(path)
-      .catch((error: unknown) => logging.logError('Unable to fetch the turn sign ' + path + ': ' + errorText(error)))
+      .catch((error: unknown) => logging.logError('Unable to fetch the turn sign ' + path + ': ' + userText(error)))
       .finally(() => fetching.delete(path));
     fetching.set(path, running);
   }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, type AlertButton } from '@ionic/angular/standalone';
-import DOMPurify from 'dompurify';
 import { AppState, themeClass } from './app-state';
-import { decodeEntities } from '../globals/entities';
+import { showProgressMarkup } from '../globals/progress-markup';
 import { text } from '../globals/text';
 
 /** A page's loading overlay while its request runs; progress texts are markup. */
@@ -19,7 +18,7 @@ export class BusyOverlay {
   progress(markup: string): void {
     void this.shown.then(() => {
       const content = this.element.querySelector('.loading-content');
-      if (content && !this.closed) content.innerHTML = DOMPurify.sanitize(String(markup ?? ''));
+      if (content && !this.closed) showProgressMarkup(content, markup);
     });
   }
 
@@ -33,9 +32,9 @@ export class BusyOverlay {
 }
 
 export interface PageAlert {
-  /** markup from the text table; shown as its plain text */
+  /** a text-table text or a server text; the alert shows it as plain text */
   header: string;
-  /** shown as text, never as markup (it may come from the server); table texts are decoded by the caller */
+  /** shown as plain text, never as markup (it may come from the server) */
   subHeader?: string | null;
   buttons?: Array<AlertButton | string>;
   cssClass?: string;
@@ -53,7 +52,7 @@ export class PageOverlays {
   }
 
   async loading(markup: string): Promise<BusyOverlay> {
-    const element = await this.loadings.create({ message: decodeEntities(markup), cssClass: this.theme });
+    const element = await this.loadings.create({ message: markup, cssClass: this.theme });
     const overlay = new BusyOverlay(element, element.present());
     overlay.progress(markup);
     await overlay.shown;
@@ -64,7 +63,7 @@ export class PageOverlays {
     const subHeader = options.subHeader;
     const alert = await this.alerts.create({
       cssClass: [this.theme, options.cssClass].filter(Boolean).join(' '),
-      header: decodeEntities(options.header),
+      header: options.header,
       subHeader: subHeader === null || subHeader === undefined || subHeader === '' ? undefined : String(subHeader),
       buttons: options.buttons ?? [],
     });

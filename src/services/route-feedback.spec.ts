@@ -5,7 +5,7 @@ import { logging } from '../globals/logging';
 import { storageKeys } from '../globals/storage-keys';
 import type { FakePlatform } from '../platform/fake-platform';
 import { closeDatabase, installFreshPlatform, keepConfig, quietLog, type QuietLog } from '../testing/globals-setup';
-import { ROUTE_FEEDBACK_FAILED, sendRouteFeedback } from './route-feedback';
+import { routeFeedbackFailedText, sendRouteFeedback } from './route-feedback';
 
 const ROUTE = { bundle: 'b-42', link: 'partnachklamm' };
 const URL = 'https://tours.example/rest/1/feedback/b-42/partnachklamm';
@@ -47,7 +47,7 @@ describe('the route feedback request', () => {
   ])('fails on %s, with the booking number and the message kept out of the log', async (_case, reply) => {
     lastBooking.remember('BK-7788');
     fake.http.respond('POST', URL, reply);
-    await expect(sendRouteFeedback(ROUTE, 'Geheimer Text', null)).rejects.toThrow(ROUTE_FEEDBACK_FAILED);
+    await expect(sendRouteFeedback(ROUTE, 'Geheimer Text', null)).rejects.toThrow(routeFeedbackFailedText());
     expect(log.errors.join('\n')).not.toMatch(/BK-7788|Geheimer Text/);
   });
 });

@@ -2,12 +2,15 @@ import { AppError } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { lastBooking } from '../globals/last-booking';
 import { logging } from '../globals/logging';
+import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 
 /** The failure the walker sees; the message stays in the form for another try. */
-export const ROUTE_FEEDBACK_FAILED = 'Ihr Feedback konnte nicht gesendet werden. Bitte versuchen Sie es sp&auml;ter noch einmal.';
+export function routeFeedbackFailedText(): string {
+  return text.get('content', 'feedbackFailed');
+}
 /** No answer within this time counts as a failure: a walk often has a weak signal. */
 export const ROUTE_FEEDBACK_TIMEOUT_MS = 20000;
 
@@ -22,7 +25,7 @@ export async function sendRouteFeedback(asset: { bundle: unknown; link: unknown 
   const base = utils.safeEndpoint(config.connection.urlFeedback);
   if (base === null) {
     logging.logError('Sending route feedback failed: no usable feedback endpoint');
-    throw new RouteFeedbackError(ROUTE_FEEDBACK_FAILED);
+    throw new RouteFeedbackError(routeFeedbackFailedText());
   }
   // an access code: from its own key, never from the log-info map every entry carries
   const booking = lastBooking.read();
@@ -39,6 +42,6 @@ export async function sendRouteFeedback(asset: { bundle: unknown; link: unknown 
   } catch (error) {
     const reason = error instanceof HttpError ? error.kind + ' ' + error.status : 'unknown error';
     logging.logError('Sending route feedback failed: ' + reason);
-    throw new RouteFeedbackError(ROUTE_FEEDBACK_FAILED, { cause: error });
+    throw new RouteFeedbackError(routeFeedbackFailedText(), { cause: error });
   }
 }

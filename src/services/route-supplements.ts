@@ -2,9 +2,10 @@ import { bundleData } from '../globals/bundle-data-files';
 import { SerialQueue } from '../globals/serial-queue';
 import type { GeoAsset, IconObject, Supplement } from '../models/geo-asset';
 import type { CapturedPOI } from './data-capture.service';
+import { GENERIC_POINT_ICON } from './map/shipped-icons';
 
 /** The picture of a captured point ("generic"): the generic point icon that the map search uses too. */
-export const CAPTURED_POINT_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
+export const CAPTURED_POINT_ICON: IconObject = GENERIC_POINT_ICON;
 
 // Every change of a stored route goes through here: two quick captures read and write the bundle's
 // geodata one after the other, so the second never writes over the first.

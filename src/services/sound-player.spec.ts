@@ -98,7 +98,9 @@ describe('the guide', () => {
     expect(audio.playing).toBe(true);
     const player = players()[0];
     player.advance(2.7);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(999);
+    expect(audio.position).toBe(0);
+    vi.advanceTimersByTime(1);
     expect([audio.position, audio.duration]).toEqual([2, 120]);
     expect(vi.getTimerCount()).toBe(1);
   });

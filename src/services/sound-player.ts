@@ -1,10 +1,10 @@
-import { errorText, jsonText } from '../globals/error-text';
 import { file } from '../globals/file';
 import { appConsole, logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { MediaPlayer } from '../platform/media-player';
 import { platform } from '../platform/platform';
+import { userText, logText } from '../platform/error-text';
 import { storageKeys } from '../globals/storage-keys';
 import { ServiceSwitch } from './service-switch';
 
@@ -90,7 +90,7 @@ export class AudioServiceBase {
       this.position = player.position();
       player.onStatus((status) => appConsole.line('Audio guide status: ' + status));
     } catch (error) {
-      logging.logError('Error loading audio ' + errorText(error));
+      logging.logError('Error loading audio ' + userText(error));
     }
   }
 
@@ -148,13 +148,13 @@ export class AudioServiceBase {
         made.release();
       });
       made.onError((error) => {
-        logging.logError('Error! ' + jsonText(error));
+        logging.logError('Error! ' + logText(error));
         made.release();
       });
       made.play();
     } catch (error) {
       player?.release();
-      logging.logError('Error playing navi voice ' + errorText(error));
+      logging.logError('Error playing navi voice ' + userText(error));
     }
   }
 

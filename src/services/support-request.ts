@@ -1,11 +1,15 @@
 import { AppError } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { logging } from '../globals/logging';
+import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import { HttpError } from '../platform/http';
 import { platform } from '../platform/platform';
 
-export const FEEDBACK_FAILED = 'Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.';
+/** The failure the support form shows. */
+export function feedbackFailedText(): string {
+  return text.get('control', 'supportFeedbackFailed');
+}
 
 /**
  * The support form's post to the feedback address with the account id: the message, the device
@@ -15,7 +19,7 @@ export async function sendSupportRequest(feedbackText: string, operatorId: strin
   const base = utils.safeEndpoint(config.connection.urlFeedback);
   if (base === null) {
     logging.logError('Sending feedback failed: no usable feedback endpoint');
-    throw new AppError(FEEDBACK_FAILED);
+    throw new AppError(feedbackFailedText());
   }
   const deviceId = await utils.getDeviceId();
   try {
@@ -30,6 +34,6 @@ export async function sendSupportRequest(feedbackText: string, operatorId: strin
   } catch (error) {
     const reason = error instanceof HttpError ? error.kind + ' ' + error.status : 'unknown error';
     logging.logError('Sending feedback failed: ' + reason);
-    throw new AppError(FEEDBACK_FAILED, { cause: error });
+    throw new AppError(feedbackFailedText(), { cause: error });
   }
 }

@@ -1,11 +1,11 @@
 import { config, routeCategoryValue } from '../globals/config';
-import { errorText } from '../globals/error-text';
 import { appConsole, logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { Navipoint } from '../models/navipoint';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
 import { platform } from '../platform/platform';
+import { userText } from '../platform/error-text';
 import { noticeIconAddress, storedNoticeIcon } from './notice-icons';
 import { soundFileUrl } from './sound-player';
 import type { GeodataIndex } from './geodata-index.service';
@@ -195,14 +195,14 @@ export class NavigationServiceBase {
       await platform.notifications.schedule({ id: navipoint.seq, title: '', text, icon: noticeIconAddress(navipoint.sign), iconFile });
       logging.logDebug(' ... navi scheduled ...');
     } catch (error) {
-      logging.logError('Unable to show the instruction as a notice: ' + errorText(error));
+      logging.logError('Unable to show the instruction as a notice: ' + userText(error));
     }
   }
 
   removePushNotification(navipoint: Navipoint): void {
     this.notices.delete(navipoint.seq);
     platform.notifications.cancel(navipoint.seq).catch((error: unknown) => {
-      logging.logError('Unable to clear the notice of an instruction: ' + errorText(error));
+      logging.logError('Unable to clear the notice of an instruction: ' + userText(error));
     });
   }
 
@@ -258,6 +258,6 @@ export class NavigationServiceBase {
       if (this.missingLogged.has(key)) return;
       this.missingLogged.add(key);
     }
-    logging.logError('Error executing navigation functionality. ' + errorText(error));
+    logging.logError('Error executing navigation functionality. ' + userText(error));
   }
 }

@@ -5,6 +5,7 @@ import { logging } from '../globals/logging';
 import { persistence, storedData } from '../globals/persistence';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
+import { isRecord } from '../platform/records';
 
 /**
  * The set-up the unit tests of the global helpers share: a fresh fake platform on a fresh
@@ -62,14 +63,10 @@ export function quietLog(): QuietLog {
 
 type Members = Record<string, unknown>;
 
-function isMembers(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A deep copy of the data; functions (the configuration's `load`) stay as they are. */
 function copyOf(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyOf);
-  if (isMembers(value)) return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, copyOf(member)]));
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, copyOf(member)]));
   return value;
 }
 
@@ -78,11 +75,11 @@ function copyOf(value: unknown): unknown {
  * configuration's JSON text), keeping the nested objects themselves.
  */
 function putBack(live: Members, copy: Members): void {
-  const nested = new Map(Object.entries(live).filter((entry): entry is [string, Members] => isMembers(entry[1])));
+  const nested = new Map(Object.entries(live).filter((entry): entry is [string, Members] => isRecord(entry[1])));
   for (const key of Object.keys(live)) delete live[key];
   for (const [key, value] of Object.entries(copy)) {
     const current = nested.get(key);
-    if (isMembers(value) && current !== undefined) {
+    if (isRecord(value) && current !== undefined) {
       putBack(current, value);
       live[key] = current;
     } else {

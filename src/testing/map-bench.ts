@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { file } from '../globals/file';
+import { dataDirRead } from '../globals/file';
 import type { LngLatPair, MapRendererPort } from '../platform/map-renderer';
 import { MapServiceMB } from '../services/map-service-mb';
 
@@ -33,7 +33,7 @@ function freshContainer(view: MapBenchView): HTMLElement {
 }
 
 function dataDirectory(): string {
-  return file.getFileSystemInfo()?.dataDir?.read ?? '';
+  return dataDirRead();
 }
 
 /**

@@ -1,13 +1,14 @@
 import { platform } from '../../platform/platform';
+import { userText, logText } from '../../platform/error-text';
+import { memberOf } from '../../platform/records';
 import { bundleData, BundleDataError, INVALID_BUNDLE_ID } from '../bundle-data-files';
 import { bundleAccount, dataChainWaypointDistance } from '../bundle-request-rules';
-import { AppError, userText } from '../callbacks';
+import { AppError } from '../callbacks';
 import { isChartDisabledAsset } from '../assets';
 import { isNull, isSecured } from '../checks';
 import { config } from '../config';
 import { delay } from '../delay';
 import { safeEndpoint } from '../endpoints';
-import { errorText, failureText } from '../error-text';
 import { fileDownloads } from '../file-downloads';
 import { getLang } from '../language';
 import { logging } from '../logging';
@@ -16,30 +17,9 @@ import { configStore } from '../settings/config-storage';
 import { isTimeout } from '../start-requests';
 import { storageKeys } from '../storage-keys';
 import { stringStore } from '../string-store';
+import { completeOptions, type BundleId, type InitOptions } from '../start-chain';
 import { textTable } from '../text-table';
 
-/**
- * Options of the start object's requests. `map`, `images`, `charts` and `data` are true unless the
- * caller says otherwise; other members ride along.
- */
-export interface InitOptions {
-  map?: boolean;
-  images?: boolean;
-  charts?: boolean;
-  data?: boolean;
-  /** The bundle to fetch. */
-  bundleId?: string | number | null;
-  /** The key for the bundle requests. */
-  apiKey?: string | null;
-  /** The account to fetch for while `config` has none. */
-  account?: string | null;
-  externalData?: boolean;
-  [member: string]: unknown;
-}
-
-export type CompleteInitOptions = InitOptions & { map: boolean; images: boolean; charts: boolean; data: boolean };
-
-export type BundleId = string | number | null | undefined;
 export type Progress = (text: string) => void;
 
 interface GeoAssetLike {
@@ -55,17 +35,6 @@ const SETTLE_DELAY_MS = 1000;
 
 /** A step of the older data chain that failed; the message is the text to show. */
 export class DataChainError extends AppError {}
-
-export function completeOptions(options?: InitOptions | null): CompleteInitOptions {
-  const complete: CompleteInitOptions = { map: true, images: true, charts: true, data: true };
-  if (options && typeof options === 'object') {
-    for (const [member, value] of Object.entries(options)) {
-      // an absent flag keeps its default
-      if (value !== undefined) complete[member] = value;
-    }
-  }
-  return complete;
-}
 
 function bundleHeaders(options: InitOptions): Record<string, string> | undefined {
   if (!isNull(options.apiKey)) return { Authorization: String(options.apiKey) };
@@ -108,9 +77,11 @@ function shown(error: unknown): AppError {
   return error instanceof AppError ? error : new DataChainError(userText(error), { cause: error });
 }
 
-function memberOf(copy: unknown, member: string): unknown {
-  if (typeof copy !== 'object' || copy === null) return undefined;
-  return Object.prototype.hasOwnProperty.call(copy, member) ? (copy as Record<string, unknown>)[member] : undefined;
+/** After the start's configuration and language requests: with `data` (the default) the older data chain of the bundle. */
+export async function thenDataChain(requests: Promise<void>, bundleId: BundleId, options?: InitOptions | null): Promise<void> {
+  await requests;
+  const complete = completeOptions(options);
+  if (complete.data) await dataChain.loadMetadata(() => undefined, bundleId, complete);
 }
 
 /**
@@ -134,7 +105,7 @@ export const dataChain = {
     try {
       await configStore.saveMenuMetadata(answer);
     } catch (error) {
-      logging.logError('Cannot store menu. ' + errorText(error));
+      logging.logError('Cannot store menu. ' + userText(error));
       throw shown(error);
     }
     await bundleData.storeKind('meta', bundleId, answer);
@@ -168,7 +139,7 @@ export const dataChain = {
       await bundleData.storeKind('geo', bundleId, answer);
     } catch (error) {
       if (error instanceof AppError) throw error;
-      logging.logError('Processing downloaded geodata failed. ' + errorText(error));
+      logging.logError('Processing downloaded geodata failed. ' + userText(error));
       throw new DataChainError(textTable.get('control', 'downloadError4'), { cause: error });
     }
     onProgress(textTable.get('content', 'downloadProgress.images'));
@@ -196,7 +167,7 @@ export const dataChain = {
     try {
       answer = await getBundleRequest(config.connection.urlText, complete, params, TEXT_TIMEOUT_MS);
     } catch (error) {
-      logging.logError('Error loading Textdata ' + JSON.stringify(params) + ' ' + failureText(error));
+      logging.logError('Error loading Textdata ' + logText(params) + ' ' + logText(error));
       if (await bundleData.checkKind('text', bundleId)) return;
       throw new DataChainError(textTable.get('control', isTimeout(error) ? 'downloadError1' : 'downloadError2'));
     }
@@ -221,7 +192,7 @@ export const dataChain = {
       }
       await Promise.all(preloads);
     } catch (reason) {
-      const message = reason === undefined ? '' : errorText(reason);
+      const message = reason === undefined ? '' : userText(reason);
       logging.logError('Error preloading images: ' + message);
       throw new DataChainError(message, { cause: reason });
     }

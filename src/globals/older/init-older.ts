@@ -1,23 +1,19 @@
+import { memberOf } from '../../platform/records';
 import { AppError, report } from '../callbacks';
 import { isNull } from '../checks';
 import { delay } from '../delay';
 import { files, fileLayer } from '../file-layer';
 import { getLang } from '../language';
 import { logging } from '../logging';
-import { isFirstTime, isTimeToLoadNewData, startChain } from '../start-chain';
+import { isFirstTime, isTimeToLoadNewData, startChain, type BundleId, type InitOptions } from '../start-chain';
 import { detectDeviceLanguage, recordAppVersion } from '../start-requests';
 import { accountKey, BROWSER_TEST_KEY } from '../storage-keys';
 import { stringStore } from '../string-store';
 import { textTable } from '../text-table';
 import { utilsOlder } from './utils-older';
-import { dataChain, type BundleId, type InitOptions, type Progress } from './data-chain';
+import { dataChain, thenDataChain, type Progress } from './data-chain';
 
 const FIRST_LOAD_DELAY_MS = 500;
-
-function memberOf(copy: unknown, member: string): unknown {
-  if (typeof copy !== 'object' || copy === null) return undefined;
-  return Object.prototype.hasOwnProperty.call(copy, member) ? (copy as Record<string, unknown>)[member] : undefined;
-}
 
 /** `member` of the older geodata copy when it exists, else of the older text copy. */
 function olderCopyMember(member: string): unknown {
@@ -54,7 +50,8 @@ export const olderStart = {
   },
 
   loadData(options?: InitOptions | null): Promise<void> {
-    return startChain.loadConfiguration(options?.bundleId ?? null, options);
+    const bundleId = options?.bundleId ?? null;
+    return thenDataChain(startChain.loadConfiguration(bundleId, options), bundleId, options);
   },
 };
 

@@ -1,5 +1,6 @@
 import { isBrowserMode } from '../checks';
 import { logging } from '../logging';
+import { showProgressMarkup } from '../progress-markup';
 import { accountKey } from '../storage-keys';
 import { stringStore } from '../string-store';
 
@@ -7,7 +8,6 @@ type UrlContext = 'ACCOUNT' | 'BUNDLE' | 'TEMPLINK' | 'UNKNOWN';
 
 const BUSY_LAYER_ID = 'busyLayer';
 const BUSY_TEXT_ID = 'busyLayerText';
-let busyTextCalls = 0;
 
 /** Members of `utils` from an earlier page and data layout that no path of the app calls any more. */
 export const utilsOlder = {
@@ -120,15 +120,11 @@ export const utilsOlder = {
     setTimeout(() => layer.remove(), 1000);
   },
 
-  /** Shown once the sanitiser has loaded (it is not part of the start's code); the last text wins. */
+  /** The markup goes through the one progress sanitiser, as the loading overlays' does. */
   changeBusyLayerText(text: string): void {
     if (typeof document === 'undefined') return;
-    const call = ++busyTextCalls;
-    void import('dompurify').then(({ default: DOMPurify }) => {
-      const line = document.getElementById(BUSY_TEXT_ID);
-      // markup from callers is sanitised before it enters the page
-      if (line && call === busyTextCalls) line.innerHTML = DOMPurify.sanitize(text);
-    });
+    const line = document.getElementById(BUSY_TEXT_ID);
+    if (line) showProgressMarkup(line, text);
   },
 
   showRouteList(categoryId: string | number): void {

@@ -1,9 +1,10 @@
+import { userText } from '../../platform/error-text';
+import { isRecord } from '../../platform/records';
 import { AppError, report } from '../callbacks';
 import { isNull } from '../checks';
 import { config } from '../config';
-import { errorText } from '../error-text';
 import { logging } from '../logging';
-import { deepMerge, isPlainRecord } from '../merge';
+import { deepMerge } from '../merge';
 import { storedData } from '../persistence';
 
 const CONFIG_GROUPS = ['account', 'map', 'routing', 'location', 'modules', 'navigation', 'data', 'connection'];
@@ -15,7 +16,7 @@ export class ConfigAnswerError extends AppError {}
 function withoutBrokenGroups(stored: Record<string, unknown>): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...stored };
   for (const group of CONFIG_GROUPS) {
-    if (group in copy && !isPlainRecord(copy[group])) {
+    if (group in copy && !isRecord(copy[group])) {
       logging.logError('utils.initConfig(): ignored the stored group ' + group + ', it is not a record');
       delete copy[group];
     }
@@ -27,7 +28,7 @@ function parsed(answer: unknown, what: string): unknown {
   try {
     return typeof answer === 'string' ? JSON.parse(answer) : answer;
   } catch (error) {
-    throw new ConfigAnswerError('The ' + what + ' is not valid JSON: ' + errorText(error), { cause: error });
+    throw new ConfigAnswerError('The ' + what + ' is not valid JSON: ' + userText(error), { cause: error });
   }
 }
 
@@ -41,10 +42,10 @@ export const configStore = {
     try {
       if (!isNull(value)) {
         const stored: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-        if (isPlainRecord(stored)) deepMerge(config, withoutBrokenGroups(stored));
+        if (isRecord(stored)) deepMerge(config, withoutBrokenGroups(stored));
       }
     } catch (error) {
-      logging.logError('utils.initConfig(): the stored configuration cannot be read: ' + errorText(error));
+      logging.logError('utils.initConfig(): the stored configuration cannot be read: ' + userText(error));
     }
     // the remote configuration never changes the account type
     config.account.type = type;
@@ -58,8 +59,8 @@ export const configStore = {
   async saveConfig(answer: unknown): Promise<void> {
     const now = Date.now();
     const record = parsed(answer, 'configuration');
-    if (!isPlainRecord(record)) throw new ConfigAnswerError('The configuration is not a record');
-    const account = isPlainRecord(record['account']) ? record['account'] : {};
+    if (!isRecord(record)) throw new ConfigAnswerError('The configuration is not a record');
+    const account = isRecord(record['account']) ? record['account'] : {};
     account['id'] = config.account.id;
     record['account'] = account;
     record['updateTime'] = now;
@@ -74,7 +75,7 @@ export const configStore = {
   /** Stores the member `menu` of a menu answer as the setting `menu`. */
   async saveMenuMetadata(data: unknown): Promise<void> {
     const record = parsed(data, 'menu');
-    await storedData.storeSetting('menu', isPlainRecord(record) ? record['menu'] : undefined);
+    await storedData.storeSetting('menu', isRecord(record) ? record['menu'] : undefined);
   },
 
   loadMenuMetadata(): Promise<unknown> {

@@ -2,13 +2,12 @@ import { wrap, type IDBPDatabase } from 'idb';
 import { AppError } from '../callbacks';
 import { delay } from '../delay';
 import { logging } from '../logging';
-import { storageErrorText } from '../text-table';
+import { storageErrorText, textTable } from '../text-table';
 import { beginOpen, createMissingStores, type OpenAttempt } from './database-open';
 import { startRead } from './start-read';
 
 export { STORE_NAMES, type StoreName } from './database-open';
 
-const OPEN_FAILURE = 'Unable to store data on your system!';
 const SETUP_DONE = 'Inital setup of IndexedDB success';
 const SETUP_FAILURE = 'Unable setup IndexedDB';
 const NEW_DATABASE_DELAY_MS = 1000;
@@ -43,7 +42,7 @@ export const database = {
     logging.logDebug('persistence.init()');
     if (typeof indexedDB === 'undefined' || !indexedDB) {
       logging.logError('Unable to store data in IndexedDB', 'APP_P_001');
-      throw new StorageError(OPEN_FAILURE);
+      throw new StorageError(textTable.get('control', 'storageUnavailable'));
     }
     const attempt = startRead.takeOpen() ?? beginOpen();
     let db: IDBPDatabase;
@@ -54,7 +53,7 @@ export const database = {
       // a late open after a reported block still serves the operations that follow the retry
       attempt.opening.then((late) => (database.handle = wrap(late))).catch(() => undefined);
       logging.logError('Unable to store data in IndexedDB', 'APP_P_002');
-      throw new StorageError(OPEN_FAILURE);
+      throw new StorageError(textTable.get('control', 'storageUnavailable'));
     }
     logSetup(attempt);
     database.handle = db;

@@ -1,4 +1,5 @@
 import { openDB } from 'idb';
+import { userText } from '../../platform/error-text';
 
 /** Where a worker writes a value: the app database, a store and a key. */
 export interface WriteTarget {
@@ -9,10 +10,6 @@ export interface WriteTarget {
 
 /** `stored` once the transaction has committed, else the failure's message. */
 export type WriteOutcome = { stored: true } | { error: string };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A worker's write of a value in one readwrite transaction, as the page's write makes it. The
@@ -32,6 +29,6 @@ export async function writeFromWorker(target: WriteTarget, value: unknown): Prom
     }
     return { stored: true };
   } catch (error) {
-    return { error: messageOf(error) };
+    return { error: userText(error) };
   }
 }

@@ -20,7 +20,8 @@ import { MapServiceMB } from '../../services/map-service-mb';
 import { NavigationService } from '../../services/navigation.service';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../../testing/globals-setup';
 import { registerPages } from '../../services/page-registry';
-import { AbstractMapPage, GUIDANCE_WAIT_MS } from './abstract-map-page';
+import { AbstractMapPage } from './abstract-map-page';
+import { plainToastOptions } from '../../services/plain-text-overlays';
 
 @Component({ selector: 'test-prompt', template: '' })
 class TestPrompt {}
@@ -271,7 +272,7 @@ describe('guidance', () => {
     const centre = vi.spyOn(mapService, 'centerMap');
     page.toggleNavigation();
     const waiting = await waitingOverlay();
-    expect(waiting.options).toMatchObject({ duration: GUIDANCE_WAIT_MS, message: 'Position wird ermittelt' });
+    expect(waiting.options).toMatchObject({ duration: 20000, message: 'Position wird ermittelt' });
     answer!.ok(position());
     await answered();
     expect([page.navigationStatus, navigation.isActive(), waiting.dismissed]).toEqual(['navigation_on', true, true]);
@@ -301,7 +302,7 @@ describe('guidance', () => {
   });
 
   it.each([
-    ['after the 20000 ms overlay closed', async () => void (await vi.advanceTimersByTimeAsync(GUIDANCE_WAIT_MS))],
+    ['after the 20000 ms overlay closed', async () => void (await vi.advanceTimersByTimeAsync(20000))],
     ['after the page was left', async () => (page as unknown as { leaveGuidanceWait(): void }).leaveGuidanceWait()],
   ])('a position that arrives %s does nothing', async (_case, close) => {
     vi.useFakeTimers();
@@ -382,7 +383,7 @@ describe('rotation, sound and toasts', () => {
 
   it('decodes the entities of a toast', async () => {
     await page.showToast('Gr&uuml;&szlig;e');
-    expect(toastTexts()).toEqual(['Grüße']);
+    expect(toasts.map((t) => plainToastOptions(t.options).message)).toEqual(['Grüße']);
   });
 
   it('shows only the newest of two toasts asked for at once', async () => {

@@ -2,27 +2,24 @@ import { Directive, NgZone, inject } from '@angular/core';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
 import { AppState, themeClass } from '../../services/app-state';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
-import { userText } from '../../globals/callbacks';
-import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { GeoAsset } from '../../models/geo-asset';
 import type { NearbyWaypoint } from '../../models/nearby-waypoint';
 import { platform } from '../../platform/platform';
+import { userText } from '../../platform/error-text';
 import { AppNav } from '../../services/app-nav.service';
 import { AudioService } from '../../services/audio.service';
 import { BundleDataService } from '../../services/bundle-data.service';
 import { DataCaptureService } from '../../services/data-capture.service';
 import { GeodataIndex } from '../../services/geodata-index.service';
-import { LocationProvider, type CanonicalLocation } from '../../services/location-provider';
+import { ACCURATE_METRES, LocationProvider, type CanonicalLocation } from '../../services/location-provider';
 import { MapServiceMB } from '../../services/map-service-mb';
 import { NavigationService } from '../../services/navigation.service';
 import { loadPage, type PageKey } from '../../services/page-registry';
 
-export const GUIDANCE_WAIT_MS = 20000;
-const ACCURATE_METRES = 30;
+const GUIDANCE_WAIT_MS = 20000;
 const WEAK_SIGNAL_METRES = 150;
 const TOAST_MS = 5000;
 const NAVIGATION_RADIUS = 200;
@@ -183,7 +180,7 @@ export abstract class AbstractMapPage {
       (error) =>
         this.zone.run(() => {
           this.recordingStatus = 'recording_on';
-          logging.logError('Unable to store the stop of a recording: ' + errorText(error));
+          logging.logError('Unable to store the stop of a recording: ' + userText(error));
           void this.showToast(text.get('control', 'error') || 'Fehler');
         }),
     );
@@ -265,7 +262,7 @@ export abstract class AbstractMapPage {
 
   private onGuidanceError(attempt: number, error: unknown): void {
     if (attempt !== this.guidanceAttempt) return;
-    const message = errorText(error);
+    const message = userText(error);
     logging.logError('Error finding position ' + message, 'APP_E_0022');
     this.closeLoading();
     void this.alerts
@@ -346,7 +343,7 @@ export abstract class AbstractMapPage {
     try {
       work();
     } catch (error) {
-      logging.logError('====  Error in ' + name + ': ' + errorText(error));
+      logging.logError('====  Error in ' + name + ': ' + userText(error));
     }
   }
 
@@ -402,7 +399,7 @@ export abstract class AbstractMapPage {
     this.toast = undefined;
     this.toastMessage = message;
     void previous?.dismiss();
-    const toast = await this.toasts.create({ message: decodeEntities(message), duration: TOAST_MS, position: 'top', positionAnchor: this.toastAnchor(), cssClass: themeClass(this.appState) });
+    const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top', positionAnchor: this.toastAnchor(), cssClass: themeClass(this.appState) });
     // a newer toast was asked for while this one was being made: only the newest shows
     if (turn !== this.toastTurn) return;
     this.toast = toast;
@@ -439,7 +436,7 @@ export abstract class AbstractMapPage {
       await modal.present();
       await modal.onDidDismiss();
     } catch (error) {
-      logging.logError('Unable to show the permission prompt: ' + errorText(error));
+      logging.logError('Unable to show the permission prompt: ' + userText(error));
     }
   }
 

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { installPlatform } from '../../platform/platform';
 import { BundleDataService, type MenuItem } from '../../services/bundle-data.service';
 import { registerPages } from '../../services/page-registry';
 import { PageStateService } from '../../services/page-state.service';
@@ -14,7 +16,7 @@ class PageStub {}
 describe('BundleMenuPage', () => {
   let pageState: PageStateService;
   const dismiss = vi.fn(async () => true);
-  const items = [item('TEXT', 't-1'), item('CATEGORY', '5'), item('LINK', 'https://example.org/')];
+  const items = [item('TEXT', 't-1'), item('CATEGORY', '5'), item('LINK', 'https://example.org/'), item('TEXT', 't-2', { title: 'Karte <a href="https://evil.example/">hier</a>' })];
 
   beforeAll(() => registerPages({ TEXT: PageStub, CATEGORY: PageStub }));
 
@@ -43,9 +45,20 @@ describe('BundleMenuPage', () => {
     pageState.setRootPage('CATEGORY', 5, () => undefined);
     const fixture = render();
     const rows: HTMLElement[] = Array.from(fixture.nativeElement.querySelectorAll('ion-item'));
-    expect(rows.map((row) => row.textContent?.trim())).toEqual(['TEXT t-1', 'CATEGORY 5', 'LINK https://example.org/']);
-    expect(rows.map((row) => row.classList.contains('selectedMenuItem'))).toEqual([false, true, false]);
+    expect(rows.map((row) => row.textContent?.trim())).toEqual(['TEXT t-1', 'CATEGORY 5', 'LINK https://example.org/', 'Karte hier']);
+    expect(rows.map((row) => row.classList.contains('selectedMenuItem'))).toEqual([false, true, false, false]);
     expect(fixture.nativeElement.querySelector('.menu-title').innerHTML).toBe('<b>Alpen</b> &amp; Seen');
+  });
+
+  it('takes a tap on a link in a title: the web view stays and the row opens nothing', () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    const link: HTMLAnchorElement = render().nativeElement.querySelector('.menu-label a');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(fake.browser.openedURLs()).toEqual(['https://evil.example/']);
   });
 
   it('highlights no row while the root page key is still unset', () => {

@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { BundleDataService, MenuItem } from '../../services/bundle-data.service';
 import { buildPageMap, type BundleMenuResult } from '../../services/bundle-menu';
 import type { PageKey } from '../../services/page-registry';
@@ -26,7 +27,7 @@ export interface BundleMenuPageParams {
 /** The open bundle's menu, always shown as a modal. */
 @Component({
   selector: 'page-bundleindex',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, MarkupLinksDirective],
   templateUrl: './bundleindex.html',
   styleUrl: './bundleindex.scss',
 })

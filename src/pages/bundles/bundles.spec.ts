@@ -12,7 +12,8 @@ import { AppNav } from '../../services/app-nav.service';
 import { BundleDataService } from '../../services/bundle-data.service';
 import { BundleImporter } from '../../services/bundle-importer';
 import { PageStateService } from '../../services/page-state.service';
-import { BundlesPage, DEFAULT_BUNDLE_PICTURE, RELOAD_CORRUPT, orderBundles, splitOidAndDC } from './bundles';
+import { BundlesPage, DEFAULT_BUNDLE_PICTURE, orderBundles, splitOidAndDC } from './bundles';
+import { plainActionSheetOptions, plainAlertOptions } from '../../services/plain-text-overlays';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -87,7 +88,8 @@ describe('BundlesPage', () => {
           provide: AlertController,
           useValue: {
             create: vi.fn(async (options: (typeof alerts)[number]) => {
-              alerts.push(options);
+              // as the app's controller shows it
+              alerts.push(plainAlertOptions(options as never) as (typeof alerts)[number]);
               return { present: vi.fn(async () => undefined) };
             }),
           },
@@ -96,7 +98,7 @@ describe('BundlesPage', () => {
           provide: ActionSheetController,
           useValue: {
             create: vi.fn(async (options: (typeof sheets)[number]) => {
-              sheets.push(options);
+              sheets.push(plainActionSheetOptions(options as never) as (typeof sheets)[number]);
               return { present: vi.fn(async () => undefined) };
             }),
           },
@@ -134,6 +136,14 @@ describe('BundlesPage', () => {
     expect(cards.map((c) => c.querySelector('.bundle-name')?.textContent)).toEqual(['Bundle b1', 'Seen & Berge']);
     expect(cards.map((c) => c.querySelector('.bundle-picture')?.getAttribute('src'))).toEqual(['img/bundle/tour%201.jpg', DEFAULT_BUNDLE_PICTURE]);
     expect(cards.map((c) => c.querySelector('.incomplete-button') !== null)).toEqual([true, false]);
+  });
+
+  it('shows a bundle name as text: markup in it makes no element', async () => {
+    records = [record('b1', { name: '<img src="x" onerror="alert(1)"><b>Berge</b>' })];
+    const fixture = await render();
+    const name: HTMLElement = fixture.nativeElement.querySelector('.bundle-name');
+    expect(name.textContent).toBe('Berge');
+    expect(name.children).toHaveLength(0);
   });
 
   it('shows the no-bundle alert and only the add card when nothing is stored', async () => {
@@ -225,7 +235,7 @@ describe('BundlesPage', () => {
     expect([bundleId, downloadCode, operatorId, expirationTime, options]).toEqual(['b1', '2024-0815', 'ALPS', undefined, { map: true, apiKey: 'K', expiration: 5 }]);
     const loader = fixture.componentInstance.loader!;
     onProgress('Bilder <b>laden</b><img src=x onerror="alert(1)">');
-    expect(loader.querySelector('.loading-content')!.innerHTML).toBe('Bilder <b>laden</b><img src="x">');
+    expect(loader.querySelector('.loading-content')!.innerHTML).toBe('Bilder <b>laden</b>');
     onFinished();
     expect(loader.dismiss).toHaveBeenCalled();
   });
@@ -236,7 +246,7 @@ describe('BundlesPage', () => {
     const fixture = await render();
     await fixture.componentInstance.refresh(records[0]);
     expect(importer.requestPermission).not.toHaveBeenCalled();
-    expect(alerts.at(-1)).toMatchObject({ message: RELOAD_CORRUPT });
+    expect(alerts.at(-1)).toMatchObject({ message: 'Unable to reload this guidebook. Data is corrupt' });
   });
 
   it('lists no foreign account bundle while signed in', async () => {

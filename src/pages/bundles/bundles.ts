@@ -15,20 +15,20 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, alertCircle, ellipsisVertical } from 'ionicons/icons';
+import { userText } from '../../platform/error-text';
 import { AppState, themeClass } from '../../services/app-state';
 import { bundle, bundleRegistry } from '../../globals/bundle';
-import { userText } from '../../globals/callbacks';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
-import { file } from '../../globals/file';
+import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { profile } from '../../globals/profile';
+import { showProgressMarkup } from '../../globals/progress-markup';
 import { text } from '../../globals/text';
 import type { BundleRecord } from '../../models';
 import { sameCode } from '../../models';
 import { isWebAddress } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
-import { sanitizeMarkup } from '../../pipes/safe-html';
+import { PlainTextPipe } from '../../pipes/plain-text';
 import { AppNav } from '../../services/app-nav.service';
 import { registerListBackButton } from '../../services/back-button';
 import { BundleDataService } from '../../services/bundle-data.service';
@@ -37,23 +37,9 @@ import type { PermissionOutcome } from '../../services/bundle-importer-base';
 import { PageStateService } from '../../services/page-state.service';
 
 export const DEFAULT_BUNDLE_PICTURE = 'img/bundle.jpg';
-export const RELOAD_CORRUPT = 'Unable to reload this guidebook. Data is corrupt';
 
 export interface BundleListEntry {
   bundle: BundleRecord;
-}
-
-// Wordings for the texts the built-in table lacks, until the server's language data brings them.
-const FALLBACK_TEXTS: Record<string, string> = {
-  'control.delete': 'L&ouml;schen',
-  'control.download_reload': 'Erneut herunterladen',
-  'control.download_incomplete': 'Der Download dieses Pakets ist nicht vollst&auml;ndig.',
-  'navigation.download': 'Herunterladen',
-};
-
-function label(group: string, key: string): string {
-  const value = text.get(group, key);
-  return decodeEntities(value === '' ? (FALLBACK_TEXTS[group + '.' + key] ?? '') : value);
 }
 
 /**
@@ -91,7 +77,7 @@ export function splitOidAndDC(pair: string, knownOperatorIds: unknown[] = []): {
 /** The bundles stored on the phone as picture cards. */
 @Component({
   selector: 'page-bundles',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonFabButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonFabButton, IonIcon, PlainTextPipe],
   templateUrl: './bundles.html',
   styleUrl: './bundles.scss',
 })
@@ -108,7 +94,7 @@ export class BundlesPage implements OnInit {
   list: BundleListEntry[] = [];
   readonly title = text.get('navigation', 'bundles');
   readonly showCustomerLogo = config.navigation.showCustomerLogo !== false;
-  readonly offlinePath = (file.getFileSystemInfo()?.dataDir?.read ?? '') + 'img/bundle/';
+  readonly offlinePath = dataDirRead() + 'img/bundle/';
   readonly onlinePath: string | null = isWebAddress(config.connection.bundleImgUrl) ? config.connection.bundleImgUrl : null;
   loader: HTMLIonLoadingElement | undefined;
 
@@ -201,16 +187,16 @@ export class BundlesPage implements OnInit {
   async presentActionSheet(item: BundleListEntry): Promise<void> {
     const record = item.bundle;
     const sheet = await this.actionSheets.create({
-      header: decodeEntities(record.name),
+      header: record.name,
       cssClass: themeClass(this.appState),
       buttons: [
         {
-          text: label('control', 'delete'),
+          text: text.get('control', 'delete'),
           role: 'destructive',
           handler: () => void this.removeBundle(record.link),
         },
-        { text: label('control', 'download_reload'), handler: () => void this.refresh(record) },
-        { text: label('control', 'cancel'), role: 'cancel' },
+        { text: text.get('control', 'download_reload'), handler: () => void this.refresh(record) },
+        { text: text.get('control', 'cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -224,12 +210,12 @@ export class BundlesPage implements OnInit {
   async showIncompleteDownloadDialog(item: BundleListEntry): Promise<void> {
     const record = item.bundle;
     const alert = await this.alerts.create({
-      header: decodeEntities(record.name),
-      message: label('control', 'download_incomplete'),
+      header: record.name,
+      message: text.get('control', 'download_incomplete'),
       cssClass: themeClass(this.appState),
       buttons: [
-        { text: label('control', 'cancel'), role: 'cancel' },
-        { text: label('control', 'download_reload'), handler: () => void this.refresh(record) },
+        { text: text.get('control', 'cancel'), role: 'cancel' },
+        { text: text.get('control', 'download_reload'), handler: () => void this.refresh(record) },
       ],
     });
     await alert.present();
@@ -239,9 +225,9 @@ export class BundlesPage implements OnInit {
     const sheet = await this.actionSheets.create({
       cssClass: themeClass(this.appState),
       buttons: [
-        { text: label('navigation', 'download'), handler: () => this.import() },
-        { text: label('navigation', 'feedback'), handler: () => void this.nav.push('SUPPORT') },
-        { text: 'Cancel', role: 'cancel' },
+        { text: text.get('navigation', 'download'), handler: () => this.import() },
+        { text: text.get('navigation', 'feedback'), handler: () => void this.nav.push('SUPPORT') },
+        { text: text.get('control', 'sheetCancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -254,12 +240,12 @@ export class BundlesPage implements OnInit {
   async refresh(bdl: BundleRecord): Promise<void> {
     const pair = bundle.available2(bdl.link) ? bundle.getOidAndDC(bdl.link) : undefined;
     if (pair === undefined) {
-      await this.importError(RELOAD_CORRUPT);
+      await this.importError(text.get('control', 'reloadCorrupt'));
       return;
     }
     const { operatorId, downloadCode } = splitOidAndDC(pair, [logging.getLogginData('operator'), config.account.operatorId]);
     const loader = await this.loadings.create({
-      message: label('content', 'downloadProgress.map'),
+      message: text.get('content', 'downloadProgress.map'),
       cssClass: themeClass(this.appState),
     });
     this.loader = loader;
@@ -290,14 +276,14 @@ export class BundlesPage implements OnInit {
   /** Progress texts are markup; they are cleaned before they replace the overlay's text. */
   private showProgress(loader: HTMLIonLoadingElement, progress: string): void {
     const content = loader.querySelector('.loading-content');
-    if (content) content.innerHTML = sanitizeMarkup(progress);
+    if (content) showProgressMarkup(content, progress);
   }
 
   async importError(msg: string): Promise<void> {
     if (this.loader) await this.dismissLoader(this.loader);
     const alert = await this.alerts.create({
       header: '',
-      message: decodeEntities(msg),
+      message: msg,
       cssClass: themeClass(this.appState),
       buttons: ['OK'],
     });
@@ -312,7 +298,7 @@ export class BundlesPage implements OnInit {
   private async showNoBundle(): Promise<void> {
     const alert = await this.alerts.create({
       header: '',
-      message: decodeEntities(text.get('content', 'bundleNone')),
+      message: text.get('content', 'bundleNone'),
       cssClass: themeClass(this.appState),
       buttons: ['OK'],
     });

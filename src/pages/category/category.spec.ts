@@ -152,6 +152,19 @@ describe('CategoryPage', () => {
     expect(fixture.nativeElement.querySelector('.page-title').textContent).toBe('Touren & Wege');
   });
 
+  it('shows the names of routes and points as text, and the header as markup with its links taken', () => {
+    const data = TestBed.inject(BundleDataService);
+    vi.spyOn(data, 'getRoutes').mockReturnValue([asset('r9', { name: 'Gipfel &amp; H&uuml;tte<img src="x" onerror="alert(1)">' })]);
+    vi.spyOn(data, 'getPois').mockReturnValue([asset('p9', { name: '<a href="https://evil.example/">Alm</a>', marker: true })]);
+    const fixture = enter({ title: 'Touren <a href="https://evil.example/">&amp; Wege</a>' });
+    expect(names(fixture)).toEqual(['Gipfel & Hütte', 'Alm']);
+    expect(fixture.nativeElement.querySelectorAll('.asset-name *')).toHaveLength(0);
+    const link: HTMLAnchorElement = fixture.nativeElement.querySelector('.page-title a');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
   it('shows the figure lines under the name in route and point rows alike', () => {
     const data = TestBed.inject(BundleDataService);
     const routeFigures: AssetAttributes = { routeDistance: '12,4', time: '4.5' };

@@ -19,14 +19,14 @@ import {
 import { AppState, themeClass } from '../../services/app-state';
 import { bundle } from '../../globals/bundle';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
-import { file } from '../../globals/file';
+import { dataDirRead } from '../../globals/file';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { AssetAttributes, GeoTag } from '../../models';
 import { sameCode } from '../../models';
-import { isWebAddress } from '../../pipes/markup-links';
+import { MarkupLinksDirective, isWebAddress } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
+import { PlainTextPipe } from '../../pipes/plain-text';
 import { AppNav } from '../../services/app-nav.service';
 import { registerMenuBackButton } from '../../services/back-button';
 import { BundleDataService, GeoAssetItem } from '../../services/bundle-data.service';
@@ -117,6 +117,8 @@ interface AssetView {
     IonFab,
     IonFabButton,
     NgTemplateOutlet,
+    MarkupLinksDirective,
+    PlainTextPipe,
   ],
   templateUrl: './category.html',
   styleUrl: './category.scss',
@@ -190,11 +192,11 @@ export class CategoryPage {
 
   async showFilterDialog(): Promise<void> {
     const sheet = await this.actionSheets.create({
-      header: 'Filter',
+      header: text.get('control', 'filter'),
       cssClass: themeClass(this.appState),
       buttons: [
-        { text: decodeEntities(text.get('control', 'showAll')), role: 'cancel' },
-        ...this.tags.map((tag) => ({ text: decodeEntities(tag.name), data: { tag: tag.id } })),
+        { text: text.get('control', 'showAll'), role: 'cancel' },
+        ...this.tags.map((tag) => ({ text: tag.name, data: { tag: tag.id } })),
       ],
     });
     await sheet.present();
@@ -213,7 +215,7 @@ export class CategoryPage {
   }
 
   setImagePath(): void {
-    const dataDir = file.getFileSystemInfo()?.dataDir?.read ?? '';
+    const dataDir = dataDirRead();
     this.imagePath = dataDir + 'img/custom/';
     this.imageOnlinePath = onlinePrefix(config.connection.thumbUrl);
     this.iconPath = dataDir + 'img/';
@@ -275,8 +277,8 @@ export class CategoryPage {
 
   async onBundleLoadError(_msg: string, loader?: { dismiss(): Promise<unknown> }): Promise<void> {
     const alert = await this.alerts.create({
-      header: decodeEntities(text.get('control', 'error')),
-      message: decodeEntities(text.get('content', 'loadBundleFailed')),
+      header: text.get('control', 'error'),
+      message: text.get('content', 'loadBundleFailed'),
       cssClass: themeClass(this.appState),
       buttons: [{ text: 'OK', handler: () => void this.events.publish('app:restart') }],
     });

@@ -15,11 +15,11 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
+import { logText } from '../../platform/error-text';
 import { AppState, themeClass } from '../../services/app-state';
 import { ChatBubble, type ChatBubbleMessage } from '../../components/chatBubble/chatBubble';
 import { chat, chatKey, readChatInfo } from '../../globals/chat';
 import { decodeEntities } from '../../globals/entities';
-import { jsonText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { stringStore } from '../../globals/string-store';
 import { text } from '../../globals/text';
@@ -52,7 +52,7 @@ export class ChatPage {
 
   constructor() {
     addIcons({ send });
-    logging.logDebug('Entering chatpage ' + jsonText({}));
+    logging.logDebug('Entering chatpage ' + logText({}));
     this.checkSignIn();
     this.messages = [this.greeting(), ...chat.getHistory().map((entry) => this.fromHistory(entry))];
   }

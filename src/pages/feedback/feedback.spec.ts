@@ -9,7 +9,7 @@ import { utils } from '../../globals/utils';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { installPlatform } from '../../platform/platform';
 import { AppNav } from '../../services/app-nav.service';
-import { FAQ_SITE, FEEDBACK_FAILED, FeedbackPage, NO_DEVICE_INFO, buildFeedbackMessage, emailValidator } from './feedback';
+import { FAQ_SITE, FeedbackPage, buildFeedbackMessage, emailValidator } from './feedback';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -107,7 +107,7 @@ describe('FeedbackPage', () => {
 
   it('keeps the initial device line when there is no device information', async () => {
     fake.device.deviceDetails = null;
-    expect((await render()).componentInstance.displayDeviceInfos).toBe(NO_DEVICE_INFO);
+    expect((await render()).componentInstance.displayDeviceInfos).toBe('Ihr Gerät wird nicht erkannt');
   });
 
   it.each([
@@ -187,7 +187,7 @@ describe('FeedbackPage', () => {
     await flush();
     await flush();
     expect(page.form.getRawValue()).toMatchObject({ email: 'anna@example.org', feedbacktext: 'Hallo' });
-    expect(toasts).toEqual([{ message: FEEDBACK_FAILED, duration: 3000, position: 'middle', cssClass: 'theme-alpine' }]);
+    expect(toasts).toEqual([{ message: 'Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.', duration: 3000, position: 'middle', cssClass: 'theme-alpine' }]);
   });
 
   it.each([

@@ -27,11 +27,7 @@ import { platform } from '../../platform/platform';
 import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { AppNav } from '../../services/app-nav.service';
 import { BundleMenuOpener } from '../../services/bundle-menu';
-import { FEEDBACK_FAILED, sendSupportRequest } from '../../services/support-request';
-
-export { FEEDBACK_FAILED } from '../../services/support-request';
-
-export const NO_DEVICE_INFO = 'Ihr Gerät wird nicht erkannt';
+import { feedbackFailedText, sendSupportRequest } from '../../services/support-request';
 /** The edition's web site, home of the FAQ pages. */
 export const FAQ_SITE = 'https://www.tarvenic.com';
 
@@ -107,7 +103,7 @@ export class FeedbackPage {
     feedbacktext: new FormControl<string>('', [Validators.required]),
   });
 
-  displayDeviceInfos = NO_DEVICE_INFO;
+  displayDeviceInfos = decodeEntities(text.get('content', 'noDeviceInfo'));
   showBackdrop = false;
   canGoBack = false;
 
@@ -138,7 +134,7 @@ export class FeedbackPage {
           const appVersion = logging.getLogginData('appv');
           this.displayDeviceInfos =
             `${device.manufacturer} ${device.model}, ${device.platform} ${device.version}, ` +
-            `App version ${utils.isNull(appVersion) ? '' : String(appVersion)}`;
+            `${decodeEntities(text.get('content', 'appVersion'))} ${utils.isNull(appVersion) ? '' : String(appVersion)}`;
         }),
       () => undefined,
     );
@@ -151,7 +147,7 @@ export class FeedbackPage {
   async submitForm(): Promise<void> {
     if (this.form.invalid) return;
     const loader = await this.loadings.create({
-      message: decodeEntities(text.get('content', 'feedbackSending')),
+      message: text.get('content', 'feedbackSending'),
       cssClass: themeClass(this.appState),
     });
     await loader.present();
@@ -161,12 +157,12 @@ export class FeedbackPage {
       await sendSupportRequest(message, values.operatorid ?? '');
     } catch {
       void loader.dismiss();
-      void this.toast(FEEDBACK_FAILED);
+      void this.toast(feedbackFailedText());
       return;
     }
     this.form.reset({ operatorid: '', downloadcode: '', email: '', feedbacktext: '' });
     void loader.dismiss();
-    void this.toast(decodeEntities(text.get('content', 'feedbackResponse')));
+    void this.toast(text.get('content', 'feedbackResponse'));
   }
 
   /** The support request (the page's named member; the form itself awaits the request). */

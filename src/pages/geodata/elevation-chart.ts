@@ -1,3 +1,4 @@
+import { getLang } from '../../globals/language';
 import type { GeoAsset } from '../../models/geo-asset';
 import type { NearbyWaypoint } from '../../models/nearby-waypoint';
 import type { Waypoint } from '../../models/waypoint';
@@ -69,6 +70,8 @@ export function chartOptions(asset: Pick<GeoAsset, 'minElevation' | 'maxChartEle
     responsive: true,
     maintainAspectRatio: false,
     animation: false,
+    // the axes' numbers in the app's language ("1,5" in German)
+    locale: getLang(),
     plugins: { legend: { display: false }, title: { display: false }, tooltip: { enabled: false } },
     scales: {
       x: { type: 'linear', display: true, title: { display: true, text: 'Km' } },

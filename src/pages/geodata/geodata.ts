@@ -23,8 +23,8 @@ import { themeClass } from '../../services/app-state';
 import { InstructionBarComponent } from '../../components/instruction-bar';
 import { config } from '../../globals/config';
 import { decodeEntities } from '../../globals/entities';
-import { errorText } from '../../globals/error-text';
-import { file } from '../../globals/file';
+import { bundleData } from '../../globals/bundle-data-files';
+import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
 import { storageKeys } from '../../globals/storage-keys';
@@ -34,6 +34,7 @@ import type { GeoAsset } from '../../models/geo-asset';
 import type { Navipoint } from '../../models/navipoint';
 import type { NearbyWaypoint } from '../../models/nearby-waypoint';
 import { platform } from '../../platform/platform';
+import { userText } from '../../platform/error-text';
 import { openServerUrl } from '../../pipes/markup-links';
 import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { pictureUrl } from '../../pipes/picture-url';
@@ -47,6 +48,7 @@ import { loadPage } from '../../services/page-registry';
 import { sendRouteFeedback } from '../../services/route-feedback';
 import { CAPTURED_POINT_ICON, appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
+import { dayFigures } from './day-figures';
 import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
 import { offRouteStep } from './off-route';
 import { difficultyView, isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
@@ -55,7 +57,8 @@ import { RouteFeedbackForm } from './route-feedback-form';
 export type GeodataTab = 'details' | 'figures' | 'maptab' | 'feedback';
 
 const TABS: readonly GeodataTab[] = ['details', 'figures', 'maptab', 'feedback'];
-const ACCURATE_METRES = 30;
+/** The built-in off-route threshold (metres), for a remote configuration that leaves it out. */
+const OFF_ROUTE_METRES = 30;
 
 /** The key of a route's last accomplished waypoint in the store `geo`. */
 export function lastWaypointKey(asset: Pick<GeoAsset, 'bundle' | 'link'>): string {
@@ -143,15 +146,15 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     lastPosition: () => this.locationProvider.lastPositionNow(),
     send: (message, location) => sendRouteFeedback(this.asset, message, location),
     showOverlay: async () => {
-      const loading = await this.loadings.create({ message: decodeEntities(text.get('content', 'feedbackSending') || 'Senden ...'), cssClass: themeClass(this.appState) });
+      const loading = await this.loadings.create({ message: text.get('content', 'feedbackSending'), cssClass: themeClass(this.appState) });
       await loading.present();
       return async () => void (await loading.dismiss());
     },
     toast: async (message, failed) => {
-      const toast = await this.toasts.create({ message: decodeEntities(message), duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
       await toast.present();
     },
-    thanks: () => text.get('content', 'feedbackResponse') || 'Vielen Dank für Ihr Feedback!',
+    thanks: () => text.get('content', 'feedbackResponse'),
   });
   readonly feedbackform = this.feedback.form;
   naviInstructions: Navipoint[] = [];
@@ -177,6 +180,11 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     feedbackPlaceholder: decodeEntities(text.get('content', 'feedbackPlaceholder')),
     feedbackAddLocation: text.get('content', 'feedbackAddLocation'),
     send: text.get('control', 'send'),
+    reset: text.get('control', 'reset'),
+    addMarkerHeading: text.get('content', 'addMarkerHeading'),
+    markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
+    save: text.get('control', 'save'),
+    cancel: text.get('control', 'cancel'),
   };
 
   private unsubscribes: Array<() => void> = [];
@@ -214,9 +222,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   get movement() {
-    const stats = this.locationProvider.movementsStats;
-    const value = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    return { distance: value(stats?.distance), altitude: value(stats?.altitude), up: value(stats?.elevationGainUp), down: value(stats?.elevationGainDown) };
+    return dayFigures(this.locationProvider.movementsStats);
   }
 
   // ---- construction ----
@@ -249,7 +255,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   setImagePath(): void {
-    const dataDir = file.getFileSystemInfo()?.dataDir?.read ?? '';
+    const dataDir = dataDirRead();
     this.offlineImagePath = dataDir + 'img/custom/';
     this.onlineImagePath = utils.safeEndpoint(config.connection.imgUrl) ?? '';
     this.offlineChartPath = dataDir + 'img/chart/';
@@ -312,7 +318,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       try {
         service.setCurrentRouteCategory(this.asset.icon);
       } catch (error) {
-        logging.logError('Error showing ' + this.asset.bundle + '/' + this.asset.link + ' on map. ' + errorText(error));
+        logging.logError('Error showing ' + this.asset.bundle + '/' + this.asset.link + ' on map. ' + userText(error));
       }
       service.setCurrentRouteLink(this.asset.link);
     }
@@ -410,10 +416,10 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       center: [Number(gA.centerlng), Number(gA.centerlat)],
     };
     try {
-      await this.mapService.initMap(mapName, file.getFileSystemInfo()?.dataDir?.read ?? '', options);
+      await this.mapService.initMap(mapName, dataDirRead(), options);
     } catch (error) {
       close();
-      logging.logError('Unable to set up the route map: ' + errorText(error));
+      logging.logError('Unable to set up the route map: ' + userText(error));
       return;
     }
     // the tab was left, or another page made its map, while this one loaded
@@ -421,7 +427,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       close();
       return;
     }
-    this.mapService.setMapClickHandler((items) => this.zone.run(() => this.showItemsList(items)));
+    this.mapService.setMapClickHandler((items) => void this.zone.run(() => this.showItemsList(items)));
     try {
       this.mapService.processGeoAsset(gA, { overview: initial }, () => undefined);
     } catch {
@@ -438,7 +444,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     try {
       this.subscribeToLocationEvents();
     } catch (error) {
-      logging.logError('Unable to register the position handlers: ' + errorText(error));
+      logging.logError('Unable to register the position handlers: ' + userText(error));
     }
     this.removeTrackedStateHandlers();
     this.trackStateHandlers(
@@ -458,14 +464,14 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (changed) {
       const { lat, lng, dfs, nn, seq, uid } = nearbyWaypoint;
       storedData.storeData('geo', lastWaypointKey(this.asset), { lat, lng, dfs, nn, seq, uid }).catch((error: unknown) =>
-        logging.logError('Unable to store the last waypoint of ' + String(this.asset.link) + ': ' + errorText(error)),
+        logging.logError('Unable to store the last waypoint of ' + String(this.asset.link) + ': ' + userText(error)),
       );
     }
     this.elevationChart.move(this.asset, nearbyWaypoint);
   }
 
   detectLeavingRoute(location: CanonicalLocation, nearbyWaypoint: NearbyWaypoint | null): void {
-    const step = offRouteStep(this.isOnRoute, location, nearbyWaypoint, Number(config.map.abandonPathAlarmThreshold ?? ACCURATE_METRES));
+    const step = offRouteStep(this.isOnRoute, location, nearbyWaypoint, Number(config.map.abandonPathAlarmThreshold ?? OFF_ROUTE_METRES));
     this.isOnRoute = step.isOnRoute;
     if (!step.alarm) return;
     const url = soundFileUrl('voices/', config.routing.offRouteSound);
@@ -490,32 +496,34 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   /** A tapped marker: the names of what has no page of its own, or the referenced asset over this page. */
-  showItemsList(items: SelectedMarker[]): void {
+  async showItemsList(items: SelectedMarker[]): Promise<void> {
     if (items.length > 1 || utils.isNull(items[0]?.link)) {
       // names from the data are shown as text, one per line
-      const header = items.map((item) => decodeEntities(String(item.name ?? ''))).join('\n');
+      const header = items.map((item) => String(item.name ?? '')).join('\n');
       void this.alerts.create({ header, buttons: ['OK'], cssClass: ['marker-names', themeClass(this.appState) ?? ''].filter(Boolean).join(' ') }).then((alert) => alert.present());
       return;
     }
     const link = items[0].link;
-    file.loadBundleRoute(
-      this.asset.bundle,
-      link,
-      (asset) => {
-        this.zone
-          .run(async () => {
-            const modal = await this.modals.create({
-              component: await loadPage('GEODATA'),
-              componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
-              backdropDismiss: true,
-              cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
-            });
-            await modal.present();
-          })
-          .catch((error: unknown) => logging.logError('Unable to open ' + String(link) + ': ' + errorText(error)));
-      },
-      () => undefined,
-    );
+    let asset: unknown;
+    try {
+      asset = await bundleData.loadBundleRoute(this.asset.bundle, link);
+    } catch {
+      return; // no stored geodata: nothing to open
+    }
+    if (asset === undefined) return;
+    try {
+      await this.zone.run(async () => {
+        const modal = await this.modals.create({
+          component: await loadPage('GEODATA'),
+          componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
+          backdropDismiss: true,
+          cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
+        });
+        await modal.present();
+      });
+    } catch (error) {
+      logging.logError('Unable to open ' + String(link) + ': ' + userText(error));
+    }
   }
 
   // ---- captured points ----
@@ -588,7 +596,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     try {
       await this.elevationChart.draw(canvas, this.asset, this.lastAccomplishedWaypoint ?? this.asset.waypoints?.[0]);
     } catch (error) {
-      logging.logError('Unable to draw the elevation chart: ' + errorText(error));
+      logging.logError('Unable to draw the elevation chart: ' + userText(error));
     }
   }
 
@@ -604,11 +612,11 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   resetStats(): void {
     void this.alerts
       .create({
-        header: 'Reset',
+        header: text.get('control', 'reset'),
         message: text.get('content', 'currentFiguresReset'),
         buttons: [
-          { text: text.get('control', 'cancel') || 'Abbrechen', role: 'cancel' },
-          { text: 'Reset', handler: () => void this.locationProvider.resetMovementStats() },
+          { text: text.get('control', 'cancel'), role: 'cancel' },
+          { text: text.get('control', 'reset'), handler: () => void this.locationProvider.resetMovementStats() },
         ],
         cssClass: themeClass(this.appState),
       })
@@ -652,7 +660,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   call(): void {
-    void platform.phone.call(String(this.asset.attributes?.phone ?? '')).catch((error) => logging.logError('Unable to call: ' + errorText(error)));
+    void platform.phone.call(String(this.asset.attributes?.phone ?? '')).catch((error) => logging.logError('Unable to call: ' + userText(error)));
   }
 
   async navigate(): Promise<void> {
@@ -661,7 +669,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       if (!destination) throw new Error('Invalid destination');
       await platform.navigationLauncher.navigate(destination);
     } catch (error) {
-      const message = errorText(error);
+      const message = userText(error);
       logging.logError('Navi plugin error ' + message, 'APP_E_0012');
       const alert = await this.alerts.create({ header: '', subHeader: message, buttons: ['OK'], cssClass: themeClass(this.appState) });
       await alert.present();

@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { errorText } from '../../globals/error-text';
+import { userText } from '../../platform/error-text';
 import type { CanonicalLocation } from '../../services/location-provider';
 
 export type FeedbackForm = FormGroup<{ feedbacktext: FormControl<string>; includeLocation: FormControl<boolean> }>;
@@ -67,7 +67,7 @@ export class RouteFeedbackForm {
       return true;
     } catch (error) {
       await close();
-      await this.steps.toast(errorText(error), true);
+      await this.steps.toast(userText(error), true);
       return false;
     } finally {
       this.sending = false;

@@ -17,6 +17,7 @@ import { MapServiceMB } from '../../services/map-service-mb';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog } from '../../testing/globals-setup';
 import { MapPage, OVERVIEW_MAP_NAME } from './map';
 
+
 const SEARCH = 'https://search.example/places';
 const ICON = { path: 'mapicons/hut.svg', format: 'SQUARE' } as const;
 
@@ -127,7 +128,7 @@ describe('tag filter', () => {
       { id: 'see', name: 'Am Wasser', sorting: '2' },
       { id: 'kultur', name: 'Kultur', sorting: '1' },
     ] as GeoTag[];
-    vi.spyOn(text, 'get').mockImplementation((_group, key) => (key === 'showAll' ? 'Alle' : ''));
+    vi.spyOn(text, 'get').mockImplementation((_group, key) => (key === 'showAll' ? 'Alle' : key === 'filter' ? 'Filter' : ''));
     await page.showFilterDialog();
     const buttons = sheets[0].options['buttons'] as Array<{ text: string; role?: string; handler: () => void }>;
     expect(sheets[0].options['header']).toBe('Filter');

@@ -16,24 +16,24 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create, pin } from 'ionicons/icons';
+import { userText } from '../../platform/error-text';
 import { bundle, bundleRegistry } from '../../globals/bundle';
 import { bundleData } from '../../globals/bundle-data-files';
 import { config } from '../../globals/config';
-import { errorText } from '../../globals/error-text';
-import { file } from '../../globals/file';
+import { decodeEntities } from '../../globals/entities';
+import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
-import type { GeoAsset, IconObject } from '../../models/geo-asset';
+import type { GeoAsset } from '../../models/geo-asset';
 import type { BundleRecord } from '../../models/bundle-record';
 import { Events } from '../../services/events';
 import type { SelectedMarker } from '../../services/map-service-mb';
 import { registerMenuBackButton } from '../../services/back-button';
 import { BundleMenuOpener } from '../../services/bundle-menu';
+import { CAPTURED_POINT_ICON } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
 
 export const OVERVIEW_MAP_NAME = 'overviewmap';
-// captured points carry the type "generic"; they show the search's generic point icon
-const CAPTURED_ICON: IconObject = { path: 'mapicons/default/POI/generic.svg', format: 'NONE' };
 
 /** The open bundle as a whole on one map, with place search, tag filter and point marking. */
 @Component({
@@ -60,7 +60,14 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   showEditButton = config.map.addLocationMarker === true;
   searchQuery = '';
   readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
-  readonly searchPlaceholder = 'Suchen';
+  readonly searchPlaceholder = decodeEntities(text.get('content', 'searchPlaceholder'));
+  readonly labels = {
+    menu: decodeEntities(text.get('navigation', 'menue')),
+    addMarkerHeading: text.get('content', 'addMarkerHeading'),
+    markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
+    save: text.get('control', 'save'),
+    cancel: text.get('control', 'cancel'),
+  };
 
   private readonly onRefresh = (bundleId: unknown) => {
     if (typeof bundleId === 'string' || typeof bundleId === 'number') this.bundleId = String(bundleId);
@@ -138,11 +145,11 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     const vector = String(record?.mapTechnology ?? '') === '2';
     this.mapType = vector ? 'vector' : 'raster';
     await this.mapService.prepareTiles();
-    const dataDir = file.getFileSystemInfo()?.dataDir?.read ?? '';
+    const dataDir = dataDirRead();
     try {
       await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDir, { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
     } catch (error) {
-      logging.logError('Unable to set up the overview map: ' + errorText(error));
+      logging.logError('Unable to set up the overview map: ' + userText(error));
       return;
     }
     this.mapService.setMapClickHandler((items) => void this.showItemsList(items));
@@ -164,7 +171,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       this.addRecordingLine();
       await this.addCapturedPOIs();
     } catch (error) {
-      logging.logError('Unable to draw the overview map: ' + errorText(error));
+      logging.logError('Unable to draw the overview map: ' + userText(error));
     } finally {
       await loading.dismiss();
       this.changes.detectChanges();
@@ -174,7 +181,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   async addCapturedPOIs(): Promise<void> {
     try {
       for (const poi of await this.dataCapture.readPOIs()) {
-        if (Number.isFinite(Number(poi?.lng)) && Number.isFinite(Number(poi?.lat))) this.mapService.addMarker([Number(poi.lng), Number(poi.lat)], CAPTURED_ICON, { title: String(poi.title ?? '') });
+        if (Number.isFinite(Number(poi?.lng)) && Number.isFinite(Number(poi?.lat))) this.mapService.addMarker([Number(poi.lng), Number(poi.lat)], CAPTURED_POINT_ICON, { title: String(poi.title ?? '') });
       }
     } catch {
       // nothing stored yet: nothing to draw
@@ -201,7 +208,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
       await loading.dismiss();
     } catch (error) {
       await loading.dismiss();
-      const alert = await this.alerts.create({ message: errorText(error), buttons: ['OK'], cssClass: 'search-alert' });
+      const alert = await this.alerts.create({ message: userText(error), buttons: ['OK'], cssClass: 'search-alert' });
       await alert.present();
     }
   }
@@ -213,7 +220,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   async showFilterDialog(): Promise<void> {
     const tags = [...this.bundleData.getBundleTags()].sort((a, b) => Number(a.sorting) - Number(b.sorting));
     const sheet = await this.actionSheets.create({
-      header: 'Filter',
+      header: text.get('control', 'filter'),
       cssClass: 'filter-sheet',
       buttons: [
         ...tags.map((tag) => ({ text: tag.name, handler: () => this.filter(tag.id) })),
@@ -249,7 +256,7 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     const center = this.mapService.getMapCenter();
     if (center) {
       const [lng, lat] = this.mapService.toLngLat(center);
-      this.mapService.addMarker(center, CAPTURED_ICON, { title });
+      this.mapService.addMarker(center, CAPTURED_POINT_ICON, { title });
       this.mapService.removeCenterCross();
       void this.dataCapture.addPOI({ lat, lng, title, type: 'generic', time: new Date().toISOString() }).catch(() => undefined);
     }
@@ -274,8 +281,8 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
 
   showUserNotification(item: SelectedMarker & { asset?: GeoAsset }): void {
     const buttons = item.link
-      ? [text.get('control', 'cancel') || 'Abbrechen', { text: text.get('control', 'show') || 'Anzeigen', handler: () => item.asset && this.openPage(item.asset) }]
+      ? [text.get('control', 'cancel'), { text: text.get('control', 'show'), handler: () => item.asset && this.openPage(item.asset) }]
       : ['OK'];
-    void this.alerts.create({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') || 'Möchten Sie die Details anschauen?' : undefined, buttons }).then((a) => a.present());
+    void this.alerts.create({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') : undefined, buttons }).then((a) => a.present());
   }
 }

@@ -10,7 +10,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { keepConfig } from '../../testing/globals-setup';
 import { ActivityPermissionPage } from './activity-permission';
 import { GeolocationPermissionPage } from './geolocation-permission';
-import { PUSH_PROMPT_CLOSE_MS, PushnotificationPermissionPage } from './pushnotification-permission';
+import { PushnotificationPermissionPage } from './pushnotification-permission';
 
 interface Prompt {
   approve(): void;
@@ -89,7 +89,7 @@ describe('on a device the notification prompt', () => {
     const prompt = TestBed.createComponent(PushnotificationPermissionPage).componentInstance;
     prompt.approve();
     expect(TestBed.inject(NavigationService).requestPushNotificationPermission).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(PUSH_PROMPT_CLOSE_MS - 1);
+    vi.advanceTimersByTime(3999);
     expect(dismiss).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(dismiss).toHaveBeenCalledOnce();

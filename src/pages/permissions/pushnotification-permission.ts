@@ -7,7 +7,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { PermissionPrompt } from './permission-prompt';
 
 // the system's dialog gives no answer we can wait for on every platform
-export const PUSH_PROMPT_CLOSE_MS = 4000;
+const PUSH_PROMPT_CLOSE_MS = 4000;
 
 /** Explains the notification permission before the first start of guidance on iOS. */
 @Component({

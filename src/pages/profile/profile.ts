@@ -2,8 +2,8 @@ import { Component, ElementRef, Input, inject } from '@angular/core';
 import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, clipboard, logIn, logOut, refresh } from 'ionicons/icons';
+import { userText } from '../../platform/error-text';
 import { logging } from '../../globals/logging';
-import { userText } from '../../globals/callbacks';
 import { profile, profileAccount } from '../../globals/profile';
 import { text } from '../../globals/text';
 import { AppNav } from '../../services/app-nav.service';
@@ -12,8 +12,6 @@ import { DataCaptureService } from '../../services/data-capture.service';
 import { Events } from '../../services/events';
 import { PageOverlays, type BusyOverlay } from '../../services/page-overlays';
 import { BundleMenuOpener } from '../../services/bundle-menu';
-
-const UPDATE_FAILED = 'Unable to update profile information. Please try again later. Details: ';
 
 /** The account screen of the online service: sign in or register, or refresh and sign off. */
 @Component({
@@ -101,7 +99,7 @@ export class ProfilePage {
     } catch (error) {
       const message = userText(error);
       logging.logError('Unable to update profile information: ' + message);
-      await this.failed(busy, UPDATE_FAILED + message);
+      await this.failed(busy, text.get('control', 'profileUpdateFailed') + message);
       return;
     }
     await this.uploaded(busy);
@@ -116,22 +114,21 @@ export class ProfilePage {
       const message = userText(error);
       logging.logError('Unable to update profile information: ' + message);
       this.events.publish('bundle:refresh', bundleId, false);
-      await this.failed(busy, UPDATE_FAILED + message);
+      await this.failed(busy, text.get('control', 'profileUpdateFailed') + message);
       return;
     }
     this.accounttype = profile.getAccounttype();
     const renewed = profile.getBundleId() as string;
-    // the account bundle's download: its background part may still fail later
-    this.provider.load(
-      renewed,
-      (progress) => busy.progress(progress),
-      () => {
-        this.events.publish('menue:refresh', renewed, false);
-        this.events.publish('map:refresh', renewed);
-        void busy.close();
-      },
-      (message) => void this.failed(busy, message),
-    );
+    try {
+      // the account bundle's download: its background part may still fail later
+      await this.provider.reload(renewed, (progress) => busy.progress(progress), (message) => void this.failed(busy, message));
+    } catch (error) {
+      await this.failed(busy, userText(error));
+      return;
+    }
+    this.events.publish('menue:refresh', renewed, false);
+    this.events.publish('map:refresh', renewed);
+    void busy.close();
   }
 
   /** Closes the overlay and shows the failure; a tap beside the alert closes it. */

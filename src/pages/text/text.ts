@@ -9,10 +9,9 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular/standalone';
+import { userText } from '../../platform/error-text';
 import { AppState, themeClass } from '../../services/app-state';
-import { decodeEntities } from '../../globals/entities';
 import { bundleData } from '../../globals/bundle-data-files';
-import { userText } from '../../globals/callbacks';
 import { logging } from '../../globals/logging';
 import { text as uiText } from '../../globals/text';
 import type { BundleTextData, TextItem } from '../../models';
@@ -76,8 +75,8 @@ export class TextPage {
 
   private async showLoadError(): Promise<void> {
     const alert = await this.alerts.create({
-      header: decodeEntities(uiText.get('control', 'error')),
-      message: decodeEntities(uiText.get('content', 'loadBundleFailed')),
+      header: uiText.get('control', 'error'),
+      message: uiText.get('content', 'loadBundleFailed'),
       cssClass: themeClass(this.appState),
       buttons: ['OK'],
     });

@@ -1,8 +1,8 @@
+import { isRecord } from '../../platform/records';
 import { bundleRegistry } from '../../globals/bundle';
 import { batchDownload } from '../../globals/bundle-batch-download';
 import { bundleData } from '../../globals/bundle-data-files';
 import { file } from '../../globals/file';
-import { isPlainRecord } from '../../globals/merge';
 import { utils } from '../../globals/utils';
 import { controlText, dedupe, downloadEach, fails, type DownloadContext } from './context';
 
@@ -33,10 +33,10 @@ export async function downloadBackground(context: DownloadContext): Promise<void
 export async function markDownloadComplete(bundleId: string): Promise<void> {
   await bundleRegistry.addAttribute(bundleId, 'downloadComplete', true);
   const geodata = await bundleData.loadKind('geo', bundleId);
-  const assets = isPlainRecord(geodata) ? geodata['data'] : undefined;
+  const assets = isRecord(geodata) ? geodata['data'] : undefined;
   if (!Array.isArray(assets)) fails(controlText('downloadError4'));
   for (const asset of assets) {
-    if (isPlainRecord(asset)) asset['downloadComplete'] = true;
+    if (isRecord(asset)) asset['downloadComplete'] = true;
   }
   await bundleData.storeKind('geo', bundleId, geodata);
 }

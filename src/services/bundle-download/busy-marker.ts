@@ -1,5 +1,5 @@
+import { userText } from '../../platform/error-text';
 import { themeClass } from '../app-state';
-import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { controlText } from './context';
 
@@ -46,7 +46,7 @@ export class BusyMarker {
       await toast.present();
       return toast;
     } catch (error) {
-      logging.logError('Cannot show a toast: ' + errorText(error));
+      logging.logError('Cannot show a toast: ' + userText(error));
       return null;
     }
   }
@@ -71,7 +71,7 @@ export class BusyMarker {
     try {
       if (first !== null) await first.onDidDismiss();
       if (run.ended) return;
-      const marker = await this.toasts.create({ message: 'Loading', duration: BUSY_MARKER_MS, position: 'top', cssClass: 'guidebookloading' });
+      const marker = await this.toasts.create({ message: controlText('loading'), duration: BUSY_MARKER_MS, position: 'top', cssClass: 'guidebookloading' });
       if (run.ended) return;
       const previous = this.shown;
       this.shown = { run, marker };
@@ -79,7 +79,7 @@ export class BusyMarker {
       await marker.present();
       if (run.ended) void marker.dismiss().catch(() => false);
     } catch (error) {
-      logging.logError('Cannot show the busy marker: ' + errorText(error));
+      logging.logError('Cannot show the busy marker: ' + userText(error));
     }
   }
 }

@@ -1,6 +1,6 @@
+import { userText } from '../../platform/error-text';
 import type { DownloadOptions } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
-import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
@@ -81,7 +81,7 @@ export function fails(message: string): never {
 /** A step's failure as the user's text; an unexpected exception reads as an unknown download error. */
 export function downloadFailure(error: unknown): AppError {
   if (error instanceof AppError) return error;
-  logging.logError('Bundle download: ' + errorText(error));
+  logging.logError('Bundle download: ' + userText(error));
   return new DownloadFailure(controlText('downloadError2'), { cause: error });
 }
 
@@ -97,7 +97,7 @@ export function guarded(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    logging.logError('A callback of the bundle download failed: ' + errorText(error));
+    logging.logError('A callback of the bundle download failed: ' + userText(error));
   }
 }
 
@@ -135,7 +135,7 @@ export async function downloadEach(
   const failure = (await Promise.allSettled(started)).find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (failure === undefined) return;
   const reason: unknown = failure.reason;
-  const message = reason === null || reason === undefined ? controlText(fallbackKey) : errorText(reason);
+  const message = reason === null || reason === undefined ? controlText(fallbackKey) : userText(reason);
   logging.logError(logText + message);
   fails(message);
 }

@@ -10,6 +10,7 @@ import { DownloadFailure, controlText, downloadContext, downloadFailure, withDef
 import { downloadForeground } from './foreground';
 import { fetchMetadata } from './permission';
 import { registerDownload } from './registration';
+import type { EventPublisher } from '../events';
 
 /** What `startDownload` is asked: the bundle, the pair it was granted by, and what the caller is told. */
 export interface StartDownloadRequest {
@@ -26,6 +27,9 @@ export interface StartDownloadRequest {
   /** A failure of the foreground, of the registration, or later of the background part. */
   onError: (message: string) => void;
 }
+
+/** What the awaited download is asked: `onError` hears only of a later failure of the background part. */
+export type DownloadRequest = Omit<StartDownloadRequest, 'onFinished'>;
 
 /** The download's parts; an importer holds its own copy, so that a test or the bench can swap one. */
 export interface DownloadParts {
@@ -60,7 +64,7 @@ function withErrorId(error: unknown): DownloadFailure {
 export interface DownloadCollaborators {
   parts: DownloadParts;
   marker: BusyMarker;
-  events: { publish(topic: string, ...args: unknown[]): unknown };
+  events: EventPublisher;
 }
 
 /**
@@ -68,7 +72,7 @@ export interface DownloadCollaborators {
  * with `failTolerant`, a failed chain that records nothing). The background part starts once the
  * bundle is recorded and runs on; its failure reaches `onError` later.
  */
-export async function runDownload(request: StartDownloadRequest, { parts, marker, events }: DownloadCollaborators): Promise<void> {
+export async function runDownload(request: DownloadRequest, { parts, marker, events }: DownloadCollaborators): Promise<void> {
   const started = Date.now();
   const { bundleId, downloadCode, operatorId } = request;
   const options = withDefaults(request.options);

@@ -2,18 +2,18 @@ import { isBundleTextData, isMenuMetadata } from '../../globals/bundle-answers';
 import { downloadWaypointDistance } from '../../globals/bundle-request-rules';
 import { AppError } from '../../globals/callbacks';
 import { config } from '../../globals/config';
-import { errorText, jsonText } from '../../globals/error-text';
 import { bundleData, type DataKind } from '../../globals/bundle-data-files';
 import { file } from '../../globals/file';
 import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { utils } from '../../globals/utils';
+import { userText, logText } from '../../platform/error-text';
 import { preloadSignIcons } from '../notice-icons';
 import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
 import type { GeodataSummary } from './geodata-answer';
 import { NO_GEODATA, requestGeodata } from './geodata-step';
-import { failureRecord, isTimeout, requestBundleData, type Params } from './requests';
+import { isTimeout, requestBundleData, type Params } from './requests';
 import { switchOver } from './staged';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
@@ -31,7 +31,7 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
   try {
     answer = await requestBundleData('menu', options, params);
   } catch (error) {
-    logging.logError('Error loading Metadata ' + jsonText(params));
+    logging.logError('Error loading Metadata ' + logText(params));
     // a menu of an earlier download stays; without one the bundle could not be opened
     if (await hasStored('meta', bundleId)) {
       staged.kept = true;
@@ -53,7 +53,7 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
     // where it can, a worker reads the answer: the page gets only what it needs of it
     answer = await requestGeodata(options, params, staged);
   } catch (error) {
-    logging.logError('Error loading geodata ' + jsonText(params));
+    logging.logError('Error loading geodata ' + logText(params));
     if (await hasStored('geo', bundleId)) {
       staged.kept = true;
       logging.logDebug('Geodata file is there. Continue ..');
@@ -80,7 +80,7 @@ export async function downloadTexts({ bundleId, options, progress, staged }: Dow
   try {
     answer = await requestBundleData('text', options, params);
   } catch (error) {
-    logging.logError('Error loading Textdata ' + jsonText({ params, failure: failureRecord(error) }));
+    logging.logError('Error loading Textdata ' + logText(params) + ' ' + logText(error));
     if (await hasStored('text', bundleId)) {
       staged.kept = true;
       return;
@@ -99,7 +99,7 @@ export async function downloadBundleImage({ metadata, options }: DownloadContext
     await downloads.downloadBundleImage(image as string);
   } catch (error) {
     // a picture that did not come is no failure; only an unexpected one is logged
-    if (!(error instanceof AppError)) logging.logError('Cannot fetch the bundle picture: ' + errorText(error));
+    if (!(error instanceof AppError)) logging.logError('Cannot fetch the bundle picture: ' + userText(error));
   }
 }
 

@@ -1,4 +1,5 @@
 import { StorageError } from '../../globals/storage/database';
+import { userText } from '../../platform/error-text';
 import { startRead } from '../../globals/storage/start-read';
 import { databaseName } from '../../globals/storage-keys';
 import { storageErrorText } from '../../globals/text-table';
@@ -63,7 +64,7 @@ export class GeodataWorker {
     try {
       await this.loaded;
     } catch (error) {
-      throw new WorkerUnavailable(error instanceof Error ? error.message : String(error));
+      throw new WorkerUnavailable(userText(error));
     }
     const answer = await this.ask({ read: bytes }, [bytes]);
     if ('read' in answer) return answer.read;

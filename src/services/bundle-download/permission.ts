@@ -1,3 +1,4 @@
+import { userText, logText } from '../../platform/error-text';
 import {
   isBundleMetadata,
   isDownloadPermission,
@@ -6,7 +7,6 @@ import {
   type DownloadPermission,
 } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
-import { errorText, jsonText } from '../../globals/error-text';
 import { lastBooking } from '../../globals/last-booking';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
@@ -14,10 +14,8 @@ import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { BundleMetadata } from '../../models';
 import { DownloadFailure, controlText, downloadFailure, logSkippedName, validAnswer } from './context';
-import { failureRecord, isTimeout, requestMetadata, requestPermission, type Params } from './requests';
+import { isTimeout, requestMetadata, requestPermission, type Params } from './requests';
 
-const METADATA_TOO_SLOW = 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.';
-const METADATA_NOT_LOADED = 'Die Daten konnten nicht geladen werden.';
 
 export type PermissionOutcome =
   | { granted: true; metadata: BundleMetadata; options: DownloadOptions }
@@ -44,12 +42,12 @@ async function askPermission(bookingNumber: string, operatorId: string, customPa
       lang: utils.getLang(),
       device: utils.isBrowserMode(),
     };
-    if (customParams !== undefined && customParams !== null) params['customParams'] = jsonText(customParams);
+    if (customParams !== undefined && customParams !== null) params['customParams'] = JSON.stringify(customParams);
     let answer: unknown;
     try {
       answer = await requestPermission(operatorId, params);
     } catch (error) {
-      logging.logError('The download permission request failed: ' + jsonText(failureRecord(error)));
+      logging.logError('The download permission request failed: ' + logText(error));
       throw noConnection();
     }
     if (!isDownloadPermission(answer)) {
@@ -59,7 +57,7 @@ async function askPermission(bookingNumber: string, operatorId: string, customPa
     return { permission: answer, params };
   } catch (error) {
     if (error instanceof AppError) throw error;
-    logging.logError('Checking the download permission failed: ' + errorText(error));
+    logging.logError('Checking the download permission failed: ' + userText(error));
     throw noConnection();
   }
 }
@@ -73,7 +71,7 @@ export async function checkPermission(
 ): Promise<PermissionOutcome> {
   const { permission, params } = await askPermission(bookingNumber, operatorId, customParams);
   // neither the booking number nor the download key is written to the log
-  const shown = jsonText({ ...params, code: undefined }) + ' - ' + jsonText(withoutKey(permission));
+  const shown = logText({ ...params, code: undefined }) + ' - ' + logText(withoutKey(permission));
   logging.logDebug('Checking download permission ' + shown);
   if (permission.authorized !== 'true') {
     logging.logInfo('Denied download permission ' + shown);
@@ -90,7 +88,7 @@ export async function checkPermission(
 export async function fetchMetadata(bundleId: string | number, options: DownloadOptions): Promise<BundleMetadata> {
   try {
     if (!isSafeBundleId(bundleId)) {
-      logging.logError('Refused bundle id for the metadata request ' + jsonText(String(bundleId).slice(0, 100)));
+      logging.logError('Refused bundle id for the metadata request ' + logText(String(bundleId)));
       throw new DownloadFailure(controlText('downloadError4'));
     }
     const params: Params = { lang: utils.getLang() };
@@ -98,10 +96,10 @@ export async function fetchMetadata(bundleId: string | number, options: Download
     try {
       answer = await requestMetadata(bundleId, options, params);
     } catch (error) {
-      logging.logError('Requesting Bundle Metadata failed: ' + jsonText(failureRecord(error)));
-      throw new DownloadFailure(isTimeout(error) ? METADATA_TOO_SLOW : METADATA_NOT_LOADED);
+      logging.logError('Requesting Bundle Metadata failed: ' + logText(error));
+      throw new DownloadFailure(text.get('control', isTimeout(error) ? 'connectionTooSlow' : 'dataNotLoaded'));
     }
-    logging.logDebug('Requesting Bundle Metadata ' + jsonText(params));
+    logging.logDebug('Requesting Bundle Metadata ' + logText(params));
     const { metadata, skipped } = withStorableNames(
       validAnswer(
         answer,

@@ -1,12 +1,12 @@
+import { userText, logText } from '../../platform/error-text';
 import { AppError } from '../../globals/callbacks';
-import { errorText, jsonText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
 import { storageKeys } from '../../globals/storage-keys';
 import { stringStore } from '../../globals/string-store';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
-import { failureRecord, isTimeout, postRegistration, registrationAddress } from './requests';
+import { isTimeout, postRegistration, registrationAddress } from './requests';
 
 /**
  * Registers the download with the server. Nothing is sent without a download code or operator
@@ -31,17 +31,17 @@ export async function registerDownload(
         device: !utils.isBrowserMode(),
       }));
     } catch (error) {
-      logging.logError('The download registration failed: ' + jsonText(failureRecord(error)));
+      logging.logError('The download registration failed: ' + logText(error));
       if (isTimeout(error)) throw new AppError(text.get('content', 'slowConnectionWarning'));
       logging.logError('Registrieren des Downloads fehlgeschlagen mit URL ' + (address ?? '(refused address)'));
       return;
     }
-    logging.logDebug('Download finished ' + jsonText(answer));
+    logging.logDebug('Download finished ' + logText(answer));
     if (isSafeBundleId(bundleLink)) {
       stringStore.set(storageKeys.bundleUpdateTime(bundleLink), String(Date.now()));
     }
   } catch (error) {
     if (error instanceof AppError) throw error;
-    logging.logError('The download registration failed: ' + errorText(error));
+    logging.logError('The download registration failed: ' + userText(error));
   }
 }

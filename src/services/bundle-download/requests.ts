@@ -1,7 +1,6 @@
 import type { DownloadOptions } from '../../globals/bundle-answers';
 import { bundleAccount } from '../../globals/bundle-request-rules';
 import { config } from '../../globals/config';
-import { errorText } from '../../globals/error-text';
 import { utils } from '../../globals/utils';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { platform } from '../../platform/platform';
@@ -17,11 +16,6 @@ export const TIMEOUT_MS = {
   text: 15000,
   registration: 15000,
 } as const;
-
-/** A request failure as the log may show it: the port's messages never hold the address or headers. */
-export function failureRecord(error: unknown): unknown {
-  return error instanceof HttpError ? { kind: error.kind, status: error.status, message: error.message } : errorText(error);
-}
 
 export function isTimeout(error: unknown): boolean {
   return error instanceof HttpError && error.kind === 'timeout';

@@ -1,6 +1,6 @@
+import { userText } from '../../platform/error-text';
 import { bundleRegistry } from '../../globals/bundle';
 import { bundleData, type DataKind } from '../../globals/bundle-data-files';
-import { errorText } from '../../globals/error-text';
 import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
 import { config } from '../../globals/config';
@@ -56,7 +56,7 @@ async function rollBack(undos: Undo[]): Promise<void> {
     try {
       await undo();
     } catch (error) {
-      logging.logError('Cannot put back the stored bundle data: ' + errorText(error));
+      logging.logError('Cannot put back the stored bundle data: ' + userText(error));
     }
   }
 }
@@ -114,16 +114,16 @@ export async function switchOver(bundleId: string, staged: StagedAnswers): Promi
       undo: undoOfMenu,
       work: () => configStore.saveMenuMetadata(menu),
       message: (error) => {
-        logging.logError('Cannot store menu. ' + errorText(error));
-        return errorText(error);
+        logging.logError('Cannot store menu. ' + userText(error));
+        return userText(error);
       },
     });
     writes.push({
       undo: () => undoOfKind('meta', bundleId),
       work: () => bundleData.storeKind('meta', bundleId, menu),
       message: (error) => {
-        logging.logError('Cannot store metadata. ' + errorText(error));
-        return errorText(error);
+        logging.logError('Cannot store metadata. ' + userText(error));
+        return userText(error);
       },
     });
   }
@@ -132,7 +132,7 @@ export async function switchOver(bundleId: string, staged: StagedAnswers): Promi
       undo: () => undoOfKind('geo', bundleId),
       work: () => storeGeodata(bundleId, geodata, staged.geodataWrite),
       message: (error) => {
-        logging.logError('Processing downloaded geodata failed. ' + errorText(error));
+        logging.logError('Processing downloaded geodata failed. ' + userText(error));
         return controlText('downloadError4');
       },
     });
@@ -142,7 +142,7 @@ export async function switchOver(bundleId: string, staged: StagedAnswers): Promi
       undo: () => undoOfKind('text', bundleId),
       work: () => bundleData.storeKind('text', bundleId, texts),
       message: (error) => {
-        logging.logError('Cannot store the texts. ' + errorText(error));
+        logging.logError('Cannot store the texts. ' + userText(error));
         return controlText('storageError');
       },
     });

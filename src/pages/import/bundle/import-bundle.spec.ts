@@ -16,6 +16,7 @@ import { BundleDataService } from '../../../services/bundle-data.service';
 import { BundleImporter } from '../../../services/bundle-importer';
 import { PageStateService } from '../../../services/page-state.service';
 import { ImportBundlePage, confirmationText } from './import-bundle';
+import { plainAlertOptions } from '../../../services/plain-text-overlays';
 
 interface AlertOptions {
   header?: string;
@@ -106,7 +107,8 @@ describe('ImportBundlePage', () => {
           provide: AlertController,
           useValue: {
             create: vi.fn(async (options: AlertOptions) => {
-              alerts.push(options);
+              // as the app's controller shows it
+              alerts.push(plainAlertOptions(options as never) as (typeof alerts)[number]);
               return { present: vi.fn(async () => undefined) };
             }),
           },

@@ -1,16 +1,16 @@
 import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingController } from '@ionic/angular/standalone';
-import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { userText } from '../../../platform/error-text';
 import { AppState, themeClass } from '../../../services/app-state';
 import { bundleRegistry } from '../../../globals/bundle';
-import { userText } from '../../../globals/callbacks';
 import { config } from '../../../globals/config';
 import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
 import { profile } from '../../../globals/profile';
+import { showProgressMarkup } from '../../../globals/progress-markup';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import type { BundleMetadata, BundleRecord } from '../../../models';
@@ -178,10 +178,10 @@ export class ImportBundlePage {
     }
     const alert = await this.alertCtrl.create({
       cssClass: ['import-confirm', this.theme].filter(Boolean).join(' '),
-      header: decodeEntities(metadata?.metadata?.name),
+      header: metadata?.metadata?.name,
       message: this.confirmationDisplay(metadata),
       buttons: [
-        { text: decodeEntities(text.get('control', 'cancel')), role: 'cancel' },
+        { text: text.get('control', 'cancel'), role: 'cancel' },
         { text: 'OK', handler: () => void this.startDownload(metadata, options) },
       ],
     });
@@ -189,12 +189,12 @@ export class ImportBundlePage {
   }
 
   /**
-   * The confirmation as the alert shows it (plain text): the size on a line of its own, since the
-   * start text ends with a sentence that the size would otherwise run into.
+   * The confirmation as the alert shows it: the size on a line of its own, since the start text
+   * ends with a sentence that the size would otherwise run into.
    */
   private confirmationDisplay(metadata: BundleMetadata): string {
-    const start = decodeEntities(text.get('content', 'importStartAndConfirm'));
-    const full = decodeEntities(confirmationText(metadata));
+    const start = text.get('content', 'importStartAndConfirm');
+    const full = confirmationText(metadata);
     return full.length > start.length ? start + '\n' + full.slice(start.length) : start;
   }
 
@@ -254,15 +254,15 @@ export class ImportBundlePage {
   /** Progress texts are markup; the server's text goes through the sanitizer before it enters the page. */
   private showProgress(progress: string): void {
     const content = this.loading?.querySelector('.loading-content');
-    if (content) content.innerHTML = DOMPurify.sanitize(String(progress ?? ''));
+    if (content) showProgressMarkup(content, progress);
   }
 
   async importError(message: string): Promise<void> {
     await this.dismissLoading();
     const alert = await this.alertCtrl.create({
       cssClass: this.theme,
-      header: decodeEntities(text.get('control', 'error')),
-      subHeader: decodeEntities(message),
+      header: text.get('control', 'error'),
+      subHeader: message,
       buttons: ['OK'],
     });
     await alert.present();
@@ -311,7 +311,7 @@ export class ImportBundlePage {
   /** Shows the overlay with a text-table text (markup) in its content element. */
   private async showLoading(markup: string): Promise<void> {
     await this.dismissLoading();
-    const loading = await this.loadingCtrl.create({ message: decodeEntities(markup), cssClass: this.theme });
+    const loading = await this.loadingCtrl.create({ message: markup, cssClass: this.theme });
     this.loading = loading;
     this.loadingShown = loading.present().then(() => {
       if (this.loading === loading) this.showProgress(markup);

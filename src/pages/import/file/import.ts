@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 
 /** A GPX file import; its entry on the profile page is switched off, so nothing opens it yet. */
@@ -18,6 +19,11 @@ export class ImportFilePage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
+  }
+
+  /** The same text as plain text, for attributes. */
+  plain(group: string, key: string): string {
+    return decodeEntities(text.get(group, key));
   }
 
   choose(event: Event): void {

@@ -1,9 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
+import { userText } from '../../../platform/error-text';
 import { bundleRegistry } from '../../../globals/bundle';
-import { userText } from '../../../globals/callbacks';
 import { profile } from '../../../globals/profile';
+import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
 import { Events } from '../../../services/events';
@@ -29,6 +30,11 @@ export class ImportRoutePage {
     return text.get(group, key);
   }
 
+  /** The same text as plain text, for attributes. */
+  plain(group: string, key: string): string {
+    return decodeEntities(text.get(group, key));
+  }
+
   onSubmit(): void {
     if (this.importform.valid) void this.importRoute();
   }
@@ -43,20 +49,19 @@ export class ImportRoutePage {
       await this.failed(busy, userText(error));
       return;
     }
-    this.reload(busy, bundleId);
+    await this.reload(busy, bundleId);
   }
 
-  private reload(busy: BusyOverlay, bundleId: string): void {
-    this.provider.load(
-      bundleId,
-      (progress) => busy.progress(progress),
-      () => {
-        this.events.publish('menue:refresh', bundleId, false);
-        this.events.publish('map:refresh', bundleId);
-        void busy.close();
-      },
-      (message) => void this.failed(busy, message),
-    );
+  private async reload(busy: BusyOverlay, bundleId: string): Promise<void> {
+    try {
+      await this.provider.reload(bundleId, (progress) => busy.progress(progress), (message) => void this.failed(busy, message));
+    } catch (error) {
+      await this.failed(busy, userText(error));
+      return;
+    }
+    this.events.publish('menue:refresh', bundleId, false);
+    this.events.publish('map:refresh', bundleId);
+    void busy.close();
   }
 
   private async failed(busy: BusyOverlay, message: string): Promise<void> {

@@ -10,10 +10,11 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { userText } from '../../../platform/error-text';
 import { AppState, themeClass } from '../../../services/app-state';
 import { logging } from '../../../globals/logging';
-import { userText } from '../../../globals/callbacks';
 import { LoginDenied, profile, profileAccount } from '../../../globals/profile';
+import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { AppNav } from '../../../services/app-nav.service';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
@@ -47,6 +48,11 @@ export class LoginPage {
     return text.get(group, key);
   }
 
+  /** The same text as plain text, for attributes. */
+  plain(group: string, key: string): string {
+    return decodeEntities(text.get(group, key));
+  }
+
   /** The button is disabled while a field is empty; Enter must not get past that. */
   onSubmit(): void {
     if (this.loginform.valid) void this.login();
@@ -65,18 +71,19 @@ export class LoginPage {
       else await this.failed(busy, userText(error));
       return;
     }
-    this.granted(busy);
+    await this.granted(busy);
   }
 
-  private granted(busy: BusyOverlay): void {
+  private async granted(busy: BusyOverlay): Promise<void> {
     this.location.account = profile.getAccount();
     const bundleId = profile.getBundleId() as string;
-    this.provider.load(
-      bundleId,
-      (progress) => busy.progress(progress),
-      () => void this.reloaded(busy, bundleId),
-      (message) => void this.failed(busy, message),
-    );
+    try {
+      await this.provider.reload(bundleId, (progress) => busy.progress(progress), (message) => void this.failed(busy, message));
+    } catch (error) {
+      await this.failed(busy, userText(error));
+      return;
+    }
+    await this.reloaded(busy, bundleId);
   }
 
   private async reloaded(busy: BusyOverlay, bundleId: string): Promise<void> {

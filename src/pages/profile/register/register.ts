@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular/standalone';
-import { decodeEntities } from '../../../globals/entities';
+import { userText } from '../../../platform/error-text';
 import { logging } from '../../../globals/logging';
-import { userText } from '../../../globals/callbacks';
 import { profileAccount } from '../../../globals/profile';
+import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import { AppNav } from '../../../services/app-nav.service';
@@ -30,6 +30,11 @@ export class RegisterPage {
     return text.get(group, key);
   }
 
+  /** The same text as plain text, for attributes. */
+  plain(group: string, key: string): string {
+    return decodeEntities(text.get(group, key));
+  }
+
   onSubmit(): void {
     if (this.regform.valid) void this.register();
   }
@@ -51,7 +56,7 @@ export class RegisterPage {
   private async registered(busy: BusyOverlay): Promise<void> {
     await this.overlays.alert({
       header: text.get('control', 'register'),
-      subHeader: decodeEntities(text.get('content', 'profileRegistrationSuccess')),
+      subHeader: text.get('content', 'profileRegistrationSuccess'),
       buttons: [{ text: 'OK', handler: () => void this.toLogin() }],
       cssClass: 'register-success',
     });

@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular/standalone';
-import { decodeEntities } from '../../../globals/entities';
+import { userText } from '../../../platform/error-text';
 import { logging } from '../../../globals/logging';
-import { userText } from '../../../globals/callbacks';
 import { profileAccount } from '../../../globals/profile';
+import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
@@ -28,6 +28,11 @@ export class ResetpwdPage {
     return text.get(group, key);
   }
 
+  /** The same text as plain text, for attributes. */
+  plain(group: string, key: string): string {
+    return decodeEntities(text.get(group, key));
+  }
+
   onSubmit(): void {
     if (this.resetform.valid) void this.reset();
   }
@@ -48,7 +53,7 @@ export class ResetpwdPage {
   private async done(busy: BusyOverlay): Promise<void> {
     await this.overlays.alert({
       header: text.get('content', 'pwdResetTitle'),
-      subHeader: decodeEntities(text.get('content', 'pwdResetFinished')),
+      subHeader: text.get('content', 'pwdResetFinished'),
       buttons: [{ text: 'OK', handler: () => void this.close() }],
     });
     await busy.close();
