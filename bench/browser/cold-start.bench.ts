@@ -128,7 +128,7 @@ export const coldStartBench: Bench = {
           notes: [
             `${RUNS} runs after one warm-up, floor and app taking turns; each run in a fresh browser context (empty storage and cache).`,
             'Time from the document\'s start to the first animation frame in which the page element is laid out and visible.',
-            'Floor: the same build\'s bootstrap, providers, polyfills and styles with a root that shows one empty Ionic page (bench/browser/floor).',
+            'Floor: the same build\'s bootstrap, the framework\'s providers, polyfills and styles with a root that shows one empty Ionic page (bench/browser/floor).',
             `First start: answers = the configuration and language requests as the page waited for them (resource timing), median ${median(answers).toFixed(0)} ms.`,
             `Later start: the sample bundle ${SAMPLE_BOOKING} downloaded at full speed, then a reload with the sample server dropping every connection; its floor is a reload of the floor.`,
             `Samples (ms) first app: ${appFirst.map((v) => v.toFixed(0)).join(' ')}; floor: ${floorFirst.map((v) => v.toFixed(0)).join(' ')}; ` +
