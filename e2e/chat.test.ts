@@ -89,4 +89,32 @@ describe('the chat with the reception', () => {
     expect(history.map((e: { originator: number }) => e.originator).sort()).toEqual([0, 0, 1, 1]);
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('shows only the newest 300 messages of a reception that floods the chat', async () => {
+    const { page, errors } = await h.newPage();
+    await page.addInitScript((departure) => {
+      localStorage.setItem('com.tarvenic.null.chat.info', JSON.stringify({ name: 'Eva Huber', departuretime: departure }));
+    }, Date.now() + 3 * 86_400_000);
+    // the probe's flood: every poll brings as many messages as the client takes
+    let sent = 0;
+    await page.route(`**${CHAT_PATH}**`, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const messages = Array.from({ length: 50 }, () => ({ time: '10:00', text: `Nachricht ${sent++}` }));
+      await route.fulfill({ json: { msgCount: messages.length, messages }, headers: { 'Access-Control-Allow-Origin': '*' } });
+    });
+    // the polls every 3 s, sped up
+    await page.clock.install();
+    await openChat(page);
+    await page.locator('page-chat .bubble-row.left', { hasText: 'Nachricht 0' }).waitFor({ timeout: 30_000 });
+    while (sent < 400) {
+      await page.clock.fastForward(3000);
+      await page.locator('page-chat .bubble-row.left', { hasText: `Nachricht ${sent - 1}` }).waitFor({ timeout: 30_000 });
+    }
+
+    const shown = await bubbles(page);
+    expect(shown).toHaveLength(300);
+    expect(shown.at(-1)?.content).toBe(`Nachricht ${sent - 1}`);
+    expect(shown[0].content).toBe(`Nachricht ${sent - 300}`);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

@@ -18,7 +18,7 @@ import {
   submitBooking,
   typeBooking,
 } from './browse-helpers';
-import { appRequests, cutTilesAfter, fetchedTiles, tileRequests } from './server-requests';
+import { appRequests, cutTilesAfter, fetchedTiles, TILE_PATHS, tileRequests } from './server-requests';
 
 const h = useHarness();
 
@@ -108,7 +108,9 @@ describe('downloading a bundle by booking number', () => {
     await downloadAlpen(page);
     await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
 
-    const api = appRequests(h.server, { path: '/rest/1/' }).filter((r) => !/\/rest\/1\/(config|lang|log|stats)/.test(r.path));
+    // one reading of the log: the records below are compared by their place in it
+    const all = appRequests(h.server);
+    const api = all.filter((r) => r.path.startsWith('/rest/1/') && !/\/rest\/1\/(config|lang|log|stats)/.test(r.path));
     const families = api.map((r) => `${r.method} ${r.path.replace(/^\/rest\/1\//, '')}`);
     expect(families.filter((f) => f !== `POST download/register/FIX`)).toEqual([
       'GET download/auth/FIX',
@@ -132,7 +134,6 @@ describe('downloading a bundle by booking number', () => {
     expect(registration.query).toMatchObject({ bookingCode: ALPEN.booking, bundle: ALPEN.id });
 
     // pictures after the geodata and before the texts; tiles only after the foreground is through
-    const all = appRequests(h.server);
     const at = (r: RequestRecord) => all.indexOf(r);
     const pictures = all.filter((r) => r.path.startsWith('/static/img/custom/'));
     expect(pictures.length).toBeGreaterThan(0);
@@ -140,7 +141,7 @@ describe('downloading a bundle by booking number', () => {
       expect(at(picture)).toBeGreaterThan(at(geodata));
       expect(at(picture)).toBeLessThan(at(texts));
     }
-    for (const tile of tileRequests(h.server)) expect(at(tile)).toBeGreaterThan(at(texts));
+    for (const tile of all.filter((r) => TILE_PATHS.test(r.path))) expect(at(tile)).toBeGreaterThan(at(texts));
     await page.context().close();
   });
 

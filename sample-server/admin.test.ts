@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { MAX_KEPT_BODY_BYTES } from './request-log';
+import { MAX_KEPT_BODY_BYTES, MAX_LOG_BYTES, RequestLog } from './request-log';
 import { useSampleServer } from './test-kit';
 
 const server = useSampleServer();
@@ -68,6 +68,24 @@ describe('admin routes', () => {
     expect((await fetch(server.url + CONFIG)).status).toBe(500);
   });
 
+  it.each([
+    ['a rebound host name', (port: string) => `evil.example:${port}`],
+    ['a name below a loopback one', (port: string) => `localhost.evil.example:${port}`],
+    ['another port', () => '127.0.0.1:1'],
+    ['no port', () => '127.0.0.1'],
+    ['a loopback address written otherwise', (port: string) => `127.1:${port}`],
+  ])('refuse the request log to %s', async (_case, host) => {
+    await fetch(`${server.url}/rest/1/log/error`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'secret-key' }, body: '{}' });
+    const answer = await send('GET', '/__admin/requests', { Host: host(new URL(server.url).port) });
+    expect(answer.status).toBe(403);
+    expect(answer.text).not.toContain('secret-key');
+  });
+
+  it.each(['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'])('answer to %s with the own port', async (name) => {
+    const answer = await send('GET', '/__admin/requests', { Host: `${name}:${new URL(server.url).port}` });
+    expect(answer.status).toBe(200);
+  });
+
   it('refuse a cross-origin reset, and reset on a post without body', async () => {
     await fetch(server.url + CONFIG);
     expect((await send('POST', '/__admin/reset', ORIGIN)).status).toBe(403);
@@ -78,6 +96,22 @@ describe('admin routes', () => {
 });
 
 describe('request log size', () => {
+  it('keeps its records as text and drops the oldest once their text passes the cap', () => {
+    const log = new RequestLog();
+    // a body of small values is many times its text in memory once parsed
+    const body = JSON.parse('[' + Array(21_000).fill('{}').join(',') + ']') as unknown[];
+    for (let i = 0; i < 1000; i++) {
+      log.setBody(log.add({ method: 'POST', path: `/rest/1/log/error/${i}`, query: {}, headers: { 'content-type': 'application/json' }, time: i }), body);
+    }
+    expect(log.keptBytes()).toBeLessThanOrEqual(MAX_LOG_BYTES);
+    const kept = log.list();
+    expect(JSON.stringify(kept).length).toBeLessThanOrEqual(MAX_LOG_BYTES + kept.length * 200);
+    expect(kept.at(-1)).toMatchObject({ path: '/rest/1/log/error/999', body });
+    expect(kept.length).toBeLessThan(1000);
+    expect(kept.length).toBeGreaterThan(100);
+  });
+
+
   it('keeps a large body only by its size', async () => {
     const big = 'x'.repeat(MAX_KEPT_BODY_BYTES + 1);
     await fetch(`${server.url}/rest/1/log/error`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ message: big }) });

@@ -29,9 +29,22 @@ describe('file scenarios', () => {
     await reader.cancel();
   });
 
-  it('"oversize" answers a PNG of the asked size', async () => {
+  it('"trickle" sends the headers and a first piece, then one byte at a time', async () => {
+    server.setScenario({ name: 'trickle', steps: ['tiles'], delayMs: 50 });
+    const res = await fetch(tile());
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect([...first.value!.subarray(0, 8)]).toEqual(PNG);
+    const next = await reader.read();
+    expect([...next.value!]).toEqual([0]);
+    await reader.cancel();
+  });
+
+  it('"oversize" answers a PNG of the asked size, declared', async () => {
     server.setScenario({ name: 'oversize', steps: ['tiles'], bytes: 3 * 1024 * 1024 + 5 });
-    const body = new Uint8Array(await (await fetch(tile())).arrayBuffer());
+    const res = await fetch(tile());
+    expect(res.headers.get('content-length')).toBe(String(3 * 1024 * 1024 + 5));
+    const body = new Uint8Array(await res.arrayBuffer());
     expect(body.byteLength).toBe(3 * 1024 * 1024 + 5);
     expect([...body.subarray(0, 8)]).toEqual(PNG);
   });

@@ -6,12 +6,13 @@ import { paths as endpoints } from './data/endpoints';
  * default longer than the app's longest start-up time-out), "500" answers a server error,
  * "nonjson" answers 200 with a body that is not JSON, "deny" answers 401 (or `status`, e.g. 403).
  * For files: "html" answers 200 with a page that runs a script (a hostile or misconfigured file
- * server), "endless" sends the headers and a first piece of a PNG and then nothing, "oversize"
- * answers a PNG of `bytes` bytes (by default larger than any file the app takes).
+ * server), "endless" sends the headers and a first piece of a PNG and then nothing, "trickle" the
+ * same and then one byte every `delayMs` (5 s unless given), "oversize" answers a PNG of `bytes`
+ * bytes with its length declared (by default larger than any file the app takes).
  * "normal" switches back. With `after`, the first requests it applies to are answered normally
  * (a download that breaks off midway); `steps` names steps of the bundle download instead of paths.
  */
-export const scenarioNames = ['normal', 'down', 'slow', '500', 'nonjson', 'deny', 'html', 'endless', 'oversize'] as const;
+export const scenarioNames = ['normal', 'down', 'slow', '500', 'nonjson', 'deny', 'html', 'endless', 'trickle', 'oversize'] as const;
 export type ScenarioName = (typeof scenarioNames)[number];
 
 /** The requests of a bundle download, and the static files, by the path prefixes they use. */
@@ -45,7 +46,7 @@ export interface Scenario {
   steps?: ChainStep[];
   /** The first `after` matching requests are answered normally (under "down", CORS preflights count too). */
   after?: number;
-  /** "slow": the delay before answering. */
+  /** "slow": the delay before answering; "trickle": the time between two bytes. */
   delayMs?: number;
   /** "deny": the status, 401 unless given. */
   status?: number;
@@ -54,6 +55,7 @@ export interface Scenario {
 }
 
 export const DEFAULT_SLOW_MS = 20000;
+export const DEFAULT_TRICKLE_MS = 5000;
 export const DEFAULT_OVERSIZE_BYTES = 256 * 1024 * 1024;
 /** What "html" answers: a script that would read the app's stores if it ran in the app's origin. */
 export const HOSTILE_HTML =

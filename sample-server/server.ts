@@ -7,8 +7,8 @@ import { sampleEdition } from './data/edition';
 import type { RemoteConfiguration } from './data/remote-config';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
 import { routeFamilies } from './routes';
-import { keptBody, RequestLog, type RequestFilter, type RequestRecord } from './request-log';
-import { appliesTo, DEFAULT_OVERSIZE_BYTES, DEFAULT_SLOW_MS, HOSTILE_HTML, NORMAL, type Scenario, type ScenarioName } from './scenarios';
+import { RequestLog, type LoggedRequest, type RequestFilter, type RequestRecord } from './request-log';
+import { appliesTo, DEFAULT_OVERSIZE_BYTES, DEFAULT_SLOW_MS, DEFAULT_TRICKLE_MS, HOSTILE_HTML, NORMAL, type Scenario, type ScenarioName } from './scenarios';
 
 export interface SampleServerOptions {
   /** 0 (the default) takes a free port. */
@@ -28,6 +28,7 @@ export interface SampleServer {
   stop(): Promise<void>;
   /** The origin once started. */
   readonly url: string;
+  /** The received requests, read back from the log's text at each call: compare records within one reading. */
   requests(filter?: RequestFilter): RequestRecord[];
   setScenario(scenario: Scenario | ScenarioName): void;
   setConfigOverrides(overrides: RemoteConfiguration): void;
@@ -58,6 +59,28 @@ function endless(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply;
 }
 
+/** Headers and a PNG's signature, then one byte every `everyMs` until the client gives up or the server stops. */
+function trickle(request: FastifyRequest, reply: FastifyReply, everyMs: number, running: Set<() => void>): FastifyReply {
+  endless(request, reply);
+  const timer = setInterval(() => reply.raw.write(Buffer.of(0)), everyMs);
+  const stop = () => {
+    clearInterval(timer);
+    running.delete(stop);
+  };
+  running.add(stop);
+  request.raw.socket.once('close', stop);
+  return reply;
+}
+
+// Admin answers only to a loopback name with the server's own port: a page whose host name a DNS
+// rebinding pointed here sends its own name.
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isOwnLoopbackHost(host: string | undefined, port: number | undefined): boolean {
+  const match = /^(.+):(\d{1,5})$/.exec((host ?? '').toLowerCase());
+  return match !== null && LOOPBACK_NAMES.has(match[1]) && Number(match[2]) === port;
+}
+
 function decodedPath(url: string): string {
   const path = url.split('?')[0];
   try {
@@ -83,8 +106,9 @@ function isJsonType(type: string | undefined): boolean {
 export function createSampleServer(options: SampleServerOptions = {}): SampleServer {
   const host = options.host ?? '127.0.0.1';
   const log = new RequestLog();
-  const records = new WeakMap<IncomingMessage, RequestRecord>();
+  const records = new WeakMap<IncomingMessage, LoggedRequest>();
   const pendingDelays = new Set<() => void>();
+  const trickles = new Set<() => void>();
   let scenario: Scenario = NORMAL;
   let overrides: RemoteConfiguration = options.configOverrides ?? {};
   let origin = '';
@@ -134,6 +158,9 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
       // The log holds what the app sent (keys, later passwords): only this machine may read it,
       // and without CORS headers no web page can read it either.
       if (!LOOPBACK.has(request.ip)) return reply.code(403).send({ message: 'admin is local only' });
+      if (!isOwnLoopbackHost(request.headers.host, (app.server.address() as AddressInfo | null)?.port)) {
+        return reply.code(403).send({ message: 'admin answers only to a loopback host name with this port' });
+      }
       // A page on another origin (a form post, a fetch) always sends Origin; tests never do.
       if (request.headers.origin !== undefined) return reply.code(403).send({ message: 'admin refuses web pages' });
       if (hasBody(request) && !isJsonType(request.headers['content-type'])) {
@@ -142,15 +169,13 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
       return;
     }
     const url = new URL(request.url, 'http://sample');
-    const record: RequestRecord = {
+    const record = log.add({
       method: request.method,
       path: url.pathname,
       query: request.query as Record<string, string | string[]>,
       headers: { ...request.headers },
-      body: undefined,
       time: Date.now(),
-    };
-    log.add(record);
+    });
     records.set(request.raw, record);
 
     // The app runs on another origin, so every answer, failures included, carries CORS headers.
@@ -168,7 +193,7 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
   app.addHook('preHandler', async (request, reply) => {
     const record = records.get(request.raw);
     if (!record) return;
-    record.body = keptBody(request.body);
+    log.setBody(record, request.body);
     if (!appliesTo(scenario, record.path)) return;
     const current = scenario;
     switch (current.name) {
@@ -187,8 +212,13 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
         return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(HOSTILE_HTML);
       case 'endless':
         return endless(request, reply);
-      case 'oversize':
-        return reply.code(200).type('image/png').header('Cache-Control', 'no-store').send(Readable.from(pngOfSize(current.bytes ?? DEFAULT_OVERSIZE_BYTES)));
+      case 'trickle':
+        return trickle(request, reply, current.delayMs ?? DEFAULT_TRICKLE_MS, trickles);
+      case 'oversize': {
+        // declared, as a file server does: a client can refuse it before reading any of it
+        const bytes = current.bytes ?? DEFAULT_OVERSIZE_BYTES;
+        return reply.code(200).type('image/png').header('Cache-Control', 'no-store').header('Content-Length', String(bytes)).send(Readable.from(pngOfSize(bytes)));
+      }
       default:
         return;
     }
@@ -235,6 +265,7 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
     },
     async stop() {
       for (const release of [...pendingDelays]) release();
+      for (const stop of [...trickles]) stop();
       await app.close();
     },
     get url() {

@@ -1,4 +1,4 @@
-import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata } from '../models';
+import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata, TileEntry } from '../models';
 import { isStorablePath } from '../platform/file-names';
 import { isRecord } from '../platform/records';
 import { isSafeBundleId, isSafeTileCoordinate } from './safe-names';
@@ -95,39 +95,45 @@ export function isBundleMetadata(value: unknown, bundleId?: unknown): value is B
   const image = record['image'];
   if (!(isAbsent(image) || isText(image))) return false;
   if (!isExpiration(record['expiration'])) return false;
-  // a name that cannot be stored is taken out by `withStorableNames`, not a reason to refuse all
-  return (
-    isListOf(value['tiles'], isTile) &&
-    isOptionalList(value['voices'], isText) &&
-    isOptionalList(value['audio'], isText) &&
-    isOptionalList(value['icons'], isText)
-  );
+  // an entry that cannot be stored is taken out by `withStorableEntries`, not a reason to refuse all
+  return Array.isArray(value['tiles']) && isOptionalList(value['voices'], () => true) && isOptionalList(value['audio'], () => true) && isOptionalList(value['icons'], () => true);
+}
+
+/** An entry of the metadata that cannot be stored: a file name or a tile. */
+export interface SkippedEntry {
+  what: 'file name' | 'tile';
+  entry: unknown;
+}
+
+/** The count lowered by the entries taken out, so that the progress of its step still ends at its whole. */
+function lowered(count: number, dropped: number): number {
+  return dropped > 0 && typeof count === 'number' && Number.isFinite(count) ? Math.max(0, count - dropped) : count;
 }
 
 /**
- * The metadata without the file names the one name rule refuses (a voice "a #1.wav" could be
- * neither stored nor fetched), and the names taken out; the voice count is lowered by those, so
- * that the progress of the step still ends at its whole.
+ * The metadata without the entries that cannot be stored, by one rule for all of them: a file
+ * name the name rule refuses (a voice "a #1.wav", a voice `null` or `5`) and a tile whose zoom,
+ * column or row is no whole number of ours (`x: 1086.5`, `x: -1`). Each is taken out, to be
+ * logged by the caller, and the rest is downloaded; the tile and voice counts are lowered by them.
  */
-export function withStorableNames(metadata: BundleMetadata): { metadata: BundleMetadata; skipped: unknown[] } {
-  const skipped: unknown[] = [];
-  const storable = (list: unknown[] | undefined | null): string[] | undefined | null => {
-    if (!Array.isArray(list)) return list;
-    return list.filter((name): name is string => isStorablePath(name) || (skipped.push(name), false));
-  };
+export function withStorableEntries(metadata: BundleMetadata): { metadata: BundleMetadata; skipped: SkippedEntry[] } {
+  const skipped: SkippedEntry[] = [];
+  const kept = <T>(list: unknown[], test: (entry: unknown) => entry is T, what: SkippedEntry['what']): T[] =>
+    list.filter((entry): entry is T => test(entry) || (skipped.push({ what, entry }), false));
+  const names = (list: unknown[] | undefined | null): string[] | undefined | null => (Array.isArray(list) ? kept(list, isStorablePath, 'file name') : list);
   const record = { ...metadata.metadata };
   if (!isAbsent(record.image) && record.image !== '' && !isStorablePath(record.image)) {
-    skipped.push(record.image);
+    skipped.push({ what: 'file name', entry: record.image });
     record.image = '';
   }
-  const voices = storable(metadata.voices);
-  const result: BundleMetadata = { ...metadata, metadata: record, voices: voices as string[] };
-  if (metadata.audio !== undefined) result.audio = storable(metadata.audio) as string[];
-  if (metadata.icons !== undefined) result.icons = storable(metadata.icons) as string[];
-  const dropped = (metadata.voices?.length ?? 0) - (voices?.length ?? 0);
-  if (dropped > 0 && typeof metadata.voicesCount === 'number' && Number.isFinite(metadata.voicesCount)) {
-    result.voicesCount = Math.max(0, metadata.voicesCount - dropped);
-  }
+  const tiles = kept(metadata.tiles, (entry): entry is TileEntry => isTile(entry), 'tile');
+  const voices = names(metadata.voices);
+  const result: BundleMetadata = { ...metadata, metadata: record, tiles, voices: voices as string[] };
+  if (metadata.audio !== undefined) result.audio = names(metadata.audio) as string[];
+  if (metadata.icons !== undefined) result.icons = names(metadata.icons) as string[];
+  if (tiles.length < metadata.tiles.length) result.tilesCount = lowered(metadata.tilesCount, metadata.tiles.length - tiles.length);
+  const droppedVoices = (metadata.voices?.length ?? 0) - (voices?.length ?? 0);
+  if (droppedVoices > 0) result.voicesCount = lowered(metadata.voicesCount, droppedVoices);
   return { metadata: result, skipped };
 }
 

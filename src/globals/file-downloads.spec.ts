@@ -19,7 +19,8 @@ const signed = (signature: number[], tag: string) => new Uint8Array([...signatur
 const png = (tag: string) => signed([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], tag);
 const jpeg = (tag: string) => signed([0xff, 0xd8, 0xff, 0xe0], tag);
 const mp3 = (tag: string) => signed([0x49, 0x44, 0x33, 4, 0], tag);
-const pbf = (tag: string) => signed([0x1a, 0x05], tag);
+/** A vector tile of one layer named by the tag. */
+const pbf = (tag: string) => signed([0x1a, tag.length + 2, 0x0a, tag.length], tag);
 /** The file's text without its signature, or undefined when there is none. */
 const tagOf = (files: FakePlatform['files'], path: string) => files.getText(path)?.replace(/^[^a-z]*/, '');
 
@@ -465,6 +466,17 @@ describe('file downloads', () => {
       expect(fake.transfer.downloads).toEqual([]);
       expect(fake.files.calls).toEqual([]);
       expect(errors.some((e) => e.includes('Refused file name'))).toBe(true);
+    });
+
+    // the probe's names: up to the longest the name rule takes, whose temporary names did not fit
+    it.each([236, 250, 255])('stores a picture whose name has %i characters', async (length) => {
+      const name = 'b'.repeat(length - 4) + '.jpg';
+      fake.transfer.serve(IMG + name, { bytes: jpeg('long') });
+
+      expect(await settled(fileDownloads.preloadImage(name))).toBe('resolved');
+      expect(errors).toEqual([]);
+      expect(tagOf(fake.files, 'img/custom/' + name)).toBe('long');
+      expect(fake.files.filePaths().filter((path) => path.endsWith('.part'))).toEqual([]);
     });
 
     it('resolves a picture preload and logs why when the file system was never set up', async () => {

@@ -1,13 +1,13 @@
 import { platform } from '../platform/platform';
 import { HttpError } from '../platform/http';
-import { encodePath, isStorablePath } from '../platform/file-names';
+import { encodePath, isStorablePath, temporaryPath } from '../platform/file-names';
 import { errorCode, logText, userText } from '../platform/error-text';
 import { AppError, report } from './callbacks';
 import { isAllowedEndpoint, isBrowserMode, isNull } from './checks';
 import { config } from './config';
 import { FULL_DISK, fileLayer, files, type FileSystemInfo } from './file-layer';
 import { logging } from './logging';
-import { SIGNATURE_BYTES, storedContentType, tileFileKind, transferRulesOf, type FileKind } from './files/file-kinds';
+import { checksWholeBody, SIGNATURE_BYTES, storedContentType, tileFileKind, transferRulesOf, type FileKind } from './files/file-kinds';
 import { isSafeTileCoordinate } from './safe-names';
 import { textTable } from './text-table';
 
@@ -89,13 +89,13 @@ export function kindOfDirectory(directory: string): FileKind {
  * HTML page an older build stored, say) is not, and a failing one is removed to be fetched again.
  */
 async function isStoredFileOfKind(path: string, kind: FileKind): Promise<boolean> {
-  let leading: Uint8Array;
+  let stored: Uint8Array;
   try {
-    leading = await platform.files.readBytes(path, SIGNATURE_BYTES);
+    stored = await platform.files.readBytes(path, checksWholeBody(kind) ? undefined : SIGNATURE_BYTES);
   } catch {
     return false;
   }
-  if (storedContentType(kind, leading) !== null) return true;
+  if (storedContentType(kind, stored) !== null) return true;
   logging.logError('Stored file is no ' + kind + ', fetching it again: ' + path);
   await removeQuietly(path);
   return false;
@@ -134,7 +134,7 @@ async function downloadOnDevice(prefixes: string[], directory: string, fileName:
   const relative = relativeDirectory(directory, fileSystemInfo());
   if (relative === null) throw new DownloadError('Wrong parameter to download: ' + directory);
   const target = relative + fileName;
-  const temp = target + '.part' + Date.now().toString(36) + '-' + ++tempCounter;
+  const temp = temporaryPath(target, Date.now().toString(36) + '-' + ++tempCounter);
 
   for (let i = 0; i < prefixes.length; i++) {
     const address = prefixes[i] + encodePath(fileName);
@@ -310,6 +310,12 @@ export const downloads = {
 
   downloadIconImage(iconPath: string): Promise<void> {
     return downloads.downloadImage(config.connection.urlGraphics, 'img/', iconPath);
+  },
+
+  /** Removes pictures of routes and points from `img/custom/`; a name that is not there, or not storable, is passed over. */
+  async removeTourImages(fileNames: Iterable<string>): Promise<void> {
+    if (isBrowserMode()) return;
+    for (const name of fileNames) if (isStorablePath(name)) await removeQuietly('img/custom/' + name);
   },
 };
 

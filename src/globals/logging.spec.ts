@@ -50,7 +50,7 @@ describe('logging entries', () => {
     expect(decodeURIComponent(sentBody().message)).toBe(text);
   });
 
-  it('uploads one POST per entry to urlLog/<level> as JSON without time-out or Authorization', async () => {
+  it('uploads one POST per entry to urlLog/<level> as JSON with a time-out and without Authorization', async () => {
     logging.logInfo('started', 'APP_I_1');
     logging.logError('broken');
     logging.logPerformance('finished initializeApp()', 12.5);
@@ -59,7 +59,7 @@ describe('logging entries', () => {
     for (const request of http.requests) {
       expect(request.method).toBe('POST');
       expect(request.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8' });
-      expect(request.timeoutMs).toBeUndefined();
+      expect(request.timeoutMs).toBe(10000);
     }
     expect(decodeURIComponent(sentBody(2).message)).toBe('PERF finished initializeApp()');
   });
@@ -137,6 +137,38 @@ describe('logging entries', () => {
     await flush();
     expect(http.requests).toEqual([]);
     expect(lines[0]).toBe('early error');
+  });
+
+  describe('a log endpoint that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('holds one upload at a time, each ended by its time-out, and the entries go in order', async () => {
+      http.respond('POST', (url) => url.startsWith(LOG_URL), { hang: true });
+      for (const message of ['one', 'two', 'three', 'four', 'five', 'six']) logging.logError(message);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(http.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(http.requests).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(50_000);
+      expect(http.requests.map((r) => decodeURIComponent(JSON.parse(r.body as string).message))).toEqual(['one', 'two', 'three', 'four', 'five', 'six']);
+      expect(lines.filter((l) => l.startsWith('Unsuccessfull logging: '))).toHaveLength(6);
+    });
+
+    it('keeps at most 50 entries waiting, dropping the oldest', async () => {
+      http.respond('POST', (url) => url.startsWith(LOG_URL), { hang: true });
+      for (let i = 0; i < 60; i++) logging.logError('entry ' + i);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lines.filter((l) => l.endsWith('-- too many entries waiting'))).toHaveLength(9);
+      await vi.advanceTimersByTimeAsync(51 * 10000);
+      const sent = http.requests.map((r) => decodeURIComponent(JSON.parse(r.body as string).message));
+      expect(sent).toHaveLength(51);
+      expect(sent[0]).toBe('entry 0');
+      expect(sent[1]).toBe('entry 10');
+      expect(sent.at(-1)).toBe('entry 59');
+    });
   });
 
   it('does not treat an answer that is not JSON as a failed upload', async () => {

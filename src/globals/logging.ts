@@ -117,7 +117,24 @@ function buildDetail(duration: number | undefined, info: Record<string, unknown>
   return detail;
 }
 
-async function upload(url: string, level: LogLevel, body: LogUploadBody, encoded: string): Promise<void> {
+/** No answer within this time fails the upload; the next entry goes then. */
+const LOG_UPLOAD_TIMEOUT_MS = 10000;
+/** Entries waiting behind the one upload in flight; beyond this the oldest is dropped. */
+const MAX_WAITING_UPLOADS = 50;
+
+interface Upload {
+  url: string;
+  level: LogLevel;
+  body: LogUploadBody;
+  encoded: string;
+}
+
+// one upload at a time: a log endpoint that does not answer must not hold the host's connections,
+// which the downloads from the same host need
+const waiting: Upload[] = [];
+let uploading = false;
+
+async function upload({ url, level, body, encoded }: Upload): Promise<void> {
   try {
     await platform.http.request({
       method: 'POST',
@@ -126,9 +143,28 @@ async function upload(url: string, level: LogLevel, body: LogUploadBody, encoded
       body: JSON.stringify(body),
       // the answer is not used, so an answer that is not JSON is no failure
       responseType: 'text',
+      timeoutMs: LOG_UPLOAD_TIMEOUT_MS,
     });
   } catch (error) {
     console.log('Unsuccessfull logging: ' + encoded + ' -- ' + logText(error));
+  }
+}
+
+function queueUpload(entry: Upload): void {
+  if (waiting.length >= MAX_WAITING_UPLOADS) {
+    const dropped = waiting.shift() as Upload;
+    console.log('Unsuccessfull logging: ' + dropped.encoded + ' -- too many entries waiting');
+  }
+  waiting.push(entry);
+  if (!uploading) void sendWaiting();
+}
+
+async function sendWaiting(): Promise<void> {
+  uploading = true;
+  try {
+    for (let next = waiting.shift(); next !== undefined; next = waiting.shift()) await upload(next);
+  } finally {
+    uploading = false;
   }
 }
 
@@ -189,7 +225,7 @@ export const logging = {
         console.error('Log upload refused: the log endpoint is neither https nor loopback http');
         return;
       }
-      void upload(url, level, body, encoded);
+      queueUpload({ url, level, body, encoded });
     } catch {
       // logging never stops its caller
     }

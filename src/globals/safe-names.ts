@@ -18,3 +18,12 @@ export function isSafeTileCoordinate(value: unknown): boolean {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
   return typeof value === 'string' && TILE_COORDINATE.test(value);
 }
+
+/**
+ * A value from the data as one path segment of a request: percent-encoded, so that no "/", "?" or
+ * "#" it holds changes the address; "." and ".." would still climb the path and are refused (null).
+ */
+export function pathSegment(value: unknown): string | null {
+  const encoded = encodeURIComponent(String(value));
+  return encoded === '.' || encoded === '..' ? null : encoded;
+}

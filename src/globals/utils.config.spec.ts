@@ -58,6 +58,25 @@ describe('utils.initConfig', () => {
     expect(config.account.defaultLanguage).toBe('en');
   });
 
+  // the probe's answer: stored files would stop while the bundle stays complete, real fixes would be ignored
+  it.each([
+    ['env', { env: 'BROWSER' }, 'DEVICE'],
+    ['gps', { gps: 'SIMULATE' }, 'SENSOR'],
+  ] as const)('never lets the remote configuration change the build\'s own %s', async (member, remote, built) => {
+    config[member] = built;
+    settings.values.set('configuration', { ...remote, log: 'DEBUG' });
+    await initConfig();
+    expect(config[member]).toBe(built);
+    expect(config.log).toBe('DEBUG');
+  });
+
+  it('keeps a build\'s own browser mode when the remote configuration says DEVICE', async () => {
+    config.env = 'BROWSER';
+    settings.values.set('configuration', { env: 'DEVICE' });
+    await initConfig();
+    expect(config.env).toBe('BROWSER');
+  });
+
   it('lets a remote null apiKey switch the API key test off', async () => {
     expect(utils.isSecured()).toBe(true);
     settings.values.set('configuration', { account: { apiKey: null } });

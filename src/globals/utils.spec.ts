@@ -356,6 +356,11 @@ describe('utils.openWebUrl', () => {
     ['https://example.com/Mühle?x=ä', 'https://example.com/M%C3%BChle?x=%C3%A4'],
     ['https://example.com/M%C3%BChle', 'https://example.com/M%C3%BChle'],
     ['https://example.com/100%', 'https://example.com/100%25'],
+    // the probe's reserved escapes stay single
+    ['https://example.com/suche?q=Berg%26Tal', 'https://example.com/suche?q=Berg%26Tal'],
+    ['https://example.com/go?to=https%3A%2F%2Fwww.example.org%2F', 'https://example.com/go?to=https%3A%2F%2Fwww.example.org%2F'],
+    ['https://example.com/Hütte?q=a%26b c', 'https://example.com/H%C3%BCtte?q=a%26b%20c'],
+    ['https://example.com/50%-off?x=%2', 'https://example.com/50%25-off?x=%252'],
     ['http://example.com/', 'http://example.com/'],
     ['mailto:info@example.com', 'mailto:info@example.com'],
     ['tel:+43123456', 'tel:+43123456'],

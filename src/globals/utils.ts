@@ -200,17 +200,13 @@ export const utils = {
     }
   },
 
-  /** encodeURI for an address that is not encoded yet; an encoded one stays as it is. */
+  /**
+   * encodeURI for the parts of an address that are not encoded yet: an escape it holds ("%20",
+   * also a reserved one such as "%26" in a query value) stays as it is, a stray "%" becomes "%25".
+   */
   encodeOnce(url: string): string {
     try {
-      let decoded: string | null;
-      try {
-        decoded = decodeURI(url);
-      } catch {
-        // a stray "%" that is no escape: the address is not encoded
-        decoded = null;
-      }
-      return decoded === url || decoded === null ? encodeURI(url) : url;
+      return url.replace(/%[0-9A-Fa-f]{2}|[^%]+|%/g, (part) => (/^%[0-9A-Fa-f]{2}$/.test(part) ? part : encodeURI(part)));
     } catch {
       return url;
     }

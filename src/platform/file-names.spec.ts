@@ -1,4 +1,4 @@
-import { decodePath, encodePath, isStorableFileName, isStorablePath, isStoredFileAddress } from './file-names';
+import { decodePath, encodePath, isStorableFileName, isStorablePath, isStoredFileAddress, temporaryPath } from './file-names';
 
 describe('file names', () => {
   it.each([
@@ -65,6 +65,29 @@ describe('file names', () => {
 
   it('reads an address part that does not decode as none', () => {
     expect(decodePath('100%.png')).toBeNull();
+  });
+});
+
+describe('temporary names', () => {
+  it.each([
+    ['a short name', 'hut.png'],
+    ['a name of 236 characters', 'x'.repeat(232) + '.png'],
+    ['a name of the longest length', 'x'.repeat(251) + '.png'],
+    ['a name whose cut falls inside a character outside the basic plane', '🏔'.repeat(127) + 'x'],
+  ])('fit wherever the final name fits: %s', (_case, name) => {
+    expect(isStorableFileName(name)).toBe(true);
+    const temporary = temporaryPath('img/custom/' + name, 'k3x9-12');
+    expect(temporary.startsWith('img/custom/')).toBe(true);
+    const own = temporary.slice('img/custom/'.length);
+    expect(isStorableFileName(own)).toBe(true);
+    expect(own).toMatch(/\.k3x9-12\.part$/);
+    expect(() => encodeURIComponent(own)).not.toThrow();
+  });
+
+  it('differ by their tag, also for long names that share their start', () => {
+    const name = 'x'.repeat(251) + '.png';
+    expect(temporaryPath(name, 'a')).not.toBe(temporaryPath(name, 'b'));
+    expect(temporaryPath('voices/left.mp3', 'r1')).toBe('voices/left.mp3.r1.part');
   });
 });
 

@@ -26,6 +26,21 @@ export function isStorableFileName(name: unknown): name is string {
 }
 
 /**
+ * The temporary name for a file being written at `path`, unique by `tag`: the same directory, and
+ * the name shortened where needed so that it is never longer than the rule allows. Whatever name
+ * the rule lets through can be written under its temporary name first.
+ */
+export function temporaryPath(path: string, tag: string): string {
+  const cut = path.replace(/\/+$/, '').lastIndexOf('/') + 1;
+  const name = path.slice(cut).replace(/\/+$/, '');
+  const suffix = '.' + tag + '.part';
+  let keep = Math.max(0, MAX_NAME_LENGTH - suffix.length);
+  // never between the two halves of a character outside the basic plane
+  if (keep < name.length && /[\uD800-\uDBFF]/.test(name.charAt(keep - 1))) keep--;
+  return path.slice(0, cut) + name.slice(0, keep) + suffix;
+}
+
+/**
  * A path below a directory of ours, made of storable names: sub-folders are fine, a closing "/"
  * (a directory) too; climbing out, a leading "/" or a scheme of its own are not.
  */

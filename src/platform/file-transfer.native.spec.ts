@@ -184,6 +184,14 @@ describe('NativeFileTransfer on the File Transfer plugin', () => {
       expect(fs.bytesOf('big.png')?.length).toBe(100_000);
     });
 
+    it('reads back the whole file for a check that reads it whole', async () => {
+      const { plugin, transfer } = setUp();
+      plugin.outcome = { body: new Uint8Array(1000).fill(0x1a) };
+      const seen: number[] = [];
+      await transfer.download('https://s/1/2/3.pbf', 'img/vectormap/1/2/3.pbf', { typeOf: (body) => (seen.push(body.length), 'application/x-protobuf'), typeOfWholeBody: true });
+      expect(seen).toEqual([1000]);
+    });
+
     it('stores a packed vector tile unpacked, so the map can read it', async () => {
       const { fs, plugin, transfer } = setUp();
       plugin.outcome = { body: await packed(VECTOR_TILE) };
@@ -230,6 +238,24 @@ describe('NativeFileTransfer on the File Transfer plugin', () => {
       plugin.finish('PNG');
       expect(await done).toBe('slow.png');
       expect(fs.textOf('slow.png')).toBe('PNG');
+    });
+
+    it('ends a body that trickles in slower than its least rate, and removes what the plugin still writes', async () => {
+      const { fs, plugin, transfer } = setUp();
+      plugin.outcome = { hang: [] };
+      const outcome = failure(transfer.download(TILE, 'img/custom/a.png', { silenceMs: 30_000, minBytesPerSecond: 1024 }));
+      await vi.advanceTimersByTimeAsync(10);
+      // the probe's trickle: the signature, then a byte every 5 s
+      for (let bytes = 8; bytes <= 10; bytes++) {
+        for (const listener of plugin.listeners) listener({ type: 'download', url: TILE, bytes, contentLength: 0, lengthComputable: false });
+        await vi.advanceTimersByTimeAsync(5000);
+      }
+      const error = await outcome;
+      expect(error.code).toBe(TransferErrorCode.CONNECTION_ERR);
+      expect(error.message).toContain('slower than 1024 bytes/s');
+      plugin.finish('late');
+      await vi.waitFor(() => expect(parts(fs)).toEqual([]));
+      expect(fs.nodes.has('img/custom/a.png')).toBe(false);
     });
 
     it('leaves the silence to the plugin when it reports no progress', async () => {

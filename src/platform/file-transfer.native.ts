@@ -9,6 +9,7 @@ import {
   type FileTransferPort,
   type TransferOptions,
 } from './file-transfer';
+import { temporaryPath } from './file-names';
 import { isGzip } from './gzip';
 import { Refused, TransferWatch, unpackedOrRefused } from './transfer-watch';
 import type { NativeFileSystem } from './file-system.native';
@@ -91,7 +92,7 @@ export class NativeFileTransfer implements FileTransferPort {
     }
 
     const target = path.replace(/\/+$/, '');
-    const temporary = `${target}.${this.randomId()}.part`;
+    const temporary = temporaryPath(target, this.randomId());
     let temporaryURI: string;
     try {
       const parent = target.split('/').slice(0, -1).join('/');
@@ -103,10 +104,12 @@ export class NativeFileTransfer implements FileTransferPort {
 
     const silenceMs = options?.silenceMs ?? DEFAULT_SILENCE_MS;
     const maxBytes = options?.maxBytes ?? DEFAULT_MAX_BYTES;
-    const watch = new TransferWatch(silenceMs);
-    // progress is always asked for: it keeps the silence watch quiet and shows a body over its cap early
+    // the plugin has no way to stop one download: a refused one ends our wait, and what it goes on
+    // writing is removed once it ends
+    const watch = new TransferWatch(silenceMs, undefined, options?.minBytesPerSecond);
+    // progress is always asked for: it keeps the silence watch quiet, gives the rate and shows a body over its cap early
     const onProgress = (received: number, total: number | null) => {
-      watch.heard();
+      watch.receivedSoFar(received);
       if (received > maxBytes || (total !== null && total > maxBytes)) watch.refuse(`larger than ${maxBytes} bytes`);
       else options?.onProgress?.(received, total);
     };
@@ -152,18 +155,19 @@ export class NativeFileTransfer implements FileTransferPort {
 
   /**
    * The written file's size against the cap (a server may send more than it declared), a gzip body
-   * unpacked in place (up to the cap), then the kind of its leading bytes. Refused when the body is not taken.
+   * unpacked in place (up to the cap), then the kind of its leading bytes (or of all of it, where
+   * the check says so). Refused when the body is not taken.
    */
   private async check(temporary: string, maxBytes: number, options?: TransferOptions): Promise<void> {
     if ((await this.files.sizeOf(temporary)) > maxBytes) throw new Refused(`larger than ${maxBytes} bytes`);
     if (!options?.typeOf && !options?.unpackGzip) return;
-    let leading = await this.files.readBytes(temporary, KIND_CHECK_BYTES);
-    if (options.unpackGzip && isGzip(leading)) {
+    let checked = await this.files.readBytes(temporary, options.typeOfWholeBody ? undefined : KIND_CHECK_BYTES);
+    if (options.unpackGzip && isGzip(checked)) {
       const body = await unpackedOrRefused(await this.files.readBytes(temporary), maxBytes);
       await this.files.writeBytes(temporary, body);
-      leading = body.subarray(0, KIND_CHECK_BYTES);
+      checked = options.typeOfWholeBody ? body : body.subarray(0, KIND_CHECK_BYTES);
     }
-    if (options.typeOf && options.typeOf(leading) === null) throw new Refused('not a file of the expected kind');
+    if (options.typeOf && options.typeOf(checked) === null) throw new Refused('not a file of the expected kind');
   }
 
   private async discard(temporary: string): Promise<void> {

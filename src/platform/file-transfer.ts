@@ -31,12 +31,16 @@ export interface TransferOptions {
   silenceMs?: number;
   /** The largest body in bytes. */
   maxBytes?: number;
+  /** The least rate of a flowing body, in bytes per second over a window of 10 s; none without it. */
+  minBytesPerSecond?: number;
   /**
    * The content type to store the body with, by the kind the caller expects (see the file kinds);
    * null refuses the body. Without it the type follows the file name. The server's header never counts.
-   * It looks at the leading bytes only: it may be given just the first `KIND_CHECK_BYTES`.
+   * It looks at the leading bytes only (it may be given just the first `KIND_CHECK_BYTES`) unless
+   * `typeOfWholeBody` says that it reads the whole body.
    */
   typeOf?: (body: Uint8Array) => string | null;
+  typeOfWholeBody?: boolean;
   /** A gzip body is unpacked (up to `maxBytes`) before the check and stored unpacked. */
   unpackGzip?: boolean;
   /** Bytes received so far and the whole size when the server tells it; where the platform reports progress. */
@@ -48,7 +52,8 @@ export interface FileTransferPort {
   /**
    * Resolves with the written file's path. Rejects with a TransferError: code 1 when the source
    * was not found, 3 on a connection error (or another error status, a silence longer than
-   * `silenceMs`, a body over `maxBytes` or one that `typeOf` refuses: nothing is written then),
+   * `silenceMs`, a body slower than `minBytesPerSecond`, over `maxBytes` or one that `typeOf`
+   * refuses: the request is stopped where the platform can, and nothing is written then),
    * 4 when the file cannot be written (a full disk, say).
    */
   download(url: string, path: string, options?: TransferOptions): Promise<string>;

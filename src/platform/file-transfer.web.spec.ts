@@ -26,6 +26,20 @@ function flowingBody(pieces: number, size: number): ReadableStream<Uint8Array> {
   });
 }
 
+/** A PNG's signature, then one byte every `everyMs`: the probe's trickle. */
+function tricklingBody(everyMs: number): ReadableStream<Uint8Array> {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(PNG.subarray(0, 8));
+      timer = setInterval(() => controller.enqueue(new Uint8Array(1)), everyMs);
+    },
+    cancel() {
+      clearInterval(timer);
+    },
+  });
+}
+
 let files: FakeFileSystem;
 beforeEach(() => {
   files = new FakeFileSystem();
@@ -93,6 +107,63 @@ describe('web file transfer', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('ends a body that trickles in slower than its least rate, as a connection failure, and aborts it', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const transfer = new WebFileTransfer(files, async (_url, init) => {
+        signal = init?.signal ?? undefined;
+        return new Response(tricklingBody(5000));
+      });
+      const outcome = failure(transfer.download('https://s/img/a.png', 'img/custom/a.png', { silenceMs: 30_000, minBytesPerSecond: 1024, typeOf: pngOnly }));
+      await vi.advanceTimersByTimeAsync(10_001);
+      const error = await outcome;
+      expect(error.code).toBe(TransferErrorCode.CONNECTION_ERR);
+      expect(error.message).toContain('slower than 1024 bytes/s');
+      expect(signal?.aborted).toBe(true);
+      expect(files.exists('img/custom/a.png')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a body that keeps its least rate, however long it takes', async () => {
+    vi.useFakeTimers();
+    try {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          if (sent++ === 25) controller.close();
+          else controller.enqueue(new Uint8Array(2048).fill(0x41));
+        },
+      });
+      const transfer = new WebFileTransfer(files, async () => new Response(body));
+      const done = transfer.download('https://s/a.mp3', 'voices/a.mp3', { silenceMs: 5000, minBytesPerSecond: 1024 });
+      await vi.advanceTimersByTimeAsync(30_000);
+      await done;
+      expect(files.getBytes('voices/a.mp3')?.byteLength).toBe(25 * 2048);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a declared length over the cap (the probe\'s 20 MB picture)', () => new Response(PNG, { headers: { 'Content-Length': String(20 * 1024 * 1024) } })],
+    ['a body that grows over the cap', () => new Response(flowingBody(2000, 10_000))],
+    ['a page where a picture belongs', () => new Response(HTML)],
+    ['an error status', () => new Response('no', { status: 503 })],
+    ['a missing file', () => new Response('no', { status: 404 })],
+  ])('aborts its request on %s', async (_case, answer) => {
+    let signal: AbortSignal | undefined;
+    const transfer = new WebFileTransfer(files, async (_url, init) => {
+      signal = init?.signal ?? undefined;
+      return answer();
+    });
+    await failure(transfer.download('https://s/img/a.png', 'img/custom/a.png', { maxBytes: 15 * 1024 * 1024, typeOf: pngOnly }));
+    expect(signal?.aborted).toBe(true);
   });
 
   it('keeps a slow body that goes on sending', async () => {

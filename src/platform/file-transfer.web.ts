@@ -25,8 +25,8 @@ async function readCapped(response: Response, watch: TransferWatch, maxBytes: nu
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), watch.ended]);
       if (done) break;
-      watch.heard();
       total += value.byteLength;
+      watch.receivedSoFar(total);
       if (total > maxBytes) throw new Refused(`larger than ${maxBytes} bytes`);
       pieces.push(value);
     }
@@ -40,8 +40,9 @@ async function readCapped(response: Response, watch: TransferWatch, maxBytes: nu
 /**
  * Downloads by fetch and writes through the file system port. A missing source (404, 410) is code
  * 1, no connection or another error status code 3, a file that cannot be written code 4, so that
- * the caller looks at the free space instead of trying the next server. A silence, a body over
- * its cap or one that is not of the expected kind is code 3 too, and nothing is written.
+ * the caller looks at the free space instead of trying the next server. A silence, a body slower
+ * than its least rate, over its cap or not of the expected kind is code 3 too: the request is
+ * aborted and nothing is written.
  */
 export class WebFileTransfer implements FileTransferPort {
   constructor(
@@ -58,19 +59,18 @@ export class WebFileTransfer implements FileTransferPort {
     }
 
     const controller = new AbortController();
-    const watch = new TransferWatch(options?.silenceMs ?? DEFAULT_SILENCE_MS, () => controller.abort());
+    const watch = new TransferWatch(options?.silenceMs ?? DEFAULT_SILENCE_MS, () => controller.abort(), options?.minBytesPerSecond);
     let response: Response | undefined;
     let data: Uint8Array;
     let contentType: string | undefined;
     try {
       response = await Promise.race([this.fetchFn(target.href, { headers: options?.headers, signal: controller.signal }), watch.ended]);
-      watch.heard();
+      watch.receivedSoFar(0);
       if (!response.ok) {
         const code =
           response.status === 404 || response.status === 410
             ? TransferErrorCode.FILE_NOT_FOUND_ERR
             : TransferErrorCode.CONNECTION_ERR;
-        void response.body?.cancel().catch(() => undefined);
         throw new TransferError(code, url, path, response.status, `HTTP ${response.status}`);
       }
       const maxBytes = options?.maxBytes ?? DEFAULT_MAX_BYTES;
@@ -82,6 +82,8 @@ export class WebFileTransfer implements FileTransferPort {
         contentType = type;
       }
     } catch (error) {
+      // a refused answer must not keep its connection: the host's other downloads wait for it
+      controller.abort();
       if (error instanceof TransferError) throw error;
       const reason = error instanceof Refused ? userText(error) : 'connection failed: ' + userText(error);
       throw new TransferError(TransferErrorCode.CONNECTION_ERR, url, path, response?.status, reason);

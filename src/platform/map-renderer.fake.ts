@@ -16,7 +16,18 @@ export interface CameraCall {
   eventData?: Record<string, unknown>;
 }
 
-/** A map in memory: keeps what was drawn, refuses duplicate ids as MapLibre does, loads on `load()`. */
+/** MapLibre refuses a position that is no number or whose latitude is beyond a pole; so does the double. */
+function checked(at: LngLatPair): LngLatPair {
+  const [lng, lat] = at;
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) throw new Error(`Invalid LngLat object: (${lng}, ${lat})`);
+  if (lat > 90 || lat < -90) throw new Error('Invalid LngLat latitude value: must be between -90 and 90');
+  return at;
+}
+
+/**
+ * A map in memory: keeps what was drawn, refuses duplicate ids and positions as MapLibre does,
+ * loads on `load()`.
+ */
 export class FakeRenderedMap implements RenderedMap {
   readonly sources = new Map<string, SourceSpec>();
   readonly layers: LayerSpec[] = [];
@@ -34,7 +45,7 @@ export class FakeRenderedMap implements RenderedMap {
 
   constructor(readonly options: MapCreateOptions) {
     this.zoom = options.zoom;
-    this.center = options.center;
+    this.center = checked(options.center);
   }
 
   /** The renderer reports the map loaded. */
@@ -138,12 +149,12 @@ export class FakeRenderedMap implements RenderedMap {
   addMarker(options: MarkerOptions): FakeMarker {
     const marker: FakeMarker = {
       element: options.element,
-      at: options.at,
+      at: checked(options.at),
       rotation: options.rotation ?? 0,
       anchor: options.anchor,
       alignment: options.alignment ?? 'viewport',
       removed: false,
-      setLngLat: (at) => void (marker.at = at),
+      setLngLat: (at) => void (marker.at = checked(at)),
       setRotation: (degrees) => void (marker.rotation = degrees),
       remove: () => void (marker.removed = true),
     };
@@ -167,6 +178,7 @@ export class FakeRenderedMap implements RenderedMap {
   }
 
   fitBounds(box: LngLatBox, options: FitOptions, eventData?: Record<string, unknown>): void {
+    box.forEach(checked);
     this.camera.push({ kind: 'fit', box, options, eventData });
   }
 
@@ -192,7 +204,7 @@ export class FakeRenderedMap implements RenderedMap {
   }
 
   private apply(move: CameraMove): void {
-    if (move.center) this.center = move.center;
+    if (move.center) this.center = checked(move.center);
     if (move.zoom !== undefined) this.zoom = move.zoom;
     if (move.bearing !== undefined) this.bearing = move.bearing;
     if (move.pitch !== undefined) this.pitch = move.pitch;

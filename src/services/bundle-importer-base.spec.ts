@@ -64,7 +64,8 @@ function fileFor(url: string): { bytes: Uint8Array } {
     png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
     jpg: [0xff, 0xd8, 0xff, 0xe0],
     mp3: [0x49, 0x44, 0x33, 4, 0],
-    pbf: [0x1a, 0x02],
+    // a vector tile of one layer named "file"
+    pbf: [0x1a, 0x06, 0x0a, 0x04],
   };
   const extension = url.split('.').pop() ?? '';
   return { bytes: new Uint8Array([...(signatures[extension] ?? []), 0x66, 0x69, 0x6c, 0x65]) };
@@ -431,7 +432,7 @@ describe('the bundle download', () => {
       ['without a tile list', metadataAnswer({ tiles: undefined })],
       ['for another bundle', metadataAnswer({ metadata: { link: 'other', name: 'x', mainCategory: 1, theme: 't' } })],
       ['with a voice list that is no list', metadataAnswer({ voices: 'left.mp3' })],
-      ['with a tile whose row is no whole number', metadataAnswer({ tiles: [{ m: 0, z: 1, x: 1, y: '1/../../x' }] })],
+      ['with a tile list that is no list', metadataAnswer({ tiles: { m: 0, z: 1, x: 1, y: 1 } })],
     ])('refuses an answer %s with downloadError4 and stores none of its tiles', async (_name, answer) => {
       fake.http.respondJSON('GET', API + 'bundle/' + ID, answer);
       expect(await fetch()).toEqual({ ok: false, value: control('downloadError4') });
@@ -459,6 +460,23 @@ describe('the bundle download', () => {
       expect(metadata.tiles).toEqual(answer.tiles);
       const skipped = ['/etc/passwd', 'de/hinweis #1.wav', '../../config.json', 'a?.mp3', 'javascript:alert(1)'];
       for (const name of skipped) expect(logged).toContain('logError Skipped a file name that cannot be stored: ' + JSON.stringify(name));
+    });
+
+    // the probe's entries: each is skipped and logged, by the same rule, and the rest is downloaded
+    it.each([
+      ['a voice null', { voices: ['left.mp3', null], voicesCount: 2 }, { voices: ['left.mp3'], voicesCount: 1 }, 'file name', null],
+      ['a voice 5', { voices: [5, 'left.mp3'], voicesCount: 2 }, { voices: ['left.mp3'], voicesCount: 1 }, 'file name', 5],
+      ['a voice named with "#"', { voices: ['left.mp3', 'a #1.wav'], voicesCount: 2 }, { voices: ['left.mp3'], voicesCount: 1 }, 'file name', 'a #1.wav'],
+      ['a tile with x 1086.5', { tiles: [{ m: 0, z: 12, x: 1086.5, y: 2 }, { m: 0, z: 12, x: 1, y: 2 }], tilesCount: 2 }, { tiles: [{ m: 0, z: 12, x: 1, y: 2 }], tilesCount: 1 }, 'tile', { m: 0, z: 12, x: 1086.5, y: 2 }],
+      ['a tile with x -1', { tiles: [{ m: 0, z: 12, x: 1, y: 2 }, { m: 0, z: 12, x: -1, y: 2 }], tilesCount: 2 }, { tiles: [{ m: 0, z: 12, x: 1, y: 2 }], tilesCount: 1 }, 'tile', { m: 0, z: 12, x: -1, y: 2 }],
+      ['a tile whose row climbs a path', { tiles: [{ m: 0, z: 1, x: 1, y: '1/../../x' }, { m: 0, z: 12, x: 1, y: 2 }], tilesCount: 2 }, { tiles: [{ m: 0, z: 12, x: 1, y: 2 }], tilesCount: 1 }, 'tile', { m: 0, z: 1, x: 1, y: '1/../../x' }],
+    ])('skips and logs %s, and keeps the rest with its count lowered', async (_case, entries, kept, what, entry) => {
+      fake.http.respondJSON('GET', API + 'bundle/' + ID, metadataAnswer(entries));
+
+      const { ok, value } = await fetch();
+      expect(ok).toBe(true);
+      expect(value).toMatchObject(kept);
+      expect(logged).toContain('logError Skipped a ' + what + ' that cannot be stored: ' + JSON.stringify(entry));
     });
 
     it.each([
@@ -625,12 +643,17 @@ describe('the bundle download', () => {
         expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
       });
 
-      it('keeps menu and geodata as they were when the texts fail and the stored texts are taken instead', async () => {
+      it('keeps menu, geodata and the registry record as they were when the texts fail and the stored texts are taken instead, and says so', async () => {
         await storeOldBundle();
+        const OLD_RECORD = { link: ID, name: 'Alt', image: 'alt.jpg', mainCategory: '3', theme: 'theme-bright', downloadComplete: true };
+        await new Promise<void>((resolve, reject) => bundle.add(OLD_RECORD as never, resolve, reject));
         serveBundle();
         fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
-        expect(await start().ended).toEqual({ finished: true });
+        const outcome = await start().ended;
+        expect(outcome.finished).toBe(false);
+        expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe(control('downloadError2'));
         expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
+        expect(await registered()).toEqual([OLD_RECORD]);
         expect(logged).toContain('logError The update of the bundle ' + ID + ' failed in part; the stored data stay');
       });
 
@@ -647,12 +670,26 @@ describe('the bundle download', () => {
         expect(await storedBundle()).toEqual({ meta: OLD_MENU, geo: OLD_GEO, text: OLD_TEXT, menu: OLD_MENU.menu, tiles: OLD_TILES });
       });
 
-      it('leaves nothing behind of a first download that fails', async () => {
+      it('leaves nothing behind of a first download that fails, its pictures neither', async () => {
         serveBundle();
         fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
         expect((await start().ended).finished).toBe(false);
+        expect(fake.transfer.downloads.some((d) => d.url === CDN + 'img/p1.jpg')).toBe(true);
         expect(await storedBundle()).toEqual({ meta: undefined, geo: undefined, text: undefined, menu: [], tiles: [] });
         expect(await registered()).toEqual([]);
+        expect(fake.files.filePaths().filter((path) => path.startsWith('img/custom/'))).toEqual([]);
+      });
+
+      it('keeps the pictures of a failed download that a stored bundle names', async () => {
+        const other = { data: [{ link: 'o1', imagelist: ['p2.jpg', 'old.jpg'], tags: [], waypoints: [], navigation: [] }] };
+        await bundleData.storeKind('geo', 'other', other);
+        await new Promise<void>((resolve, reject) => bundle.add({ link: 'other', name: 'Andere' } as never, resolve, reject));
+        fake.files.putBytes('img/custom/old.jpg', fileFor('old.jpg').bytes);
+        serveBundle();
+        fake.http.respond('GET', API + 'text/undefined', { fail: 'status', status: 500 });
+
+        expect((await start().ended).finished).toBe(false);
+        expect(fake.files.filePaths().filter((path) => path.startsWith('img/custom/')).sort()).toEqual(['img/custom/old.jpg', 'img/custom/p2.jpg']);
       });
 
       it('writes the new answers and tiles once the chain has ended well', async () => {
@@ -707,15 +744,19 @@ describe('the bundle download', () => {
     });
 
     it.each([
-      ['menu', 'menu/undefined', file.storeBundleMeta],
-      ['geodata', 'geodata', file.storeBundleGeodata],
-      ['texts', 'text/undefined', file.storeBundleText],
-    ])('goes on with the %s stored by an earlier download when the request fails', async (_name, path, store) => {
+      ['menu', 'menu/undefined', file.storeBundleMeta, () => control('downloadError2')],
+      ['geodata', 'geodata', file.storeBundleGeodata, () => 'Error loading Geodata'],
+      ['texts', 'text/undefined', file.storeBundleText, () => control('downloadError2')],
+    ])('keeps the %s stored by an earlier download when the request fails, and tells that the update failed', async (_name, path, store, message) => {
       await new Promise<void>((resolve, reject) => store(ID, path === 'geodata' ? geodataAnswer() : menuAnswer(), resolve, reject));
       serveBundle();
       fake.http.fail('GET', API + path, 'network');
       const run = start();
-      expect(await run.ended).toEqual({ finished: true });
+      const outcome = await run.ended;
+      expect(outcome.finished).toBe(false);
+      expect(ERROR_ID.exec((outcome as { message: string }).message)?.[1]).toBe(message());
+      // the registry record is not taken from the new metadata either
+      expect(await registered()).toEqual([]);
       if (path === 'geodata') {
         // the stored geodata's pictures are not fetched again
         expect(fake.transfer.downloads.some((d) => d.url.startsWith(CDN + 'img/'))).toBe(false);

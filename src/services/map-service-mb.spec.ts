@@ -296,6 +296,41 @@ describe('drawing the bundle', () => {
     }
   });
 
+  // the probe's positions: one bad point blanked the whole overview map
+  const BAD_POSITIONS: [string, unknown][] = [
+    ['a latitude of 999', 999],
+    ['a latitude that is a word', 'Gipfel'],
+    ['a latitude NaN', NaN],
+    ['no latitude', null],
+  ];
+
+  it.each(BAD_POSITIONS)('draws the other nine of ten points when one has %s', (_case, lat) => {
+    const points = Array.from({ length: 10 }, (_, i) => point('p' + i, i === 4 ? { centerlat: lat as number } : { centerlng: 11 + i * 0.01 }));
+    expect(() => service.processAllGeoData({ data: [...points, route('r', 3)] }, () => undefined)).not.toThrow();
+    expect(iconMarkers()).toHaveLength(10);
+    expect(iconMarkers().map((m) => m.element.getAttribute('alt'))).not.toContain('Point p4');
+    expect(lineIds()).toEqual(['route-layer-r']);
+  });
+
+  it.each(BAD_POSITIONS)('draws a route without its waypoint with %s', (_case, lat) => {
+    const bad = route('r', 5);
+    (bad.waypoints[2] as { lat: unknown }).lat = lat;
+    service.processAllGeoData({ data: [bad] }, () => undefined);
+    const source = map.sources.get('route-source-r') as unknown as { data: { geometry: { coordinates: unknown[] } } };
+    expect(source.data.geometry.coordinates).toEqual([[11, 47], [11.001, 47.001], [11.003, 47.003], [11.004, 47.004]]);
+  });
+
+  it('does not fit the camera to bounds beyond a pole', async () => {
+    vi.useFakeTimers();
+    try {
+      service.processAllGeoData({ data: [], bounds: { minLng: 11, minLat: 47, maxLng: 11.2, maxLat: 999 } }, () => undefined);
+      expect(() => vi.advanceTimersByTime(10)).not.toThrow();
+      expect(map.camera).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('uses the graphics server for icons in the browser build, and never a path that leaves the icon folder', () => {
     config.env = 'BROWSER';
     service.processAllGeoData({ data: [point('a'), point('b', { iconObject: { path: '../../secret', format: 'SQUARE' } })] }, () => undefined);
@@ -346,6 +381,25 @@ describe('drawing one route', () => {
     const references = [{ lat: 47, lng: 11, title: 'Ref', link: 'p2', icon: { path: 'b.svg', format: 'SQUARE' } }];
     service.processGeoAsset(route('r', 2, { supplements, references }), { supplements: false, references: false }, () => undefined);
     expect(map.shownMarkers().filter((m) => m.element.classList.contains('marker'))).toHaveLength(0);
+  });
+
+  it.each([
+    ['a waypoint', (asset: GeoAsset) => ((asset.waypoints[1] as { lat: unknown }).lat = 999)],
+    ['a supplement', (asset: GeoAsset) => (asset.supplements = [{ lat: 999, lng: 11, type: 'hut', title: 'Alm', icon: { path: 'a.svg', format: 'SQUARE' } }] as never)],
+    ['a reference', (asset: GeoAsset) => (asset.references = [{ lat: 'Gipfel', lng: 11, title: 'Ref', link: 'p2', icon: { path: 'b.svg', format: 'SQUARE' } }] as never)],
+    ['a segment point', (asset: GeoAsset) => (asset.segments = [{ ...segment(2), waypoints: [{ lat: 46, lon: 10 }, { lat: NaN, lon: 10 }] }] as never)],
+  ])('draws a route with %s that has no place on the map without it, and fits to the rest', (_case, spoil) => {
+    const asset = route('r', 3);
+    spoil(asset);
+    expect(() => service.processGeoAsset(asset, { overview: true }, () => undefined)).not.toThrow();
+    expect(() => vi.advanceTimersByTime(10)).not.toThrow();
+    expect(map.camera.at(-1)?.kind).toBe('fit');
+  });
+
+  it('draws no marker and moves no camera for a point beyond a pole', () => {
+    expect(() => service.processGeoAsset(point('p', { marker: '1' as never, centerlat: 999 }), {}, () => undefined)).not.toThrow();
+    expect(map.shownMarkers().filter((m) => m.element.classList.contains('marker'))).toEqual([]);
+    expect(map.camera).toEqual([]);
   });
 
   it('eases to a point at zoom 16', () => {

@@ -11,9 +11,9 @@ import type { Waypoint } from '../models/waypoint';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../platform/map-renderer';
 import { MAP_RENDERER } from '../platform/map-renderer-token';
 import { platform } from '../platform/platform';
-import { userText } from '../platform/error-text';
+import { logText, userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
-import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, scaleExtend, type Box } from './map/geo-helpers';
+import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
 import { searchPlaces } from './map/place-search';
 import { pulsingDot } from './map/pulsing-dot';
@@ -124,8 +124,8 @@ export class MapServiceMB {
   }
 
   async setupMap(style: string, center: LngLatPair | null | undefined): Promise<RenderedMap> {
-    const at: LngLatPair =
-      Array.isArray(center) && center.length === 2 ? center : [config.map.defaultLocation.lng, config.map.defaultLocation.lat];
+    // a centre the map cannot take (a point's latitude of 999) starts at the default place
+    const at: LngLatPair = (Array.isArray(center) ? lngLatOf(center[0], center[1]) : null) ?? [config.map.defaultLocation.lng, config.map.defaultLocation.lat];
     this.removeMap();
     this.renderer.setAccessToken(config.map.accessToken);
     const map = await this.renderer.createMap({
@@ -263,10 +263,12 @@ export class MapServiceMB {
       logging.logError('Unable to draw the bundle on the map: ' + userText(error));
     }
     const bounds = geodata.bounds;
-    if (bounds && [bounds.minLng, bounds.minLat, bounds.maxLng, bounds.maxLat].every((v) => Number.isFinite(Number(v)))) {
+    const southWest = bounds ? lngLatOf(bounds.minLng, bounds.minLat) : null;
+    const northEast = bounds ? lngLatOf(bounds.maxLng, bounds.maxLat) : null;
+    if (southWest && northEast) {
       setTimeout(() => {
         if (this.map !== map) return;
-        map.fitBounds([[Number(bounds.minLng), Number(bounds.minLat)], [Number(bounds.maxLng), Number(bounds.maxLat)]], { padding: FIT_PADDING, linear: true }, PROGRAMMATIC);
+        map.fitBounds([southWest, northEast], { padding: FIT_PADDING, linear: true }, PROGRAMMATIC);
       }, FIT_DELAY_MS);
       this.changeLocationState(false);
     }
@@ -281,9 +283,13 @@ export class MapServiceMB {
     }
     const target = this.target(map);
     if (asset.marker === true || String(asset.marker) === '1' || String(asset.marker) === 'true') {
-      const at: LngLatPair = [Number(asset.centerlng), Number(asset.centerlat)];
-      addMarker(target, at, asset.iconObject, { title: asset.name, tags: asset.tags });
-      map.easeTo({ center: at, zoom: POINT_ZOOM }, PROGRAMMATIC);
+      const at = lngLatOf(asset.centerlng, asset.centerlat);
+      if (at) {
+        addMarker(target, at, asset.iconObject, { title: asset.name, tags: asset.tags });
+        map.easeTo({ center: at, zoom: POINT_ZOOM }, PROGRAMMATIC);
+      } else {
+        logging.logError('The point ' + logText(asset.link) + ' has no place on the map');
+      }
       onFinished();
       return;
     }

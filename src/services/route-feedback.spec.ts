@@ -42,6 +42,22 @@ describe('the route feedback request', () => {
   });
 
   it.each([
+    ['a bundle id ".."', { bundle: '..', link: 'partnachklamm' }],
+    ['a bundle id "."', { bundle: '.', link: 'partnachklamm' }],
+    ['a route link ".."', { bundle: 'b-42', link: '..' }],
+  ])('sends nothing for %s, which would climb the path', async (_case, asset) => {
+    fake.http.respondJSON('POST', /.*/, {});
+    await expect(sendRouteFeedback(asset, 'Brücke gesperrt', null)).rejects.toThrow(routeFeedbackFailedText());
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('keeps a slash or a question mark of an id inside its segment', async () => {
+    fake.http.respondJSON('POST', /.*/, {});
+    await sendRouteFeedback({ bundle: 'b/42', link: 'a?b#c' }, 'x', null);
+    expect(fake.http.requests[0].url).toBe('https://tours.example/rest/1/feedback/b%2F42/a%3Fb%23c');
+  });
+
+  it.each([
     ['an error status', { status: 500, body: { error: 'x' } }],
     ['an answer that is not JSON', { status: 200, text: '<html>Wartung</html>' }],
   ])('fails on %s, with the booking number and the message kept out of the log', async (_case, reply) => {

@@ -2,6 +2,7 @@ import { AppError } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { lastBooking } from '../globals/last-booking';
 import { logging } from '../globals/logging';
+import { pathSegment } from '../globals/safe-names';
 import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import { HttpError } from '../platform/http';
@@ -27,13 +28,19 @@ export async function sendRouteFeedback(asset: { bundle: unknown; link: unknown 
     logging.logError('Sending route feedback failed: no usable feedback endpoint');
     throw new RouteFeedbackError(routeFeedbackFailedText());
   }
+  // the ids come from the data: each stays one path segment, and a dot segment would climb
+  const bundle = pathSegment(asset.bundle);
+  const link = pathSegment(asset.link);
+  if (bundle === null || link === null) {
+    logging.logError('Sending route feedback failed: refused path segment');
+    throw new RouteFeedbackError(routeFeedbackFailedText());
+  }
   // an access code: from its own key, never from the log-info map every entry carries
   const booking = lastBooking.read();
   try {
     await platform.http.request({
       method: 'POST',
-      // the ids come from the data: each stays one path segment
-      url: base + encodeURIComponent(String(asset.bundle)) + '/' + encodeURIComponent(String(asset.link)),
+      url: base + bundle + '/' + link,
       body: { msg: message, bid: booking, loc: location ?? '' },
       form: true,
       responseType: 'json',

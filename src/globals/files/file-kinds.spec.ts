@@ -13,7 +13,14 @@ const MP3_FRAME = bytes([0xff, 0xfb, 0x90, 0x64, 0, 0]);
 const OGG = bytes('OggS', [0, 2, 0, 0]);
 const M4A = bytes([0, 0, 0, 0x20], 'ftypM4A ');
 const AAC = bytes([0xff, 0xf1, 0x50, 0x80, 0, 0x1f]);
-const VECTOR = bytes([0x1a, 0x45, 0x0a, 0x05], 'roads');
+// a layer "roads" of version 2, and one with a feature (id 1, a point at 25/17)
+const VECTOR = bytes([0x1a, 0x09, 0x0a, 0x05], 'roads', [0x78, 0x02]);
+const VECTOR_FEATURE = bytes([0x1a, 0x12, 0x0a, 0x03], 'poi', [0x12, 0x09, 0x08, 0x01, 0x18, 0x01, 0x22, 0x03, 0x09, 0x32, 0x22, 0x78, 0x02]);
+// the probe's answer: the layers tag, then a page
+const LAYER_TAG_THEN_HTML = bytes([0x1a], '<!doctype html><script>localStorage</script>');
+const VECTOR_CUT_OFF = VECTOR.subarray(0, 8);
+const VECTOR_UNNAMED_LAYER = bytes([0x1a, 0x02, 0x78, 0x02]);
+const VECTOR_THEN_PAGE = bytes([...VECTOR], '<html>');
 const GZIP = bytes([0x1f, 0x8b, 0x08, 0, 0, 0]);
 const HTML = bytes('<!doctype html><script>localStorage</script>');
 const HTML_BOM = bytes([0xef, 0xbb, 0xbf], '<html><body>Wartung</body></html>');
@@ -38,6 +45,11 @@ const table: Row[] = [
   ['M4A', M4A, { voice: 'audio/mp4', audio: 'audio/mp4', picture: null }],
   ['AAC (ADTS)', AAC, { voice: 'audio/aac', audio: 'audio/aac' }],
   ['a vector tile', VECTOR, { vectorTile: 'application/x-protobuf', rasterTile: null, picture: null }],
+  ['a vector tile with a feature', VECTOR_FEATURE, { vectorTile: 'application/x-protobuf' }],
+  ['the layers tag followed by HTML', LAYER_TAG_THEN_HTML, { vectorTile: null }],
+  ['a vector tile cut off in its layer', VECTOR_CUT_OFF, { vectorTile: null }],
+  ['a layer without a name', VECTOR_UNNAMED_LAYER, { vectorTile: null }],
+  ['a vector tile followed by a page', VECTOR_THEN_PAGE, { vectorTile: null }],
   // a packed tile is unpacked by the transfer; stored packed, the map could not read it
   ['a gzip vector tile', GZIP, { vectorTile: null, rasterTile: null }],
   ['an empty body', EMPTY, { vectorTile: 'application/x-protobuf', rasterTile: null, picture: null, voice: null, audio: null }],
@@ -73,12 +85,22 @@ describe('file kinds', () => {
     expect(tileFileKind(m)).toBe(kind);
   });
 
-  it('hands the transfer the kind\'s check, cap and time-out', () => {
+  it('hands the transfer the kind\'s check, cap, time-out and least rate', () => {
     const rules = transferRulesOf('rasterTile');
     expect(rules.typeOf(PNG)).toBe('image/png');
     expect(rules.typeOf(HTML)).toBeNull();
+    expect(rules.typeOfWholeBody).toBe(false);
     expect(rules.maxBytes).toBe(FILE_KINDS.rasterTile.maxBytes);
     expect(rules.silenceMs).toBeGreaterThan(0);
-    for (const kind of Object.keys(FILE_KINDS) as FileKind[]) expect(FILE_KINDS[kind].maxBytes).toBeGreaterThan(0);
+    for (const kind of Object.keys(FILE_KINDS) as FileKind[]) {
+      expect(FILE_KINDS[kind].maxBytes).toBeGreaterThan(0);
+      expect(transferRulesOf(kind).minBytesPerSecond).toBeGreaterThan(0);
+    }
+  });
+
+  it('checks a vector tile as a whole: a page after its first layer is found', () => {
+    const rules = transferRulesOf('vectorTile');
+    expect(rules.typeOfWholeBody).toBe(true);
+    expect(rules.typeOf(VECTOR_THEN_PAGE)).toBeNull();
   });
 });

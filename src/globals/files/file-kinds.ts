@@ -1,3 +1,6 @@
+import { VectorTileLayer } from '@mapbox/vector-tile';
+import { PbfReader } from 'pbf';
+
 /**
  * The kinds of file a bundle brings and what each may hold. A stored file is typed by the kind
  * the app expects and by its leading bytes, never by the server's header: a tile server's HTML
@@ -10,7 +13,10 @@ export interface FileFormat {
   name: string;
   /** The content type the file is stored and served with. */
   contentType: string;
-  matches(leading: Uint8Array): boolean;
+  /** The leading bytes, or the whole body where the format says `wholeBody`. */
+  matches(body: Uint8Array): boolean;
+  /** The check reads the whole body, not only its leading bytes. */
+  wholeBody?: boolean;
 }
 
 export interface FileKindRule {
@@ -19,6 +25,8 @@ export interface FileKindRule {
   maxBytes: number;
   /** The longest wait for the next bytes of a download of the kind. */
   silenceMs: number;
+  /** The least rate of a flowing body: a byte now and then must not hold a download for ever. */
+  minBytesPerSecond: number;
   /** Whether an empty body is a file of the kind (an empty vector tile has no layers). */
   emptyAllowed: boolean;
   /** A gzip body is unpacked before the check: the stored file is what the map reads. */
@@ -30,6 +38,8 @@ export const SIGNATURE_BYTES = 12;
 
 const MB = 1024 * 1024;
 const SILENCE_MS = 30_000;
+// far below a weak mobile connection shared by a batch of downloads
+const MIN_BYTES_PER_SECOND = 1024;
 
 function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
   if (bytes.length < offset + signature.length) return false;
@@ -45,8 +55,31 @@ const JPEG = format('JPEG', 'image/jpeg', (b) => startsWith(b, [0xff, 0xd8, 0xff
 const GIF = format('GIF', 'image/gif', (b) => startsWith(b, ascii('GIF87a')) || startsWith(b, ascii('GIF89a')));
 const WEBP = format('WebP', 'image/webp', (b) => startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8));
 
-// a vector tile's only top-level field is its layers: field 3, length-delimited
-const PROTOBUF = format('protobuf', 'application/x-protobuf', (b) => b.length > 0 && b[0] === 0x1a);
+const LAYER_TAG = 0x1a;
+
+/**
+ * Whether the body reads as a vector tile with the map's own protobuf reader: nothing but layers
+ * (field 3, length-delimited), each within the body, named, and with features that parse.
+ */
+function isVectorTile(body: Uint8Array): boolean {
+  try {
+    const pbf = new PbfReader(body);
+    while (pbf.pos < body.length) {
+      if (pbf.readVarint() !== LAYER_TAG) return false;
+      const end = pbf.readVarint() + pbf.pos;
+      if (end > body.length) return false;
+      const layer = new VectorTileLayer(pbf, end);
+      if (pbf.pos !== end || layer.name === '') return false;
+      for (let i = 0; i < layer.length; i++) layer.feature(i);
+      pbf.pos = end;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const PROTOBUF: FileFormat = { ...format('protobuf', 'application/x-protobuf', isVectorTile), wholeBody: true };
 
 const WAV = format('WAV', 'audio/wav', (b) => startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WAVE'), 8));
 const OGG = format('OGG', 'audio/ogg', (b) => startsWith(b, ascii('OggS')));
@@ -57,13 +90,15 @@ const AAC = format('AAC', 'audio/aac', (b) => b.length >= 2 && b[0] === 0xff && 
 
 const SOUNDS = [WAV, MP3, OGG, M4A, AAC] as const;
 
+const TIMING = { silenceMs: SILENCE_MS, minBytesPerSecond: MIN_BYTES_PER_SECOND };
+
 export const FILE_KINDS: Readonly<Record<FileKind, FileKindRule>> = {
-  picture: { formats: [PNG, JPEG, GIF, WEBP], maxBytes: 15 * MB, silenceMs: SILENCE_MS, emptyAllowed: false },
-  rasterTile: { formats: [PNG, JPEG, GIF, WEBP], maxBytes: 2 * MB, silenceMs: SILENCE_MS, emptyAllowed: false },
+  picture: { formats: [PNG, JPEG, GIF, WEBP], maxBytes: 15 * MB, ...TIMING, emptyAllowed: false },
+  rasterTile: { formats: [PNG, JPEG, GIF, WEBP], maxBytes: 2 * MB, ...TIMING, emptyAllowed: false },
   // tile exports often store gzip, which the map layer cannot read: unpacked before the check
-  vectorTile: { formats: [PROTOBUF], maxBytes: 4 * MB, silenceMs: SILENCE_MS, emptyAllowed: true, unpackGzip: true },
-  voice: { formats: SOUNDS, maxBytes: 10 * MB, silenceMs: SILENCE_MS, emptyAllowed: false },
-  audio: { formats: SOUNDS, maxBytes: 200 * MB, silenceMs: SILENCE_MS, emptyAllowed: false },
+  vectorTile: { formats: [PROTOBUF], maxBytes: 4 * MB, ...TIMING, emptyAllowed: true, unpackGzip: true },
+  voice: { formats: SOUNDS, maxBytes: 10 * MB, ...TIMING, emptyAllowed: false },
+  audio: { formats: SOUNDS, maxBytes: 200 * MB, ...TIMING, emptyAllowed: false },
 };
 
 /** The tile kind of a `TileEntry`'s `m`: 2 is a vector tile, the others are raster tiles. */
@@ -71,28 +106,42 @@ export function tileFileKind(m: unknown): FileKind {
   return Number(m) === 2 ? 'vectorTile' : 'rasterTile';
 }
 
-/** The format of the kind that the body starts with, or null when it is none of them. */
-export function formatOf(kind: FileKind, leading: Uint8Array): FileFormat | null {
-  return FILE_KINDS[kind].formats.find((candidate) => candidate.matches(leading)) ?? null;
+/** The format of the kind that the body is, or null when it is none of them. */
+export function formatOf(kind: FileKind, body: Uint8Array): FileFormat | null {
+  return FILE_KINDS[kind].formats.find((candidate) => candidate.matches(candidate.wholeBody ? body : body.subarray(0, SIGNATURE_BYTES))) ?? null;
+}
+
+/** Whether the kind's check needs the whole body rather than its first `SIGNATURE_BYTES`. */
+export function checksWholeBody(kind: FileKind): boolean {
+  return FILE_KINDS[kind].formats.some((candidate) => candidate.wholeBody === true);
 }
 
 /**
  * The content type to store a body of the kind with, or null when the body is not a file of the
- * kind. Only the leading bytes are looked at; the size cap is the download's.
+ * kind. Most kinds look at the leading bytes only (see `checksWholeBody`); the size cap is the download's.
  */
 export function storedContentType(kind: FileKind, body: Uint8Array): string | null {
   const rule = FILE_KINDS[kind];
   if (body.length === 0) return rule.emptyAllowed ? rule.formats[0].contentType : null;
-  return formatOf(kind, body.subarray(0, SIGNATURE_BYTES))?.contentType ?? null;
+  return formatOf(kind, body)?.contentType ?? null;
 }
 
-/** What a download of the kind hands to the file transfer: the check, the cap and the time-out. */
+/** What a download of the kind hands to the file transfer: the check, the cap, the time-out and the least rate. */
 export function transferRulesOf(kind: FileKind): {
   typeOf: (body: Uint8Array) => string | null;
+  typeOfWholeBody: boolean;
   maxBytes: number;
   silenceMs: number;
+  minBytesPerSecond: number;
   unpackGzip: boolean;
 } {
   const rule = FILE_KINDS[kind];
-  return { typeOf: (body) => storedContentType(kind, body), maxBytes: rule.maxBytes, silenceMs: rule.silenceMs, unpackGzip: rule.unpackGzip === true };
+  return {
+    typeOf: (body) => storedContentType(kind, body),
+    typeOfWholeBody: checksWholeBody(kind),
+    maxBytes: rule.maxBytes,
+    silenceMs: rule.silenceMs,
+    minBytesPerSecond: rule.minBytesPerSecond,
+    unpackGzip: rule.unpackGzip === true,
+  };
 }

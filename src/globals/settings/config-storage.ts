@@ -37,6 +37,8 @@ export const configStore = {
   /** Merges the stored remote configuration over `config`; never throws. */
   async initConfig(): Promise<void> {
     logging.logDebug('utils.initConfig()');
+    // what the build decides: the edition, where files go (env) and where positions come from (gps)
+    const { env, gps } = config;
     const type = config.account.type;
     const value = await storedData.loadSetting('configuration');
     try {
@@ -47,8 +49,10 @@ export const configStore = {
     } catch (error) {
       logging.logError('utils.initConfig(): the stored configuration cannot be read: ' + userText(error));
     }
-    // the remote configuration never changes the account type
+    // the remote configuration never changes the account type, the build mode or the position source
     config.account.type = type;
+    config.env = env;
+    config.gps = gps;
   },
 
   /**

@@ -28,6 +28,8 @@ import { loadPage } from '../../services/page-registry';
 import { legacyPercentDecode } from './legacy-decode';
 
 const DAY_MS = 86_400_000;
+/** The newest messages the page shows: a flooding reception must not grow the page without bound. */
+const MAX_SHOWN_MESSAGES = 300;
 const GUEST_PICTURE = './img/chat_user.png';
 const RECEPTION_PICTURE = './img/customerlogo.png';
 
@@ -54,7 +56,11 @@ export class ChatPage {
     addIcons({ send });
     logging.logDebug('Entering chatpage ' + logText({}));
     this.checkSignIn();
-    this.messages = [this.greeting(), ...chat.getHistory().map((entry) => this.fromHistory(entry))];
+    this.show([this.greeting(), ...chat.getHistory().map((entry) => this.fromHistory(entry))]);
+  }
+
+  private show(messages: ChatBubbleMessage[]): void {
+    this.messages = messages.length > MAX_SHOWN_MESSAGES ? messages.slice(-MAX_SHOWN_MESSAGES) : messages;
   }
 
   ionViewDidEnter(): void {
@@ -109,10 +115,10 @@ export class ChatPage {
     if (!chat.init()) return;
     this.chatStarted = true;
     chat.onMessageWritten = (uuid, time, message) => {
-      this.messages = [
+      this.show([
         ...this.messages,
         { uuid, img: GUEST_PICTURE, position: 'right', content: message, senderName: chat.username, time, status: 'sending...' },
-      ];
+      ]);
       this.chatform.reset();
       void this.scrollToBottom();
     };
@@ -121,14 +127,14 @@ export class ChatPage {
     };
     chat.onMessageReceived = (time, message) => this.addReceived(time, message);
     chat.onError = (time, message) => {
-      this.messages = [...this.messages, { position: 'center', content: message, senderName: chat.username, time }];
+      this.show([...this.messages, { position: 'center', content: message, senderName: chat.username, time }]);
     };
   }
 
   private addReceived(time: string, message: string): void {
     // the message itself stays out of the log
     logging.logDebug('adding Msg: ' + message.length + ' characters');
-    this.messages = [...this.messages, { img: RECEPTION_PICTURE, position: 'left', content: message, senderName: this.title, time }];
+    this.show([...this.messages, { img: RECEPTION_PICTURE, position: 'left', content: message, senderName: this.title, time }]);
     chat.addToMessageHistory(message, utils.getTime(), 1);
     setTimeout(() => void this.scrollToBottom(), 500);
   }

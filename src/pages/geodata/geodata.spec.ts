@@ -240,8 +240,8 @@ describe('a captured point', () => {
     page.ionViewDidEnter();
     await settle();
     await capture(page, 'Quelle');
-    await settle();
-    expect(history.getLastOpenGeoasset<GeoAsset>()?.geoAsset.supplements).toHaveLength(1);
+    // the point is stored first, on a machine under load that takes a while
+    await vi.waitFor(() => expect(history.getLastOpenGeoasset<GeoAsset>()?.geoAsset.supplements).toHaveLength(1));
 
     await capture(page, 'Brücke');
     page.ionViewWillLeave();

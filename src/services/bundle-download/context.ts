@@ -1,4 +1,4 @@
-import { userText } from '../../platform/error-text';
+import { logText, userText } from '../../platform/error-text';
 import type { DownloadOptions } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
 import { logging } from '../../globals/logging';
@@ -18,10 +18,15 @@ export interface StagedAnswers {
   geodata?: BundleGeodata;
   /** The new geodata, where a worker read them and holds them for its write. */
   geodataWrite?: GeodataWorker;
+  /** The pictures the new geodata name: those no stored bundle names are removed again when the download fails. */
+  pictures?: string[];
   texts?: BundleTextData;
   tiles?: TileEntry[];
-  /** A step failed and went on with the stored data: the stored bundle then stays as it is, whole. */
-  kept?: boolean;
+  /**
+   * A step failed with this text and went on with the stored data: the stored bundle then stays as
+   * it is, whole, its registry record too, and the update fails with the text.
+   */
+  kept?: string;
 }
 
 export interface DownloadContext {
@@ -108,9 +113,9 @@ export function validAnswer<T>(answer: unknown, isValid: (value: unknown) => val
   return fails(controlText('downloadError4'));
 }
 
-/** A file name of an answer that cannot be stored: left out, and the rest goes on. */
-export function logSkippedName(name: unknown): void {
-  logging.logError('Skipped a file name that cannot be stored: ' + JSON.stringify(name));
+/** An entry of an answer that cannot be stored (a file name, a tile): left out, and the rest goes on. */
+export function logSkipped(entry: unknown, what: 'file name' | 'tile' = 'file name'): void {
+  logging.logError('Skipped a ' + what + ' that cannot be stored: ' + logText(entry));
 }
 
 export { dedupe } from './names';

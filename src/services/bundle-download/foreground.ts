@@ -10,11 +10,12 @@ import { isSafeBundleId } from '../../globals/safe-names';
 import { utils } from '../../globals/utils';
 import { userText, logText } from '../../platform/error-text';
 import { preloadSignIcons } from '../notice-icons';
-import { controlText, dedupe, downloadEach, fails, logSkippedName, validAnswer, type DownloadContext } from './context';
+import { controlText, dedupe, downloadEach, fails, logSkipped, validAnswer, type DownloadContext } from './context';
 import type { GeodataSummary } from './geodata-answer';
 import { NO_GEODATA, requestGeodata } from './geodata-step';
 import { isTimeout, requestBundleData, type Params } from './requests';
 import { switchOver } from './staged';
+import { removeUnusedPictures } from './unused-pictures';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
 
@@ -32,12 +33,13 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
     answer = await requestBundleData('menu', options, params);
   } catch (error) {
     logging.logError('Error loading Metadata ' + logText(params));
+    const message = controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2');
     // a menu of an earlier download stays; without one the bundle could not be opened
     if (await hasStored('meta', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       return;
     }
-    fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
+    fails(message);
   }
   logging.logDebug('Metadata loaded');
   staged.menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
@@ -54,21 +56,24 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
     answer = await requestGeodata(options, params, staged);
   } catch (error) {
     logging.logError('Error loading geodata ' + logText(params));
+    const message = isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED;
     if (await hasStored('geo', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       logging.logDebug('Geodata file is there. Continue ..');
       return null;
     }
     logging.logError("Geodata file is not there. Cant't Continue ..");
-    fails(isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED);
+    fails(message);
   }
   logging.logDebug('Geodata loaded');
-  return validAnswer(answer, (value): value is GeodataSummary => value !== NO_GEODATA, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
+  const summary = validAnswer(answer, (value): value is GeodataSummary => value !== NO_GEODATA, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
+  staged.pictures = summary.pictures;
+  return summary;
 }
 
 /** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
 export function downloadGeodataImages({ pictures, skipped }: GeodataSummary): Promise<void> {
-  for (const name of skipped) logSkippedName(name);
+  for (const name of skipped) logSkipped(name);
   return downloadEach(pictures, (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
 }
 
@@ -81,11 +86,12 @@ export async function downloadTexts({ bundleId, options, progress, staged }: Dow
     answer = await requestBundleData('text', options, params);
   } catch (error) {
     logging.logError('Error loading Textdata ' + logText(params) + ' ' + logText(error));
+    const message = controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2');
     if (await hasStored('text', bundleId)) {
-      staged.kept = true;
+      staged.kept = message;
       return;
     }
-    fails(controlText(isTimeout(error) ? 'downloadError1' : 'downloadError2'));
+    fails(message);
   }
   logging.logDebug('Textdata loaded');
   staged.texts = validAnswer(answer, isBundleTextData, 'Malformed texts of the bundle ' + bundleId);
@@ -116,6 +122,9 @@ export async function downloadMapIcons({ metadata, options }: DownloadContext): 
 export async function downloadForeground(context: DownloadContext): Promise<void> {
   try {
     await downloadChain(context);
+  } catch (error) {
+    if (context.staged.pictures) await removeUnusedPictures(context.bundleId, context.staged.pictures);
+    throw error;
   } finally {
     // a chain that failed on the way leaves the prepared write unwritten
     context.staged.geodataWrite?.discard();

@@ -2,7 +2,7 @@ import { userText, logText } from '../../platform/error-text';
 import {
   isBundleMetadata,
   isDownloadPermission,
-  withStorableNames,
+  withStorableEntries,
   type DownloadOptions,
   type DownloadPermission,
 } from '../../globals/bundle-answers';
@@ -13,7 +13,7 @@ import { isSafeBundleId } from '../../globals/safe-names';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { BundleMetadata } from '../../models';
-import { DownloadFailure, controlText, downloadFailure, logSkippedName, validAnswer } from './context';
+import { DownloadFailure, controlText, downloadFailure, logSkipped, validAnswer } from './context';
 import { isTimeout, requestMetadata, requestPermission, type Params } from './requests';
 
 
@@ -100,14 +100,14 @@ export async function fetchMetadata(bundleId: string | number, options: Download
       throw new DownloadFailure(text.get('control', isTimeout(error) ? 'connectionTooSlow' : 'dataNotLoaded'));
     }
     logging.logDebug('Requesting Bundle Metadata ' + logText(params));
-    const { metadata, skipped } = withStorableNames(
+    const { metadata, skipped } = withStorableEntries(
       validAnswer(
         answer,
         (value): value is BundleMetadata => isBundleMetadata(value, bundleId),
         'Malformed bundle metadata of the bundle ' + String(bundleId),
       ),
     );
-    for (const name of skipped) logSkippedName(name);
+    for (const { what, entry } of skipped) logSkipped(entry, what);
     // its tiles join the stored tile list only once the bundle is downloaded (see the foreground)
     return metadata;
   } catch (error) {

@@ -1,6 +1,7 @@
 import type { DownloadOptions } from '../../globals/bundle-answers';
 import { bundleAccount } from '../../globals/bundle-request-rules';
 import { config } from '../../globals/config';
+import { pathSegment } from '../../globals/safe-names';
 import { utils } from '../../globals/utils';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { platform } from '../../platform/platform';
@@ -21,14 +22,6 @@ export function isTimeout(error: unknown): boolean {
   return error instanceof HttpError && error.kind === 'timeout';
 }
 
-/**
- * A value as one path segment: percent-encoded, so that no "/", "?" or "#" it holds changes the
- * address; "." and ".." would still climb the path and are refused.
- */
-function pathSegment(value: unknown): string | null {
-  const encoded = encodeURIComponent(String(value));
-  return encoded === '.' || encoded === '..' ? null : encoded;
-}
 
 function endpoint(name: 'urlDownloadAuth' | 'urlBundleMeta' | 'urlMeta' | 'urlGeo' | 'urlText' | 'urlDownloadReg'): string | null {
   return utils.safeEndpoint(config.connection[name]);

@@ -112,6 +112,8 @@ describe('the geodata answer read and written by a worker', () => {
     expect(transferred).toBe(1);
     expect('read' in message && message.read.byteLength).toBe(0);
     expect(context.staged.geodata).toBeUndefined();
+    // kept for the clean-up of a download that fails later
+    expect(context.staged.pictures).toEqual(['p1.jpg', 'p2.jpg']);
 
     await switchOver(ID, context.staged);
 
@@ -161,7 +163,7 @@ describe('the geodata answer read and written by a worker', () => {
     await bundleData.storeKind('geo', ID, geodata('r0'));
     const { context, pictures } = await fetchGeodata(answerText);
     expect(pictures).toBeNull();
-    expect(context.staged.kept).toBe(true);
+    expect(context.staged.kept).toBe('Error loading Geodata');
     expect(InProcessWorker.live).toBe(0);
   });
 
@@ -171,9 +173,9 @@ describe('the geodata answer read and written by a worker', () => {
     expect(await bundleData.checkKind('geo', ID)).toBe(false);
   });
 
-  it('lets the worker go when the update keeps the stored data', async () => {
+  it('lets the worker go when the update keeps the stored data, and fails with the kept step\'s text', async () => {
     const { context } = await fetchGeodata(JSON.stringify(geodata('r1')));
-    await switchOver(ID, { ...context.staged, kept: true });
+    await expect(switchOver(ID, { ...context.staged, kept: 'Zu langsam' })).rejects.toThrow('Zu langsam');
     expect(InProcessWorker.live).toBe(0);
     expect(await bundleData.checkKind('geo', ID)).toBe(false);
   });

@@ -99,13 +99,17 @@ async function writeAll(writes: Write[], atOnce: boolean): Promise<void> {
   fails(messages[0]);
 }
 
-/** Writes the staged answers over the stored ones; a failing write puts back what was there. */
+/**
+ * Writes the staged answers over the stored ones; a failing write puts back what was there. An
+ * update that had to keep stored data writes nothing and fails: the registry record must not take
+ * the new metadata's name, category or picture for a bundle whose data stay old.
+ */
 export async function switchOver(bundleId: string, staged: StagedAnswers): Promise<void> {
-  if (staged.kept) {
+  if (staged.kept !== undefined) {
     staged.geodataWrite?.discard();
     // new menu or geodata beside older texts would be a bundle that never was
-    if (staged.menu || staged.geodata || staged.geodataWrite || staged.texts) logging.logError('The update of the bundle ' + bundleId + ' failed in part; the stored data stay');
-    return;
+    logging.logError('The update of the bundle ' + bundleId + ' failed in part; the stored data stay');
+    fails(staged.kept);
   }
   const writes: Write[] = [];
   const { menu, geodata, texts } = staged;

@@ -1,4 +1,5 @@
 import type { Waypoint } from '../../models/waypoint';
+import type { LngLatPair } from '../../platform/map-renderer';
 
 const EARTH_DIAMETER_KM = 12742;
 const EARTH_RADIUS_KM = EARTH_DIAMETER_KM / 2;
@@ -10,6 +11,22 @@ export interface Box {
   minLng: number;
   maxLat: number;
   maxLng: number;
+}
+
+/** A number of the data: a number, or a text that is one; absent, empty, NaN and the rest are none. */
+function coordinateNumber(value: unknown): number | null {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * A position of the data as the map takes it, [longitude, latitude]; null when either is no number
+ * or out of its range (a latitude of 999 would make the map throw, and with it the whole drawing).
+ */
+export function lngLatOf(lng: unknown, lat: unknown): LngLatPair | null {
+  const x = coordinateNumber(lng);
+  const y = coordinateNumber(lat);
+  return x !== null && y !== null && Math.abs(x) <= 180 && Math.abs(y) <= 90 ? [x, y] : null;
 }
 
 /** Haversine distance in kilometres, rounded to one decimal. */
@@ -56,7 +73,7 @@ export class BoxBuilder {
   private box: Box | undefined;
 
   add(lng: number, lat: number): void {
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) return;
+    if (lngLatOf(lng, lat) === null) return;
     if (!this.box) {
       this.box = { minLat: lat, minLng: lng, maxLat: lat, maxLng: lng };
       return;

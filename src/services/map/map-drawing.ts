@@ -2,7 +2,9 @@ import type { BundleGeodata } from '../../models/bundle-geodata';
 import type { GeoAsset, IconObject } from '../../models/geo-asset';
 import type { GeoTag } from '../../models/menu-metadata';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../../platform/map-renderer';
-import { BoxBuilder, type Box } from './geo-helpers';
+import { logging } from '../../globals/logging';
+import { logText, userText } from '../../platform/error-text';
+import { BoxBuilder, lngLatOf, type Box } from './geo-helpers';
 
 /** The record of a tapped marker, handed as a list of one to the page's click handler. */
 export interface SelectedMarker {
@@ -64,7 +66,27 @@ export function lineColour(colour: unknown): string {
   return typeof colour === 'string' && HEX_COLOUR.test(colour) ? '#' + colour : FALLBACK_COLOUR;
 }
 
-const toPair = (p: { lat: number; lon: number }): LngLatPair => [Number(p.lon), Number(p.lat)];
+/** The positions of a line that the map can take; the others are counted into `skipped`. */
+function positionsOf(points: readonly ({ lat: unknown; lon: unknown } | null | undefined)[], skipped: { count: number }): LngLatPair[] {
+  const positions: LngLatPair[] = [];
+  for (const point of points) {
+    const at = lngLatOf(point?.lon, point?.lat);
+    if (at === null) skipped.count++;
+    else positions.push(at);
+  }
+  return positions;
+}
+
+/** A position of the data, or null (counted into `skipped`) where the map could not take it. */
+function positionOf(lng: unknown, lat: unknown, skipped: { count: number }): LngLatPair | null {
+  const at = lngLatOf(lng, lat);
+  if (at === null) skipped.count++;
+  return at;
+}
+
+function logSkipped(link: unknown, skipped: { count: number }): void {
+  if (skipped.count > 0) logging.logError('Skipped ' + skipped.count + ' positions of ' + logText(link) + ' that are no place on the map');
+}
 
 export function addMarker(target: DrawingTarget, coordinate: LngLatPair, icon: IconObject | undefined, options: MarkerOptions = {}): PlacedMarker {
   const element = document.createElement('img');
@@ -110,53 +132,76 @@ export function addPopup(target: DrawingTarget, coordinate: LngLatPair, title: s
   return target.map.addMarker({ element, at: coordinate, anchor: 'top-left' });
 }
 
-/** The whole bundle: each asset once, routes thinned, a marker at each route's middle. */
+function drawAsset(target: DrawingTarget, asset: GeoAsset, outerBox: () => Box | undefined, skipped: { count: number }): void {
+  const geotype = asset.geotype === undefined || asset.geotype === null ? undefined : Number(asset.geotype);
+  if (geotype === 1 || asset.marker) {
+    const at = positionOf(asset.centerlng, asset.centerlat, skipped);
+    if (at) addMarker(target, at, asset.iconObject, { title: asset.name, clickLink: asset.link, tags: asset.tags });
+  } else if (geotype === 2 || geotype === undefined) {
+    const used = thinned(positionsOf(asset.waypoints ?? [], skipped));
+    // a route without waypoints has nothing to draw
+    if (used.length > 0) {
+      addRouteLine(target, used, lineColour(asset.color), asset.link);
+      addMarker(target, used[Math.floor(used.length / 2)], asset.iconObject, { title: asset.name, clickLink: asset.link });
+    }
+  } else if (geotype === 3) {
+    target.addArea(thinned(positionsOf(asset.waypoints ?? [], skipped)), outerBox());
+  }
+}
+
+/**
+ * The whole bundle: each asset once, routes thinned, a marker at each route's middle. A position
+ * the map cannot take is left out, and an asset that cannot be drawn leaves the others drawn.
+ */
 export function drawAllGeoData(target: DrawingTarget, geodata: BundleGeodata, outerBox: () => Box | undefined): void {
   const drawn = new Set<string>();
   for (const asset of geodata.data ?? []) {
     if (!asset || drawn.has(asset.link)) continue;
     if (isDisabled(asset.enabled) || String(asset.attributes?.inmap ?? '') === '0') continue;
-    const geotype = asset.geotype === undefined || asset.geotype === null ? undefined : Number(asset.geotype);
-    if (geotype === 1 || asset.marker) {
-      addMarker(target, [Number(asset.centerlng), Number(asset.centerlat)], asset.iconObject, { title: asset.name, clickLink: asset.link, tags: asset.tags });
-    } else if (geotype === 2 || geotype === undefined) {
-      const used = thinned(asset.waypoints ?? []).map(toPair);
-      // a route without waypoints has nothing to draw
-      if (used.length > 0) {
-        addRouteLine(target, used, lineColour(asset.color), asset.link);
-        addMarker(target, used[Math.floor(used.length / 2)], asset.iconObject, { title: asset.name, clickLink: asset.link });
-      }
-    } else if (geotype === 3) {
-      target.addArea(thinned(asset.waypoints ?? []).map(toPair), outerBox());
+    const skipped = { count: 0 };
+    try {
+      drawAsset(target, asset, outerBox, skipped);
+    } catch (error) {
+      logging.logError('Unable to draw ' + logText(asset.link) + ' on the map: ' + userText(error));
     }
+    logSkipped(asset.link, skipped);
     drawn.add(asset.link);
   }
 }
 
-/** One route with its supplements, segments and references; answers the box of what was drawn. */
+/**
+ * One route with its supplements, segments and references; answers the box of what was drawn.
+ * A position the map cannot take is left out of the lines, markers and box.
+ */
 export function drawRoute(target: DrawingTarget, asset: GeoAsset, options: AssetDrawOptions): Box | undefined {
   const box = new BoxBuilder();
-  const waypoints = asset.waypoints ?? [];
-  if (waypoints.length > 0) addRouteLine(target, waypoints.map(toPair), lineColour(asset.color), asset.link);
-  for (const w of waypoints) box.add(Number(w.lon), Number(w.lat));
+  const skipped = { count: 0 };
+  const waypoints = positionsOf(asset.waypoints ?? [], skipped);
+  if (waypoints.length > 0) addRouteLine(target, waypoints, lineColour(asset.color), asset.link);
+  for (const [lng, lat] of waypoints) box.add(lng, lat);
 
   if (options.supplements !== false) {
     for (const s of asset.supplements ?? []) {
-      const at: LngLatPair = [Number(s.lng), Number(s.lat)];
+      const at = positionOf(s?.lng, s?.lat, skipped);
+      if (!at) continue;
       addMarker(target, at, s.icon, { title: s.title });
       if (options.autoPopup[s.type] === true && typeof s.title === 'string' && s.title !== '') addPopup(target, at, s.title);
       box.add(at[0], at[1]);
     }
   }
   for (const segment of asset.segments ?? []) {
-    const points = (segment.waypoints ?? []).map(toPair);
+    const points = positionsOf(segment?.waypoints ?? [], skipped);
     if (points.length === 0) continue;
     addRouteLine(target, points, lineColour(segment.color), segment.link);
     for (const [lng, lat] of points) box.add(lng, lat);
     addMarker(target, points[Math.min(Math.round(points.length / 2), points.length - 1)], segment.icon, { title: segment.name });
   }
   if (options.references !== false) {
-    for (const r of asset.references ?? []) addMarker(target, [Number(r.lng), Number(r.lat)], r.icon, { title: r.title, clickLink: r.link });
+    for (const r of asset.references ?? []) {
+      const at = positionOf(r?.lng, r?.lat, skipped);
+      if (at) addMarker(target, at, r.icon, { title: r.title, clickLink: r.link });
+    }
   }
+  logSkipped(asset.link, skipped);
   return box.result();
 }

@@ -1,6 +1,7 @@
 import { AppError } from '../../globals/callbacks';
 import { text } from '../../globals/text';
 import type { HttpPort } from '../../platform/http';
+import { lngLatOf } from './geo-helpers';
 
 export interface PlaceHit {
   lng: number;
@@ -19,13 +20,11 @@ const MAX_HITS = 200;
 function toHit(entry: unknown): PlaceHit | undefined {
   if (!entry || typeof entry !== 'object') return undefined;
   const { lng, lat, name, link } = entry as Record<string, unknown>;
-  const lngNumber = Number(lng);
-  const latNumber = Number(lat);
-  if (lng === null || lat === null || lng === '' || lat === '') return undefined;
-  if (!Number.isFinite(lngNumber) || !Number.isFinite(latNumber) || Math.abs(latNumber) > 90 || Math.abs(lngNumber) > 180) return undefined;
+  const at = lngLatOf(lng, lat);
+  if (at === null) return undefined;
   return {
-    lng: lngNumber,
-    lat: latNumber,
+    lng: at[0],
+    lat: at[1],
     name: typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name),
     link: typeof link === 'string' || typeof link === 'number' ? String(link) : undefined,
   };
