@@ -9,6 +9,7 @@ import { storedData } from '../globals/persistence';
 import { profileAccount } from '../globals/profile';
 import { configStore } from '../globals/settings/config-storage';
 import { startChain } from '../globals/start-chain';
+import { startRead } from '../globals/storage/start-read';
 import { detectDeviceLanguage } from '../globals/start-requests';
 import { statistics } from '../globals/statistics';
 import { text, textStore } from '../globals/text';
@@ -29,6 +30,7 @@ import { PageOverlays } from '../services/page-overlays';
 import type { PageKey } from '../services/page-registry';
 import { AppState, themeClass } from './app-state';
 import { reloadBundle } from './bundle-reload';
+import { firstPageCandidates, preloadPages } from './first-pages';
 import { registerAppPages } from './pages';
 
 interface StartOptions {
@@ -90,6 +92,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     registerAppPages();
+    preloadPages(firstPageCandidates(config.account.type, this.history.routeWasLastPage()));
     this.setTheme();
     try {
       platform.lifecycle.ready().then(
@@ -263,6 +266,8 @@ export class MyApp implements AfterViewInit {
   /** The start sets its first pages directly, without the page-state key. */
   private async setFirstPage(page: PageKey, params: NavParamsRecord = {}): Promise<void> {
     await this.appNav.setRoot(page, params);
+    // the start is through: what was read ahead for it is let go
+    startRead.end();
     await this.dismissLoader();
   }
 
@@ -286,6 +291,7 @@ export class MyApp implements AfterViewInit {
   }
 
   unsuccessfullAppStart(message: string): void {
+    startRead.end();
     this.removeSplash(() => {
       this.showStartFailure(message).catch((error: unknown) => logging.logError('Unable to show the start failure: ' + userText(error)));
     });
