@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import type { FakePlatform } from '../platform/fake-platform';
-import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, settle } from '../testing/globals-setup';
 import { config } from './config';
 import { bundleData } from './bundle-data-files';
 import { file } from './file';
@@ -329,7 +329,7 @@ describe('init freshness, migration and older copies', () => {
     const onError = vi.fn();
     init.migrate(onFinished, onError);
     await vi.waitFor(() => expect(onFinished).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(onError).not.toHaveBeenCalled();
   });

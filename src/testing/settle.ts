@@ -1,9 +1,10 @@
 /**
  * The point of a unit test after which nothing already started runs any more: every promise
- * chain has run, and so has every task queued with `setImmediate` (fake-indexeddb runs each
- * step of a request or transaction as one), including the tasks those queue in turn. It counts
- * turns of the event loop, never milliseconds, so load cannot make it too short. Work behind a
- * timer with a delay is not covered: such a test uses fake timers or waits for what it shows.
+ * chain has run, every task queued with `setImmediate` (fake-indexeddb runs each step of a
+ * request or transaction as one) and every zero-delay timer, and what those queue in turn. It
+ * counts turns of the event loop, never milliseconds, so load cannot make it too short. Work
+ * behind a timer with a delay is not covered: such a test uses fake timers or waits for what
+ * the work shows.
  */
 
 type Task = (...args: unknown[]) => void;
@@ -14,37 +15,34 @@ interface TaskQueue {
 }
 
 const queue = globalThis as unknown as TaskQueue;
+// taken when the spec file loads, before a test fakes the timers
+const nextTask = queue.setImmediate.bind(globalThis);
+const cancelTask = queue.clearImmediate.bind(globalThis);
+const nextTimer = globalThis.setTimeout.bind(globalThis);
 const pending = new Set<unknown>();
-let turn: ((task: Task) => unknown) | null = null;
 
-/** Wraps the global `setImmediate` once, so that the tasks not yet run are known. */
-function trackTasks(): (task: Task) => unknown {
-  if (turn) return turn;
-  const schedule = queue.setImmediate.bind(globalThis);
-  const cancel = queue.clearImmediate.bind(globalThis);
-  queue.setImmediate = Object.assign(
-    (task: Task, ...args: unknown[]) => {
-      const handle = schedule(() => {
-        pending.delete(handle);
-        task(...args);
-      });
-      pending.add(handle);
-      return handle;
-    },
-    { __promisify__: (queue.setImmediate as unknown as Record<string, unknown>)['__promisify__'] },
-  );
-  queue.clearImmediate = (handle) => {
-    pending.delete(handle);
-    cancel(handle);
-  };
-  turn = schedule;
-  return schedule;
-}
+queue.setImmediate = Object.assign(
+  (task: Task, ...args: unknown[]) => {
+    const handle = nextTask(() => {
+      pending.delete(handle);
+      task(...args);
+    });
+    pending.add(handle);
+    return handle;
+  },
+  { __promisify__: (queue.setImmediate as unknown as Record<string, unknown>)['__promisify__'] },
+);
+queue.clearImmediate = (handle) => {
+  pending.delete(handle);
+  cancelTask(handle);
+};
 
-/** Resolves once every promise chain and every queued task (and what they queue) has run. */
+/** Resolves once every promise chain, queued task and zero-delay timer (and what they queue) has run. */
 export async function settle(): Promise<void> {
-  const next = trackTasks();
-  // a task queued before the first call is ahead of the first turn in the queue
-  do await new Promise((resolve) => next(resolve));
-  while (pending.size > 0);
+  do {
+    do await new Promise((resolve) => nextTask(resolve));
+    while (pending.size > 0);
+    // a zero-delay timer set before this one runs before it
+    await new Promise((resolve) => nextTimer(resolve, 0));
+  } while (pending.size > 0);
 }

@@ -10,8 +10,7 @@ import { AppNav } from '../../services/app-nav.service';
 import { BundleDataService, type GeoAssetItem } from '../../services/bundle-data.service';
 import { HistoryPersistence } from '../../services/history-persistence.service';
 import { CategoryPage, DEFAULT_THUMBNAIL, difficultyBadge, figureLines, hasTag } from './category';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 function asset(link: string, extra: Partial<GeoAsset> = {}): GeoAssetItem {
   return {
@@ -263,7 +262,7 @@ describe('CategoryPage', () => {
       const fixture = enter({ openAsStartpage: startpage });
       const openIndex = vi.spyOn(fixture.componentInstance, 'openIndex').mockImplementation(() => undefined);
       fixture.componentInstance.ionViewDidEnter();
-      await flush();
+      await settle();
       expect(openIndex).toHaveBeenCalledTimes(times);
     } finally {
       config.navigation.openMenuOnStartup = saved;
