@@ -58,15 +58,13 @@ function serveBundle(segment = 'undefined'): void {
   fake.http.respondJSON('GET', `${BASE}/text/${segment}`, textAnswer);
 }
 
-const realSetTimeout = globalThis.setTimeout;
-
 /** Runs fake timers on until the chain has called back; storage answers come between the steps. */
 async function settled<T>(pending: Promise<T>): Promise<T> {
   let done = false;
   void pending.finally(() => (done = true));
   for (let step = 0; step < 200 && !done; step++) {
     await vi.advanceTimersByTimeAsync(100);
-    await new Promise((resolve) => realSetTimeout(resolve, 0));
+    await settle();
   }
   return pending;
 }
