@@ -26,12 +26,14 @@ const FOREGROUND_GOAL = 1.3;
 const TILES_GOAL = 1.2;
 
 /** Toasts that show nothing and close at once: the screen framework is not started here. */
+const silentToast = (): ToastHandle => ({
+  present: async () => undefined,
+  dismiss: async () => true,
+  onDidDismiss: async () => undefined,
+});
 const silentToasts: ToastOpener = {
-  create: async (): Promise<ToastHandle> => ({
-    present: async () => undefined,
-    dismiss: async () => true,
-    onDidDismiss: async () => undefined,
-  }),
+  show: async () => silentToast(),
+  create: async () => silentToast(),
 };
 
 function callback<T = void>(run: (ok: (value: T) => void, fail: (message: string) => void) => void): Promise<T> {

@@ -206,8 +206,9 @@ describe('the account pages', () => {
     expect([unknown.header, unknown.subHeader]).toEqual([EN.control.error, EN.control.routeUnknown]);
     await h.screenshot(page, 'account-07-route-unknown');
     expect(h.server.requests({ path: '/rest/1/geodata' })).toHaveLength(0);
-    // a tap beside the alert closes it (below: the toasts stand at the top)
-    await page.mouse.click(195, 780);
+    // the alert's way out is its button
+    expect(await unknown.alert.locator('button.alert-button').allInnerTexts()).toEqual(['OK']);
+    await pressAlertButton(page, 'OK');
     await noOverlay(page);
 
     expect(errors).toEqual([]);

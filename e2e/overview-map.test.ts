@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { storedData, waitForRegistry } from './app-storage';
 import { downloadSampleBundle, SAMPLE_BUNDLE_ID, settled } from './browse-helpers';
 import { useHarness } from './harness';
+import { decodeShot, type Shot } from './screen-pixels';
 
 const h = useHarness();
 const GARMISCH = { latitude: 47.4905, longitude: 11.0958 };
@@ -31,16 +32,9 @@ async function mapAtRest(page: Page): Promise<void> {
 
 /** Share of the screenshot's pixels in a colour family, measured in the page's own canvas. */
 async function colourShares(page: Page, png: Buffer) {
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = 'data:image/png;base64,' + base64;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(image, 0, 0);
-    const { data } = ctx.getImageData(0, 0, image.width, image.height);
+  await decodeShot(page, png);
+  return page.evaluate(() => {
+    const { data } = (window as unknown as { __shot: Shot }).__shot;
     const colours = new Set<number>();
     let blank = 0;
     for (let i = 0; i < data.length; i += 4) {
@@ -48,7 +42,7 @@ async function colourShares(page: Page, png: Buffer) {
       if (data[i] > 245 && data[i + 1] > 245 && data[i + 2] > 245) blank++;
     }
     return { distinct: colours.size, blank: blank / (data.length / 4) };
-  }, png.toString('base64'));
+  });
 }
 
 describe('overview map offline', () => {

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import type { Type } from '@angular/core';
 import { ActivityPermissionPage } from '../pages/permissions/activity-permission';
 import { BundleMenuPage } from '../pages/bundleindex/bundleindex';
 import { BundlesPage } from '../pages/bundles/bundles';
@@ -51,6 +54,17 @@ const EVERY_PAGE: Array<[PageKey, unknown]> = [
 ];
 
 describe('the pages of the app', () => {
+  // the framework hands a modal's page its element under these names, and complains when a page has a member of that name
+  it.each(['BUNDLEINDEX', 'RESETPWD', 'SIGNIN', 'CHAT_AUTH', 'GEOLOCPERM', 'PUSHNOTPERM', 'ACTIVITYPERM'] as const)(
+    'leave the names the framework gives a modal\'s element free on %s',
+    async (key) => {
+      TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss: async () => true } }] });
+      const page = TestBed.createComponent((await loadPage(key)) as Type<unknown>).componentInstance as Record<string, unknown>;
+      expect([page['modal'], page['popover']]).toEqual([undefined, undefined]);
+      TestBed.resetTestingModule();
+    },
+  );
+
   beforeAll(() => registerAppPages());
 
   it('register a page under each of the 23 keys, and only the test build adds one', () => {

@@ -15,7 +15,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake-platform
 import type { RecordedRequest } from '../platform/http.fake';
 import { installPlatform } from '../platform/platform';
 import { settle } from '../testing/settle';
-import { BundleImporterBase, type DownloadOptions, type ToastHandle, type ToastOpener } from './bundle-importer-base';
+import { BundleImporterBase, type DownloadOptions } from './bundle-importer-base';
+import { ToastStage, type ShownToast, type ToastFactory } from './page-toasts';
 
 const API = 'https://api.example/';
 const CDN = 'https://cdn.example/';
@@ -89,11 +90,11 @@ function textAnswer(): Record<string, unknown> {
   return { data: [{ id: 't1', title: 'Titel', desc: '<p>Text</p>' }] };
 }
 
-/** Toasts that stay until dismissed; `closeFirst` closes the 4 s toast as its time-out would. */
-class FakeToasts implements ToastOpener {
-  readonly shown: { options: Parameters<ToastOpener['create']>[0]; presented: boolean; dismissed: boolean; close: () => void }[] = [];
+/** Toasts that stay until dismissed; `close` closes one as its time-out would. */
+class FakeToasts implements ToastFactory {
+  readonly shown: { options: Parameters<ToastFactory['create']>[0]; presented: boolean; dismissed: boolean; close: () => void }[] = [];
 
-  create(options: Parameters<ToastOpener['create']>[0]): Promise<ToastHandle> {
+  create(options: Parameters<ToastFactory['create']>[0]): Promise<ShownToast> {
     let close: () => void = () => undefined;
     const closed = new Promise<unknown>((resolve) => (close = () => resolve(undefined)));
     const entry = { options, presented: false, dismissed: false, close: () => close() };
@@ -108,6 +109,7 @@ class FakeToasts implements ToastOpener {
         return true;
       },
       onDidDismiss: () => closed,
+      remove: () => undefined,
     });
   }
 
@@ -218,7 +220,7 @@ describe('the bundle download', () => {
     toasts = new FakeToasts();
     published = [];
     importer = new BundleImporterBase(
-      toasts,
+      new ToastStage(toasts, () => undefined),
       { get: (prop) => (prop === 'theme' ? 'theme-bright' : {}) },
       { publish: (...args: unknown[]) => published.push(args) },
     );
@@ -880,8 +882,8 @@ describe('the bundle download', () => {
         { message: control('download_inBackground'), duration: 4000, position: 'top', cssClass: 'theme-bright' },
       ]);
       await vi.waitFor(() => expect(toasts.byMessage(control('download_backgroundFinished'))).toHaveLength(1));
-      // the background ended while the first toast was still up: no busy marker
-      first[0].close();
+      // the background ended while the first toast was still up: the second replaces it, and no busy marker follows
+      await vi.waitFor(() => expect(first[0].dismissed).toBe(true));
       await settle();
       expect(toasts.byMessage('Loading')).toEqual([]);
       expect(run.errors).toEqual([]);

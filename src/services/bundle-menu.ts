@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import { AppState, themeClass } from './app-state';
+import { text } from '../globals/text';
 import { openServerUrl } from '../pipes/markup-links';
 import { AppNav } from './app-nav.service';
 import { BundleDataService, MenuItem } from './bundle-data.service';
+import { dialogName } from './dialog-name';
 import { hasPage, loadPage, type PageKey } from './page-registry';
 import { PageStateService, RootPageKey } from './page-state.service';
 
@@ -76,6 +78,7 @@ export class BundleMenuOpener {
         component: await loadPage('BUNDLEINDEX'),
         componentProps: { bundle: this.bundleData.getId(), title: this.bundleData.getTitle() },
         cssClass: themeClass(this.appState),
+        htmlAttributes: dialogName(text.get('navigation', 'menue')),
         // back while the menu is shown is the page's rule (leave the app), not a dismissal
         backdropDismiss: false,
       });

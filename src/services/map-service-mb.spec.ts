@@ -145,6 +145,7 @@ describe('init', () => {
     expect(map.images.has('mylocation')).toBe(true);
     expect(map.sources.has('position-marker-source')).toBe(true);
     expect(map.shownMarkers().map((m) => (m.element as HTMLImageElement).src)).toEqual([expect.stringContaining('img/mylocation.png')]);
+    expect(map.shownMarkers().map((m) => (m.element as HTMLImageElement).alt)).toEqual(['Standort']);
   });
 
   it('hands the configured access token to the renderer before each map is made', async () => {

@@ -2,8 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { bundleRegistry } from '../globals/bundle';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
+import { decodeEntities } from '../globals/entities';
 import { logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
+import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import type { GeoAsset, IconObject } from '../models/geo-asset';
@@ -374,6 +376,8 @@ export class MapServiceMB {
     const element = document.createElement('img');
     element.src = withArrow ? 'img/mylocation_heading.png' : 'img/mylocation.png';
     element.className = 'position-marker';
+    // what a screen reader says for the walker's own place on the map
+    element.alt = decodeEntities(text.get('navigation', 'location'));
     element.style.width = '80px';
     this.positionMarker = map.addMarker({ element, at: [0, 0], anchor: 'center', alignment: withArrow ? 'map' : 'viewport' });
   }

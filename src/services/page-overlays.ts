@@ -65,13 +65,14 @@ export class PageOverlays {
       cssClass: [this.theme, options.cssClass].filter(Boolean).join(' '),
       header: options.header,
       subHeader: subHeader === null || subHeader === undefined || subHeader === '' ? undefined : String(subHeader),
-      buttons: options.buttons ?? [],
+      // every alert has a way out besides a tap beside it, which a screen reader cannot make
+      buttons: options.buttons && options.buttons.length > 0 ? options.buttons : [{ text: 'OK', role: 'cancel' }],
     });
     await alert.present();
     return alert;
   }
 
-  /** The failure alert of the account pages: (control, error) with the message. */
+  /** The failure alert of the account pages: (control, error) with the message, and OK unless other buttons are given. */
   errorAlert(message: string | null | undefined, buttons: Array<AlertButton | string> = []): Promise<HTMLIonAlertElement> {
     return this.alert({ header: text.get('control', 'error'), subHeader: message, buttons });
   }

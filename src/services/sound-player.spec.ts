@@ -17,9 +17,8 @@ let toasts: Array<{ message: string; duration: number; position: string }>;
 let audio: AudioServiceBase;
 
 const toastMaker: ToastMaker = {
-  create: async (options) => {
+  show: async (options) => {
     toasts.push(options);
-    return { present: async () => undefined };
   },
 };
 

@@ -8,9 +8,9 @@ import { userText, logText } from '../platform/error-text';
 import { storageKeys } from '../globals/storage-keys';
 import { ServiceSwitch } from './service-switch';
 
-/** The part of the screen framework's toasts the player uses (the development mode's file names). */
+/** The part of the app's toasts the player uses (the development mode's file names). */
 export interface ToastMaker {
-  create(options: { message: string; duration: number; position: 'bottom' }): Promise<{ present(): Promise<void> }>;
+  show(options: { message: string; duration: number; position: 'bottom' }): Promise<unknown>;
 }
 
 /** Folders of the data directory that hold sounds. */
@@ -177,8 +177,7 @@ export class AudioServiceBase {
 
   private async showFileName(url: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message: url, duration: TOAST_MS, position: 'bottom' });
-      await toast.present();
+      await this.toasts.show({ message: url, duration: TOAST_MS, position: 'bottom' });
     } catch {
       // only a developer's hint
     }

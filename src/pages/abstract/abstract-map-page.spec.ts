@@ -44,6 +44,7 @@ interface FakeOverlay {
   present: () => Promise<void>;
   dismiss: () => Promise<boolean>;
   onDidDismiss: () => Promise<unknown>;
+  remove: () => void;
 }
 
 /** An overlay like Ionic's: `duration` closes it by itself. */
@@ -66,6 +67,7 @@ function overlay(options: Record<string, unknown>, shown: FakeOverlay[]): FakeOv
       return true;
     },
     onDidDismiss: () => done.then(() => ({})),
+    remove: () => undefined,
   };
   shown.push(item);
   return item;

@@ -1,5 +1,5 @@
 import { Directive, NgZone, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular/standalone';
 import { AppState, themeClass } from '../../services/app-state';
 import { config } from '../../globals/config';
 import { logging } from '../../globals/logging';
@@ -16,7 +16,9 @@ import { DataCaptureService } from '../../services/data-capture.service';
 import { GeodataIndex } from '../../services/geodata-index.service';
 import { ACCURATE_METRES, LocationProvider, type CanonicalLocation } from '../../services/location-provider';
 import { MapServiceMB } from '../../services/map-service-mb';
+import { dialogName } from '../../services/dialog-name';
 import { NavigationService } from '../../services/navigation.service';
+import { PageToasts, type StagedToast } from '../../services/page-toasts';
 import { loadPage, type PageKey } from '../../services/page-registry';
 
 const GUIDANCE_WAIT_MS = 20000;
@@ -37,7 +39,7 @@ export function recordingColour(): [number, number, number, number] {
 @Directive()
 export abstract class AbstractMapPage {
   protected readonly zone = inject(NgZone);
-  protected readonly toasts = inject(ToastController);
+  protected readonly toasts = inject(PageToasts);
   protected readonly alerts = inject(AlertController);
   protected readonly loadings = inject(LoadingController);
   protected readonly modals = inject(ModalController);
@@ -62,14 +64,12 @@ export abstract class AbstractMapPage {
   recordingEnabled = config.map.routeRecordingLine === true;
   showRouteStats = config.map.showRouteStats === true;
   loading: HTMLIonLoadingElement | undefined;
-  toast: HTMLIonToastElement | undefined;
+  toast: StagedToast | undefined;
   geoAsset: GeoAsset | undefined;
 
   /** Each guidance start gets a number; a position that answers a closed or older start is dropped. */
   private guidanceAttempt = 0;
   private removeStateHandlers: Array<() => void> = [];
-  private toastTurn = 0;
-  private toastMessage = '';
 
   readonly onNotOnRoute = (): void => {
     logging.logDebug('Navigation started - not on route');
@@ -197,7 +197,7 @@ export abstract class AbstractMapPage {
 
   navigateMe(): void {
     if (config.map.pushNotificationNaviEnabled === true && !utils.isPushnotificationPermissionsChecked() && platform.lifecycle.is('ios')) {
-      void this.openModal('PUSHNOTPERM').then(() => {
+      void this.openModal('PUSHNOTPERM', dialogName(text.get('content', 'pushnotPermission'), text.get('control', 'naviInfo'))).then(() => {
         utils.setPushnotificationPermissionsChecked();
         this.toggleNavigation();
       });
@@ -393,30 +393,19 @@ export abstract class AbstractMapPage {
 
   // ---- toasts, prompts, navigation ----
 
+  /** The page's toast at the top, below the page's header or its marked anchor; it replaces any toast on show. */
   async showToast(message: string): Promise<void> {
-    const turn = ++this.toastTurn;
-    const previous = this.toast;
-    this.toast = undefined;
-    this.toastMessage = message;
-    void previous?.dismiss();
-    const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top', positionAnchor: this.toastAnchor(), cssClass: themeClass(this.appState) });
-    // a newer toast was asked for while this one was being made: only the newest shows
-    if (turn !== this.toastTurn) return;
+    const toast = await this.toasts.show({ message, duration: TOAST_MS, position: 'top', cssClass: themeClass(this.appState) });
+    if (!toast) return;
     this.toast = toast;
     void toast.onDidDismiss().then(() => {
       if (this.toast === toast) this.toast = undefined;
     });
-    await toast.present();
-  }
-
-  /** The element a toast sits below, so it leaves the page's top controls free; none: the top of the screen. */
-  protected toastAnchor(): HTMLElement | undefined {
-    return undefined;
   }
 
   /** Shows the toast on screen again below its anchor, once the page's top has moved that anchor. */
   protected replaceToast(): void {
-    if (this.toast) void this.showToast(this.toastMessage);
+    this.toasts.placeAgain();
   }
 
   requestPermissions(onFinished: () => void): void {
@@ -424,15 +413,15 @@ export abstract class AbstractMapPage {
       onFinished();
       return;
     }
-    void this.openModal('GEOLOCPERM').then(() => {
+    void this.openModal('GEOLOCPERM', dialogName(text.get('content', 'locationPermission'), text.get('navigation', 'location'))).then(() => {
       utils.setLocationPermissionsChecked();
       onFinished();
     });
   }
 
-  private async openModal(key: PageKey): Promise<void> {
+  private async openModal(key: PageKey, name: { 'aria-label': string }): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: await loadPage(key), cssClass: themeClass(this.appState) });
+      const modal = await this.modals.create({ component: await loadPage(key), cssClass: themeClass(this.appState), htmlAttributes: name });
       await modal.present();
       await modal.onDidDismiss();
     } catch (error) {

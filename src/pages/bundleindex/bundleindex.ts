@@ -18,6 +18,7 @@ import { BundleDataService, MenuItem } from '../../services/bundle-data.service'
 import { buildPageMap, type BundleMenuResult } from '../../services/bundle-menu';
 import type { PageKey } from '../../services/page-registry';
 import { PageStateService } from '../../services/page-state.service';
+import { LabelPipe } from '../../pipes/label';
 
 export interface BundleMenuPageParams {
   bundle?: string;
@@ -27,14 +28,14 @@ export interface BundleMenuPageParams {
 /** The open bundle's menu, always shown as a modal. */
 @Component({
   selector: 'page-bundleindex',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, MarkupLinksDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, MarkupLinksDirective, LabelPipe],
   templateUrl: './bundleindex.html',
   styleUrl: './bundleindex.scss',
 })
 export class BundleMenuPage implements OnInit {
   private readonly bundleData = inject(BundleDataService);
   private readonly pageState = inject(PageStateService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   /** The open bundle's id; the list always comes from the open bundle. */
   @Input() bundle?: string;
@@ -63,10 +64,10 @@ export class BundleMenuPage implements OnInit {
   openPage(item: MenuItem): void {
     // a copy: the open bundle's own item stays without a page
     const chosen: MenuItem = { ...item, page: this.pageMap.get(item.type) };
-    void this.modal.dismiss({ item: chosen } satisfies BundleMenuResult);
+    void this.modals.dismiss({ item: chosen } satisfies BundleMenuResult);
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

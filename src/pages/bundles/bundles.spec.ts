@@ -131,7 +131,7 @@ describe('BundlesPage', () => {
   it('shows a card per bundle with its picture, name and incomplete marker', async () => {
     records = [record('b1', { image: 'tour 1.jpg', downloadComplete: false }), record('b2', { name: 'Seen &amp; Berge' })];
     const fixture = await render();
-    const cards: HTMLElement[] = Array.from(fixture.nativeElement.querySelectorAll('.bundle-card'));
+    const cards: HTMLElement[] = Array.from(fixture.nativeElement.querySelectorAll('.bundle-entry'));
     expect(cards.map((c) => c.querySelector('.bundle-name')?.textContent)).toEqual(['Bundle b1', 'Seen & Berge']);
     expect(cards.map((c) => c.querySelector('.bundle-picture')?.getAttribute('src'))).toEqual(['img/bundle/tour%201.jpg', DEFAULT_BUNDLE_PICTURE]);
     expect(cards.map((c) => c.querySelector('.incomplete-button') !== null)).toEqual([true, false]);

@@ -35,6 +35,7 @@ import { BundleDataService } from '../../services/bundle-data.service';
 import { BundleImporter } from '../../services/bundle-importer';
 import type { PermissionOutcome } from '../../services/bundle-importer-base';
 import { PageStateService } from '../../services/page-state.service';
+import { LabelPipe } from '../../pipes/label';
 
 export const DEFAULT_BUNDLE_PICTURE = 'img/bundle.jpg';
 
@@ -77,7 +78,7 @@ export function splitOidAndDC(pair: string, knownOperatorIds: unknown[] = []): {
 /** The bundles stored on the phone as picture cards. */
 @Component({
   selector: 'page-bundles',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonFabButton, IonIcon, PlainTextPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonFabButton, IonIcon, PlainTextPipe, LabelPipe],
   templateUrl: './bundles.html',
   styleUrl: './bundles.scss',
 })

@@ -33,6 +33,7 @@ import { BundleDataService, GeoAssetItem } from '../../services/bundle-data.serv
 import { BundleMenuOpener } from '../../services/bundle-menu';
 import { Events } from '../../services/events';
 import { CategoryRef, HistoryPersistence } from '../../services/history-persistence.service';
+import { LabelPipe } from '../../pipes/label';
 
 export const DEFAULT_THUMBNAIL = 'img/defaultImage.png';
 
@@ -119,6 +120,7 @@ interface AssetView {
     NgTemplateOutlet,
     MarkupLinksDirective,
     PlainTextPipe,
+    LabelPipe,
   ],
   templateUrl: './category.html',
   styleUrl: './category.scss',

@@ -26,6 +26,8 @@ import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import { loadPage } from '../../services/page-registry';
 import { legacyPercentDecode } from './legacy-decode';
+import { LabelPipe } from '../../pipes/label';
+import { dialogName } from '../../services/dialog-name';
 
 const DAY_MS = 86_400_000;
 /** The newest messages the page shows: a flooding reception must not grow the page without bound. */
@@ -36,7 +38,7 @@ const RECEPTION_PICTURE = './img/customerlogo.png';
 /** The conversation with the reception; the guest signs in with name and departure date first. */
 @Component({
   selector: 'page-chat',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton, IonIcon, ChatBubble],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton, IonIcon, ChatBubble, LabelPipe],
   templateUrl: './chat.html',
   styleUrl: './chat.scss',
 })
@@ -103,7 +105,7 @@ export class ChatPage {
   }
 
   async askForSignIn(): Promise<void> {
-    const modal = await this.modals.create({ component: await loadPage('CHAT_AUTH'), cssClass: themeClass(this.appState) });
+    const modal = await this.modals.create({ component: await loadPage('CHAT_AUTH'), cssClass: themeClass(this.appState), htmlAttributes: dialogName(text.get('navigation', 'chat')) });
     await modal.present();
     await modal.onDidDismiss();
     // the chat starts only with a complete sign-in: closing the modal without one starts nothing

@@ -58,7 +58,7 @@ describe('FeedbackPage', () => {
           useValue: {
             create: vi.fn(async (options: (typeof toasts)[number]) => {
               toasts.push(options);
-              return { present: vi.fn(async () => undefined) };
+              return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined), remove: vi.fn() };
             }),
           },
         },

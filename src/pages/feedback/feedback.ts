@@ -11,7 +11,6 @@ import {
   IonTextarea,
   IonToolbar,
   LoadingController,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, helpCircleOutline, send } from 'ionicons/icons';
@@ -27,7 +26,9 @@ import { platform } from '../../platform/platform';
 import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { AppNav } from '../../services/app-nav.service';
 import { BundleMenuOpener } from '../../services/bundle-menu';
+import { PageToasts } from '../../services/page-toasts';
 import { feedbackFailedText, sendSupportRequest } from '../../services/support-request';
+import { LabelPipe } from '../../pipes/label';
 /** The edition's web site, home of the FAQ pages. */
 export const FAQ_SITE = 'https://www.tarvenic.com';
 
@@ -79,6 +80,7 @@ function prefill(key: string): string {
     IonFab,
     IonFabButton,
     MarkupLinksDirective,
+    LabelPipe,
   ],
   templateUrl: './feedback.html',
   styleUrl: './feedback.scss',
@@ -87,7 +89,7 @@ export class FeedbackPage {
   private readonly zone = inject(NgZone);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(PageToasts);
   private readonly appState = inject(AppState);
   private readonly nav = inject(AppNav);
   private readonly menu = inject(BundleMenuOpener);
@@ -183,12 +185,6 @@ export class FeedbackPage {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 3000,
-      position: 'middle',
-      cssClass: themeClass(this.appState),
-    });
-    await toast.present();
+    await this.toasts.show({ message, duration: 3000, position: 'middle', cssClass: themeClass(this.appState) });
   }
 }

@@ -185,19 +185,25 @@ describe('the audio guide controls', () => {
     const element = fixture.nativeElement as HTMLElement;
     const button = (name: string) => element.querySelector<HTMLElement>('.audio-guide .' + name)!;
     const icon = () => (button('play-toggle').querySelector('ion-icon') as HTMLElement & { name?: string }).name;
+    const disabled = (name: string) => (button(name) as HTMLElement & { disabled?: boolean }).disabled;
+    // the framework moves the name from its button element onto the native button inside
+    const label = (name: string) => button(name).getAttribute('aria-label') ?? button(name).shadowRoot?.querySelector('button')?.getAttribute('aria-label');
     expect(icon()).toBe('play');
-    expect(button('skip-back').classList.contains('disabled')).toBe(true);
+    // the icon buttons are named for a screen reader, the toggle by what it does next
+    expect(['skip-back', 'play-toggle', 'skip-forward'].map(label)).toEqual(['Zurückspulen', 'Abspielen', 'Vorspulen']);
+    expect(disabled('skip-back')).toBe(true);
 
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     button('play-toggle').click();
     fixture.detectChanges();
     expect([player.playCount, icon()]).toEqual([1, 'pause']);
+    await vi.waitFor(() => expect(label('play-toggle')).toBe('Anhalten'));
 
     player.advance(34);
     vi.advanceTimersByTime(1000);
     fixture.detectChanges();
     expect(element.querySelector('.audio-time')?.textContent).toBe('34/120s');
-    expect(button('skip-back').classList.contains('disabled')).toBe(false);
+    expect(disabled('skip-back')).toBe(false);
 
     button('skip-forward').click();
     vi.advanceTimersByTime(1000);

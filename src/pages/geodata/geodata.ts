@@ -53,6 +53,8 @@ import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
 import { offRouteStep } from './off-route';
 import { difficultyView, isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
 import { RouteFeedbackForm } from './route-feedback-form';
+import { LabelPipe } from '../../pipes/label';
+import { dialogName } from '../../services/dialog-name';
 
 export type GeodataTab = 'details' | 'figures' | 'maptab' | 'feedback';
 
@@ -100,6 +102,7 @@ function isTab(value: unknown): value is GeodataTab {
     SafeHtmlPipe,
     MarkupLinksDirective,
     InstructionBarComponent,
+    LabelPipe,
   ],
   templateUrl: './geodata.html',
   styleUrl: './geodata.scss',
@@ -115,7 +118,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
 
   @ViewChild('elevationCanvas') elevationCanvasRef?: ElementRef<HTMLCanvasElement>;
   @ViewChild('navFab', { read: ElementRef }) navFab?: ElementRef<HTMLIonFabElement>;
-  @ViewChild('backFab', { read: ElementRef }) backFab?: ElementRef<HTMLElement>;
 
   asset!: GeoAsset;
   showFooter = false;
@@ -151,8 +153,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       return async () => void (await loading.dismiss());
     },
     toast: async (message, failed) => {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
-      await toast.present();
+      await this.toasts.show({ message, duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
     },
     thanks: () => text.get('content', 'feedbackResponse'),
   });
@@ -491,10 +492,6 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.replaceToast();
   }
 
-  protected override toastAnchor(): HTMLElement | undefined {
-    return this.backFab?.nativeElement;
-  }
-
   /** A tapped marker: the names of what has no page of its own, or the referenced asset over this page. */
   async showItemsList(items: SelectedMarker[]): Promise<void> {
     if (items.length > 1 || utils.isNull(items[0]?.link)) {
@@ -517,6 +514,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
           component: await loadPage('GEODATA'),
           componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
           backdropDismiss: true,
+          htmlAttributes: dialogName((asset as GeoAsset).name),
           cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
         });
         await modal.present();

@@ -32,13 +32,14 @@ import { registerMenuBackButton } from '../../services/back-button';
 import { BundleMenuOpener } from '../../services/bundle-menu';
 import { CAPTURED_POINT_ICON } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
+import { LabelPipe } from '../../pipes/label';
 
 export const OVERVIEW_MAP_NAME = 'overviewmap';
 
 /** The open bundle as a whole on one map, with place search, tag filter and point marking. */
 @Component({
   selector: 'page-map',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonFooter, IonInput, IonButton, ReactiveFormsModule],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonFooter, IonInput, IonButton, ReactiveFormsModule, LabelPipe],
   templateUrl: './map.html',
   styleUrl: './map.scss',
 })
@@ -62,7 +63,6 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
   readonly searchPlaceholder = decodeEntities(text.get('content', 'searchPlaceholder'));
   readonly labels = {
-    menu: decodeEntities(text.get('navigation', 'menue')),
     addMarkerHeading: text.get('content', 'addMarkerHeading'),
     markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
     save: text.get('control', 'save'),

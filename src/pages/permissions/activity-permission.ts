@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { walk } from 'ionicons/icons';
 import { text } from '../../globals/text';
@@ -9,10 +9,10 @@ import { PermissionPrompt } from './permission-prompt';
 /** Explains the motion-activity permission; asking for a position starts the plugin, which asks. */
 @Component({
   selector: 'page-activityperm',
-  imports: [IonContent, IonFooter, IonButton, IonFabButton, IonIcon],
+  imports: [IonContent, IonFooter, IonButton, IonIcon],
   template: `
     <ion-content>
-      <ion-fab-button class="prompt-icon" aria-hidden="true"><ion-icon name="walk"></ion-icon></ion-fab-button>
+      <div class="prompt-icon" aria-hidden="true"><ion-icon name="walk"></ion-icon></div>
       <div class="prompt-text">
         <h2 [innerHTML]="heading"></h2>
         <p [innerHTML]="description"></p>

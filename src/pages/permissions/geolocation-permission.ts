@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { navigate } from 'ionicons/icons';
 import { text } from '../../globals/text';
@@ -9,11 +9,11 @@ import { PermissionPrompt } from './permission-prompt';
 /** Explains the location permission before the system asks for it; shown once, before the first map. */
 @Component({
   selector: 'page-geolocperm',
-  imports: [IonContent, IonFooter, IonButton, IonFabButton, IonIcon],
+  imports: [IonContent, IonFooter, IonButton, IonIcon],
   template: `
     <ion-content>
       <img class="prompt-header" src="img/location.png" alt="" />
-      <ion-fab-button class="prompt-icon" aria-hidden="true"><ion-icon name="navigate"></ion-icon></ion-fab-button>
+      <div class="prompt-icon" aria-hidden="true"><ion-icon name="navigate"></ion-icon></div>
       <div class="prompt-text">
         <h2 [innerHTML]="heading"></h2>
         <p [innerHTML]="description"></p>

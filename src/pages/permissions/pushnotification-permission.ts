@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFabButton, IonFooter, IonIcon } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { text } from '../../globals/text';
@@ -12,11 +12,11 @@ const PUSH_PROMPT_CLOSE_MS = 4000;
 /** Explains the notification permission before the first start of guidance on iOS. */
 @Component({
   selector: 'page-pushnotperm',
-  imports: [IonContent, IonFooter, IonButton, IonFabButton, IonIcon],
+  imports: [IonContent, IonFooter, IonButton, IonIcon],
   template: `
     <ion-content>
       <img class="prompt-header" src="img/pushnotification.svg" alt="" />
-      <ion-fab-button class="prompt-icon" aria-hidden="true"><ion-icon name="notifications"></ion-icon></ion-fab-button>
+      <div class="prompt-icon" aria-hidden="true"><ion-icon name="notifications"></ion-icon></div>
       <div class="prompt-text">
         <h2 [innerHTML]="heading"></h2>
         <p [innerHTML]="description"></p>

@@ -12,11 +12,12 @@ import { DataCaptureService } from '../../services/data-capture.service';
 import { Events } from '../../services/events';
 import { PageOverlays, type BusyOverlay } from '../../services/page-overlays';
 import { BundleMenuOpener } from '../../services/bundle-menu';
+import { LabelPipe } from '../../pipes/label';
 
 /** The account screen of the online service: sign in or register, or refresh and sign off. */
 @Component({
   selector: 'page-profile',
-  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, IonFab, IonFabButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, IonFab, IonFabButton, LabelPipe],
   templateUrl: './profile.html',
   styleUrls: ['./account-form.scss', './profile.scss'],
 })
@@ -131,7 +132,7 @@ export class ProfilePage {
     void busy.close();
   }
 
-  /** Closes the overlay and shows the failure; a tap beside the alert closes it. */
+  /** Closes the overlay and shows the failure, with OK as its way out. */
   private async failed(busy: BusyOverlay, message: string): Promise<void> {
     await busy.close();
     await this.overlays.errorAlert(message);

@@ -17,6 +17,7 @@ import { text as uiText } from '../../globals/text';
 import type { BundleTextData, TextItem } from '../../models';
 import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { BundleMenuOpener } from '../../services/bundle-menu';
+import { LabelPipe } from '../../pipes/label';
 
 export interface ShownText {
   title: string;
@@ -33,7 +34,7 @@ export function findText(data: unknown, textId: unknown): TextItem | undefined {
 /** One of the open bundle's texts, always the root page. */
 @Component({
   selector: 'page-text',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFab, IonFabButton, MarkupLinksDirective],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFab, IonFabButton, MarkupLinksDirective, LabelPipe],
   templateUrl: './text.html',
   styleUrl: './text.scss',
 })

@@ -10,9 +10,14 @@ export interface ToastHandle {
   onDidDismiss(): Promise<unknown>;
 }
 
-/** What the download needs of the screen framework's toast controller. */
+type TopToast = { message: string; duration: number; position: 'top'; cssClass?: string };
+
+/** What the download needs of the app's toasts: its messages one at a time, the marker beside them. */
 export interface ToastOpener {
-  create(options: { message: string; duration: number; position: 'top'; cssClass?: string }): Promise<ToastHandle>;
+  /** A message in place of the one on show; null when a newer one was asked for meanwhile. */
+  show(options: TopToast): Promise<Pick<ToastHandle, 'dismiss' | 'onDidDismiss'> | null>;
+  /** The busy marker, which stays while messages come and go. */
+  create(options: TopToast): Promise<ToastHandle>;
 }
 
 export interface ThemeSource {
@@ -40,11 +45,9 @@ export class BusyMarker {
     private readonly theme: ThemeSource,
   ) {}
 
-  async showToast(message: string): Promise<ToastHandle | null> {
+  async showToast(message: string): Promise<Pick<ToastHandle, 'dismiss' | 'onDidDismiss'> | null> {
     try {
-      const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top', cssClass: themeClass(this.theme) });
-      await toast.present();
-      return toast;
+      return await this.toasts.show({ message, duration: TOAST_MS, position: 'top', cssClass: themeClass(this.theme) });
     } catch (error) {
       logging.logError('Cannot show a toast: ' + userText(error));
       return null;

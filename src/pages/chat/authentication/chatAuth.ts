@@ -30,7 +30,7 @@ export function shownDate(value: unknown): string {
   styleUrls: ['../../profile/account-form.scss', './chatAuth.scss'],
 })
 export class ChatAuthenticationPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   readonly chatauthform = new FormGroup({
     chatname: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -53,6 +53,6 @@ export class ChatAuthenticationPage {
     const departuretime = departureTime(departuredate);
     if (chatname.trim() === '' || departuretime === null) return;
     storeChatInfo({ name: chatname.trim(), departuretime });
-    await this.modal.dismiss();
+    await this.modals.dismiss();
   }
 }

@@ -3,11 +3,12 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
 import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
+import { LabelPipe } from '../../../pipes/label';
 
 /** A GPX file import; its entry on the profile page is switched off, so nothing opens it yet. */
 @Component({
   selector: 'page-file-import',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, LabelPipe],
   templateUrl: './import.html',
   styleUrls: ['../../profile/account-form.scss'],
 })

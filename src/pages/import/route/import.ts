@@ -9,11 +9,12 @@ import { text } from '../../../globals/text';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
 import { Events } from '../../../services/events';
 import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
+import { LabelPipe } from '../../../pipes/label';
 
 /** Adds a route that another user shared to the account's own bundle, then loads the bundle again. */
 @Component({
   selector: 'page-route-import',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, LabelPipe],
   templateUrl: './import.html',
   styleUrls: ['../../profile/account-form.scss'],
 })

@@ -22,11 +22,13 @@ import { Events } from '../../../services/events';
 import { LocationProvider } from '../../../services/location-provider';
 import { loadPage } from '../../../services/page-registry';
 import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
+import { LabelPipe } from '../../../pipes/label';
+import { dialogName } from '../../../services/dialog-name';
 
 /** Sign-in to the online service; after a login the account's own bundle is loaded again. */
 @Component({
   selector: 'page-login',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, LabelPipe],
   templateUrl: './login.html',
   styleUrls: ['../account-form.scss'],
 })
@@ -104,7 +106,8 @@ export class LoginPage {
   }
 
   async openResetPwd(): Promise<void> {
-    const modal = await this.modals.create({ component: await loadPage('RESETPWD'), cssClass: themeClass(this.appState) });
+    // named as the login page's button that opens it, while the server sends no title for it
+    const modal = await this.modals.create({ component: await loadPage('RESETPWD'), cssClass: themeClass(this.appState), htmlAttributes: dialogName(text.get('content', 'pwdResetTitle'), text.get('control', 'forgotPassword')) });
     await modal.present();
   }
 }

@@ -9,11 +9,12 @@ import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import { AppNav } from '../../../services/app-nav.service';
 import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
+import { LabelPipe } from '../../../pipes/label';
 
 /** Registration with the online service; on success the user goes on to the login page. */
 @Component({
   selector: 'page-register',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, LabelPipe],
   templateUrl: './register.html',
   styleUrls: ['../account-form.scss'],
 })

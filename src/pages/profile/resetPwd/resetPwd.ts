@@ -18,7 +18,7 @@ import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays'
 })
 export class ResetpwdPage {
   private readonly overlays = inject(PageOverlays);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   readonly resetform = new FormGroup({
     useremail: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -65,6 +65,6 @@ export class ResetpwdPage {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }

@@ -10,21 +10,21 @@ import { WelcomeChoice } from '../../../components/welcome-choice/welcome-choice
   host: { class: 'ion-page' },
 })
 export class SigninPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   later(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   login(): void {
-    void this.modal.dismiss({ target: 'login' });
+    void this.modals.dismiss({ target: 'login' });
   }
 
   register(): void {
-    void this.modal.dismiss({ target: 'register' });
+    void this.modals.dismiss({ target: 'register' });
   }
 
   openPage(page: unknown, data: unknown, title: unknown): void {
-    void this.modal.dismiss({ page, data, title });
+    void this.modals.dismiss({ page, data, title });
   }
 }
