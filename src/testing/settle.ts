@@ -1,10 +1,10 @@
 /**
  * The point of a unit test after which nothing already started runs any more: every promise
  * chain has run, every task queued with `setImmediate` (fake-indexeddb runs each step of a
- * request or transaction as one) and every zero-delay timer, and what those queue in turn. It
- * counts turns of the event loop, never milliseconds, so load cannot make it too short. Work
- * behind a timer with a delay is not covered: such a test uses fake timers or waits for what
- * the work shows.
+ * request or transaction as one) and what those queue in turn, and every zero-delay timer set
+ * before. It counts turns of the event loop, never milliseconds, so load cannot make it too
+ * short. Work behind a timer with a delay is not covered: such a test uses fake timers or
+ * waits for what the work shows.
  */
 
 type Task = (...args: unknown[]) => void;
@@ -37,7 +37,7 @@ queue.clearImmediate = (handle) => {
   cancelTask(handle);
 };
 
-/** Resolves once every promise chain, queued task and zero-delay timer (and what they queue) has run. */
+/** Resolves once every promise chain and queued task (and what they queue), and every zero-delay timer set before, has run. */
 export async function settle(): Promise<void> {
   do {
     do await new Promise((resolve) => nextTask(resolve));
