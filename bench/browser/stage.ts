@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { launchChromium, openPhonePage, type TestPage } from '../../e2e/browser';
 import { createSampleServer, type SampleServer } from '../../sample-server/server';
 import { createAppServer } from '../../sample-server/static-app';
@@ -26,10 +26,10 @@ export interface Builds {
   floor: Build;
 }
 
-function ngBuild(configuration: string, outputPath: string): Build {
+function ngBuild(configuration: string, outputPath: string, extra: string[] = []): Build {
   const ng = join(root, 'node_modules', '.bin', 'ng');
   try {
-    execFileSync(ng, ['build', '--configuration', configuration, '--output-path', outputPath, '--stats-json'], {
+    execFileSync(ng, ['build', '--configuration', configuration, '--output-path', outputPath, '--stats-json', ...extra], {
       cwd: root,
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: 'true', NO_COLOR: '1' },
       stdio: 'pipe',
@@ -43,20 +43,33 @@ function ngBuild(configuration: string, outputPath: string): Build {
 
 let builds: Promise<Builds> | undefined;
 
+function writeEdition(): void {
+  execFileSync(process.execPath, [join(root, 'scripts', 'write-edition.mjs')], {
+    cwd: root,
+    env: { ...process.env, WENDRIFT_EDITION: 'development', SAMPLE_SERVER_PORT: String(BENCH_SAMPLE_SERVER_PORT) },
+    stdio: 'pipe',
+  });
+}
+
 /** The shipped production build and the floor, built once per run for the benchmarks' port. */
 export function productionBuilds(): Promise<Builds> {
   builds ??= Promise.resolve().then(() => {
-    execFileSync(process.execPath, [join(root, 'scripts', 'write-edition.mjs')], {
-      cwd: root,
-      env: { ...process.env, WENDRIFT_EDITION: 'development', SAMPLE_SERVER_PORT: String(BENCH_SAMPLE_SERVER_PORT) },
-      stdio: 'pipe',
-    });
+    writeEdition();
     return {
       app: ngBuild('production', join(root, 'dist', 'bench', 'app')),
       floor: ngBuild('production,bench-floor', join(root, 'dist', 'bench', 'floor')),
     };
   });
   return builds;
+}
+
+/** The same builds with their source maps beside them (the same code), for a trace that names the sources. */
+export function sourceMappedBuilds(): Builds {
+  writeEdition();
+  return {
+    app: ngBuild('production', join(root, 'dist', 'bench', 'trace-app'), ['--source-map']),
+    floor: ngBuild('production,bench-floor', join(root, 'dist', 'bench', 'trace-floor'), ['--source-map']),
+  };
 }
 
 export interface Stage {
@@ -106,23 +119,20 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
   return session;
 }
 
-declare global {
-  interface Window {
-    /** performance.now() of the first frame in which each watched page element was visible. */
-    __benchShown?: Record<string, number>;
-  }
-}
+const SHOWN_PREFIX = '__benchShown ';
 
 /**
  * Notes, from the very start of every document of the context, the first animation frame in which
- * each of the given page elements is laid out and no longer hidden by the stack's entry class.
+ * each of the given page elements is laid out and no longer hidden by the stack's entry class, and
+ * reports it as a console line. A console line reaches the benchmark without any script of the
+ * test tool run in the page: polling the page by evaluation would put the tool's own script on the
+ * page's main thread while the start is still being measured.
  */
 export async function watchFirstShown(context: BrowserContext, selectors: string[]): Promise<void> {
   // a source text, not a function: the Node side's transpiler would add helpers the page lacks
   await context.addInitScript(`(() => {
     const watched = ${JSON.stringify(selectors)};
     const shown = {};
-    window.__benchShown = shown;
     const check = () => {
       for (const selector of watched) {
         if (shown[selector] !== undefined) continue;
@@ -130,7 +140,10 @@ export async function watchFirstShown(context: BrowserContext, selectors: string
         if (!element || element.classList.contains('ion-page-invisible')) continue;
         const box = element.getBoundingClientRect();
         const style = getComputedStyle(element);
-        if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0') shown[selector] = performance.now();
+        if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0') {
+          shown[selector] = performance.now();
+          console.debug(${JSON.stringify(SHOWN_PREFIX)} + selector + ' ' + shown[selector]);
+        }
       }
       if (watched.some((selector) => shown[selector] === undefined)) requestAnimationFrame(check);
     };
@@ -138,8 +151,26 @@ export async function watchFirstShown(context: BrowserContext, selectors: string
   })();`);
 }
 
-/** Milliseconds from the document's start to the first frame showing `selector`. */
-export async function firstShown(page: Page, selector: string, timeoutMs = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((s) => window.__benchShown?.[s], selector, { timeout: timeoutMs, polling: 100 });
-  return Number(await handle.jsonValue());
+/**
+ * Milliseconds from the document's start to the first frame showing `selector`, in the next
+ * document the page shows it in: ask before the navigation, await after it.
+ */
+export function nextShown(page: Page, selector: string, timeoutMs = 60_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', listen);
+      reject(new Error(`${selector} was not shown within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const listen = (message: ConsoleMessage) => {
+      const text = message.text();
+      if (!text.startsWith(SHOWN_PREFIX + selector + ' ')) return;
+      clearTimeout(timer);
+      page.off('console', listen);
+      resolve(Number(text.slice(SHOWN_PREFIX.length + selector.length + 1)));
+    };
+    page.on('console', listen);
+  });
 }
+
+/** A navigation that returns as soon as the new document is committed, so that nothing of the test tool waits in the page. */
+export const COMMITTED = { waitUntil: 'commit' } as const;

@@ -1,9 +1,9 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
 import { useBundleDownload } from '../globals/bundle-download-hook';
 import { accountBundleDownload } from '../services/bundle-geodata-provider';
 import { BundleImporter } from '../services/bundle-importer';
 import { providePlainTextOverlays } from '../services/plain-text-overlays';
+import { frameworkProviders } from './framework-providers';
 
 /** Gives the registry its download, the app's bundle download, before any page needs it (in an injection context). */
 export function giveRegistryDownload(): void {
@@ -12,16 +12,7 @@ export function giveRegistryDownload(): void {
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideBrowserGlobalErrorListeners(),
-    // The positioning callbacks and instruction bar re-enter Angular through NgZone.run.
-    provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({
-      mode: 'md',
-      swipeBackEnabled: false,
-      scrollAssist: false,
-      scrollPadding: false,
-      inputBlurring: false,
-    }),
+    ...frameworkProviders,
     provideAppInitializer(giveRegistryDownload),
     providePlainTextOverlays(),
   ],

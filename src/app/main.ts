@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform/platform';
-import { createWebPlatform, registerFilesServiceWorker } from '../platform/web-platform';
+import { createWebPlatform, preloadStartPlugins, registerFilesServiceWorker } from '../platform/web-platform';
 import { appConfig } from './app.config';
 import { MyApp } from './my-app';
 import { startTestPages } from './test-pages';
@@ -15,6 +15,7 @@ async function installFacilities(): Promise<void> {
     return;
   }
   installPlatform(createWebPlatform());
+  preloadStartPlugins();
   // not awaited: the start does not wait for the worker that serves the stored files
   void registerFilesServiceWorker();
 }

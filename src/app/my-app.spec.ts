@@ -278,18 +278,6 @@ describe('MyApp start-up', () => {
     expect(world.nav.calls.map((c) => c[1])).toEqual(['Import']);
   });
 
-  it('forces a position on resume only once the location permission page was shown', async () => {
-    start(world);
-    await settle();
-    const location = TestBed.inject(LocationProvider) as unknown as { force: Step };
-    const force = vi.spyOn(location, 'force');
-    world.platform.lifecycle.resume();
-    expect(force).not.toHaveBeenCalled();
-    utils.setLocationPermissionsChecked();
-    world.platform.lifecycle.resume();
-    expect(force).toHaveBeenCalledTimes(1);
-  });
-
   it('reloads a bundle through the registry\'s download, which the app composes from the bundle download, and opens its map', async () => {
     const app = start(world);
     await settle();

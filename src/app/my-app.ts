@@ -1,17 +1,13 @@
 import { AfterViewInit, Component, Injector, ViewChild, inject } from '@angular/core';
-import { AlertController, IonApp, IonNav, LoadingController } from '@ionic/angular/standalone';
+import { IonApp, IonNav } from '@ionic/angular/standalone';
 import { bundle, bundleRegistry } from '../globals/bundle';
 import { config } from '../globals/config';
 import { file } from '../globals/file';
 import { files } from '../globals/file-layer';
 import { logging } from '../globals/logging';
-import { storedData } from '../globals/persistence';
-import { profileAccount } from '../globals/profile';
-import { configStore } from '../globals/settings/config-storage';
-import { startChain } from '../globals/start-chain';
+import { startRead } from '../globals/storage/start-read';
 import { detectDeviceLanguage } from '../globals/start-requests';
-import { statistics } from '../globals/statistics';
-import { text, textStore } from '../globals/text';
+import { text } from '../globals/text';
 import { network, utils } from '../globals/utils';
 import { sameCode } from '../models';
 import type { GeoAsset } from '../models';
@@ -21,22 +17,18 @@ import { AppNav, NavParamsRecord } from '../services/app-nav.service';
 import { BundleDataService } from '../services/bundle-data.service';
 import { DataCaptureService } from '../services/data-capture.service';
 import { HistoryPersistence } from '../services/history-persistence.service';
-import { InitializationService } from '../services/initialization.service';
 import { LocationProvider } from '../services/location-provider';
-import { MapServiceMB } from '../services/map-service-mb';
-import { NavigationService } from '../services/navigation.service';
 import { PageOverlays } from '../services/page-overlays';
 import type { PageKey } from '../services/page-registry';
 import { AppState, themeClass } from './app-state';
 import { reloadBundle } from './bundle-reload';
+import { firstPageCandidates, preloadPages } from './first-pages';
 import { registerAppPages } from './pages';
+import { StartupChain } from './startup-chain';
 
 interface StartOptions {
   map: boolean;
 }
-
-/** The chain's steps, in their strict order; a retry goes on from the first that has not succeeded. */
-type ChainStep = () => Promise<void>;
 
 @Component({
   selector: 'page-root',
@@ -47,49 +39,22 @@ export class MyApp implements AfterViewInit {
   @ViewChild(IonNav) nav?: IonNav;
 
   readonly appState = inject(AppState);
-  private readonly initService = inject(InitializationService);
   private readonly history = inject(HistoryPersistence);
   private readonly bundleData = inject(BundleDataService);
   private readonly location = inject(LocationProvider);
-  private readonly mapService = inject(MapServiceMB);
-  private readonly navigation = inject(NavigationService);
   private readonly dataCapture = inject(DataCaptureService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
   private readonly appNav = inject(AppNav);
   private readonly injector = inject(Injector);
+  private readonly chain = inject(StartupChain);
 
-  loader: HTMLIonLoadingElement | undefined;
-  /** Index of the first chain step that has not succeeded; the chain is through at its length. */
-  private chainPosition = 0;
-  private chainStart = 0;
-  private readonly chain: ChainStep[] = [
-    () => storedData.init(),
-    () => this.initService.start(),
-    () => files.init(),
-    () => configStore.initConfig(),
-    () => textStore.init(),
-    async () => {
-      try {
-        await startChain.migrate();
-      } catch (error) {
-        logging.logError('Error during migration process');
-        throw error;
-      }
-    },
-    () => bundleRegistry.init(),
-    () => profileAccount.init(),
-    async () => {
-      const located = this.location.start();
-      // not waited for: the tracker may take long to become ready
-      void platform.statusBar.styleLightContent('#14c1f3');
-      statistics.send();
-      await located;
-    },
-  ];
+  /** The overlay of a retry, shown by the start chain's retry. */
+  get loader(): HTMLIonLoadingElement | undefined {
+    return this.chain.loader;
+  }
 
   constructor() {
     registerAppPages();
+    preloadPages(firstPageCandidates(config.account.type, this.history.routeWasLastPage()));
     this.setTheme();
     try {
       platform.lifecycle.ready().then(
@@ -119,34 +84,19 @@ export class MyApp implements AfterViewInit {
   }
 
   initializeApp(): void {
-    this.chainStart = Date.now();
-    this.chainPosition = 0;
+    this.chain.begin();
     void this.runChain();
   }
 
-  /** Chain step 10: runs once, when every step has succeeded. */
-  private afterChain(): void {
-    logging.logPerformance('finished initializeApp()', Date.now() - this.chainStart);
-    this.registerEventListener();
-    this.startApp();
-  }
-
-  /** Runs the steps from the first that has not succeeded; a failure ends in the start alert. */
+  /** The chain's steps that have not succeeded, then the start variant; a failure ends in the start alert. */
   private async runChain(): Promise<void> {
-    while (this.chainPosition < this.chain.length) {
-      try {
-        await this.chain[this.chainPosition]();
-      } catch (error) {
-        this.unsuccessfullAppStart(userText(error));
-        return;
-      }
-      this.chainPosition++;
+    try {
+      await this.chain.run();
+    } catch (error) {
+      this.unsuccessfullAppStart(userText(error));
+      return;
     }
-    this.afterChain();
-  }
-
-  get chainDone(): boolean {
-    return this.chainPosition >= this.chain.length;
+    this.startApp();
   }
 
   startApp(): void {
@@ -263,21 +213,13 @@ export class MyApp implements AfterViewInit {
   /** The start sets its first pages directly, without the page-state key. */
   private async setFirstPage(page: PageKey, params: NavParamsRecord = {}): Promise<void> {
     await this.appNav.setRoot(page, params);
-    await this.dismissLoader();
+    // the start is through: what was read ahead for it is let go
+    startRead.end();
+    await this.chain.dismissLoader();
   }
 
   registerEventListener(): void {
-    platform.lifecycle.onResume(() => {
-      this.mapService.setForeground();
-      this.navigation.setForeground();
-      if (utils.isLocationPermissionsChecked()) {
-        this.location.force().catch((error: unknown) => logging.logError('Location error ' + userText(error)));
-      }
-    });
-    platform.lifecycle.onPause(() => {
-      this.mapService.setBackground();
-      this.navigation.setBackground();
-    });
+    this.chain.listenToPauseAndResume();
   }
 
   removeSplash(callback: () => void): void {
@@ -286,42 +228,22 @@ export class MyApp implements AfterViewInit {
   }
 
   unsuccessfullAppStart(message: string): void {
-    this.removeSplash(() => {
-      this.showStartFailure(message).catch((error: unknown) => logging.logError('Unable to show the start failure: ' + userText(error)));
-    });
-  }
-
-  private async showStartFailure(message: string): Promise<void> {
-    await this.dismissLoader();
-    const alert = await this.alerts.create({
-      cssClass: this.theme,
-      header: text.get('control', 'error'),
-      subHeader: message,
-      backdropDismiss: false,
-      buttons: [{ text: text.get('control', 'retry'), handler: () => void this.retry() }],
-    });
-    await alert.present();
+    startRead.end();
+    this.removeSplash(() => void this.retryAfter(message));
   }
 
   /**
    * The retry runs the start variant again. When a chain step it depends on had failed (the
-   * database, the configuration, the file system), that step and the ones after it run first, so a
-   * retry after the network is back starts the app instead of failing on what was never prepared.
+   * database, the configuration, the file system), that step and the ones after it run first.
    */
-  private async retry(): Promise<void> {
-    this.loader = await this.loadings.create({ message: 'Startup', cssClass: this.theme });
-    await this.loader.present();
-    if (this.chainDone) {
-      this.startApp();
+  private async retryAfter(message: string): Promise<void> {
+    try {
+      await this.chain.askRetry(message, this.theme);
+    } catch (error) {
+      logging.logError('Unable to show the start failure: ' + userText(error));
       return;
     }
     await this.runChain();
-  }
-
-  private async dismissLoader(): Promise<void> {
-    const loader = this.loader;
-    this.loader = undefined;
-    if (loader) await loader.dismiss();
   }
 
   /** Downloads the bundle again and opens it; no path calls it. */

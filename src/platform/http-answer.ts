@@ -11,6 +11,21 @@ function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 /**
+ * The answer's body as bytes; an error status rejects as with the other answers, with the body as
+ * text (or parsed JSON).
+ */
+export function bytesAnswerOf(
+  request: HttpRequest,
+  answer: { status: number; statusMessage: string; bytes: ArrayBuffer; headers: Record<string, string> },
+): HttpResponse<ArrayBuffer> {
+  const { status, bytes, headers } = answer;
+  if (!(status >= 200 && status < 300)) {
+    return answerOf<ArrayBuffer>({ ...request, responseType: 'json' }, { ...answer, text: new TextDecoder().decode(bytes) });
+  }
+  return { status, body: bytes, headers };
+}
+
+/**
  * The answer's text as the request wants it, alike on every client: parsed JSON (the default) or
  * the text; an error status or broken JSON rejects with an HttpError that carries the body.
  */

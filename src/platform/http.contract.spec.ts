@@ -62,6 +62,8 @@ function fakeServer(): Server {
 async function outcome(client: HttpPort, request: Partial<HttpRequest> = {}) {
   try {
     const response = await client.request({ method: 'GET', url: URL_, timeoutMs: 50, ...request });
+    // bytes compared as the text they hold (an ArrayBuffer of Node's realm is none of the test page's)
+    if (Object.prototype.toString.call(response.body) === '[object ArrayBuffer]') return { status: response.status, bytes: new TextDecoder().decode(response.body as ArrayBuffer) };
     return { status: response.status, body: response.body };
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
@@ -84,6 +86,9 @@ describe.each<[string, () => Server]>([
     ['parses a JSON answer', { status: 200, text: '{"a":[1]}' }, {}, { status: 200, body: { a: [1] } }],
     ['reads an empty answer as no value', { status: 200, text: '' }, {}, { status: 200, body: null }],
     ['leaves a text answer as it came', { status: 200, text: '{"a"' }, { responseType: 'text' }, { status: 200, body: '{"a"' }],
+    ['gives an answer as bytes', { status: 200, text: '{"ä":"\u2028"}' }, { responseType: 'bytes' }, { status: 200, bytes: '{"ä":"\u2028"}' }],
+    ['gives broken JSON as bytes too', { status: 200, text: '{"a"' }, { responseType: 'bytes' }, { status: 200, bytes: '{"a"' }],
+    ['fails an error status of a bytes request with its JSON body', { status: 403, text: '{"message":"no"}' }, { responseType: 'bytes' }, { kind: 'status', status: 403, body: { message: 'no' } }],
     ['fails an answer that is not JSON', { status: 200, text: '<html>' }, {}, { kind: 'parse', status: 200, body: '<html>' }],
     ['fails an error status with its JSON body', { status: 404, text: '{"message":"no"}' }, {}, { kind: 'status', status: 404, body: { message: 'no' } }],
     ['fails an error status with its text body', { status: 500, text: 'oops' }, {}, { kind: 'status', status: 500, body: 'oops' }],

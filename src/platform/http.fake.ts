@@ -124,11 +124,19 @@ export class FakeHttp implements HttpPort {
     }
     const status = reply.status ?? 200;
     let body: unknown = reply.body;
+    if (request.responseType === 'bytes' && status >= 200 && status < 300) {
+      // like the real client: the answer's text, or the value's JSON, as bytes
+      const text = reply.text ?? (body === undefined ? '' : JSON.stringify(body));
+      const bytes = new TextEncoder().encode(text).buffer;
+      return Promise.resolve({ status, body: bytes as T, headers: { ...(reply.headers ?? {}) } });
+    }
+    // an error status of a bytes request carries its body as the JSON requests do
+    const parsesJSON = (request.responseType ?? 'json') === 'json' || request.responseType === 'bytes';
     if (reply.text !== undefined) {
       body = reply.text;
       // like the real client: an empty answer carries no value rather than broken JSON
-      if ((request.responseType ?? 'json') === 'json' && reply.text.trim() === '') body = null;
-      else if ((request.responseType ?? 'json') === 'json') {
+      if (parsesJSON && reply.text.trim() === '') body = null;
+      else if (parsesJSON) {
         try {
           body = JSON.parse(reply.text);
         } catch {

@@ -1,6 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
-import { answerOf } from './http-answer';
+import { answerOf, bytesAnswerOf } from './http-answer';
 import { userText } from './error-text';
 import { isRecord } from './records';
 
@@ -55,7 +55,7 @@ function textOf(data: unknown): string {
 
 /**
  * The HTTP client on Capacitor's native HTTP: requests leave from the phone, not the web view, so
- * the maker's server needs no CORS. The answer is always taken as text and parsed here, so that
+ * the maker's server needs no CORS. The answer is always taken as text and parsed (or encoded) here, so that
  * broken JSON and oversized answers fail as on the web. Messages never hold the address, its
  * query or the headers, since callers log them and queries can carry passwords.
  */
@@ -109,6 +109,11 @@ export class NativeHttp implements HttpPort {
       throw new HttpError('parse', answer.status, `The answer is larger than ${this.maxResponseChars} characters`);
     }
     const status = Number(answer.status);
+    if (request.responseType === 'bytes') {
+      // the plugin hands the answer over as text; as bytes it goes to a worker without a copy
+      const bytes = new TextEncoder().encode(text).buffer as ArrayBuffer;
+      return bytesAnswerOf(request, { status, statusMessage: `HTTP ${status}`, bytes, headers: responseHeaders }) as HttpResponse<T>;
+    }
     return answerOf<T>(request, { status, statusMessage: `HTTP ${status}`, text, headers: responseHeaders });
   }
 

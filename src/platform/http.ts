@@ -12,8 +12,11 @@ export interface HttpRequest {
   form?: boolean;
   /** No time-out when absent. */
   timeoutMs?: number;
-  /** "json" (the default) parses the answer; "text" leaves it as it came. */
-  responseType?: 'json' | 'text';
+  /**
+   * "json" (the default) parses the answer; "text" leaves it as it came; "bytes" gives its body as
+   * an ArrayBuffer, which can be handed to a worker without a copy.
+   */
+  responseType?: 'json' | 'text' | 'bytes';
 }
 
 export interface HttpResponse<T = unknown> {

@@ -1,5 +1,5 @@
 import { buildRequestURL, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
-import { answerOf } from './http-answer';
+import { answerOf, bytesAnswerOf } from './http-answer';
 import { userText } from './error-text';
 
 type Fetch = typeof fetch;
@@ -62,7 +62,8 @@ export class WebHttp implements HttpPort {
 
     try {
       let response: Response;
-      let text: string;
+      let text = '';
+      let bytes: ArrayBuffer | undefined;
       try {
         response = await this.fetchFn(buildRequestURL(request.url, request.params), {
           method: request.method,
@@ -70,7 +71,8 @@ export class WebHttp implements HttpPort {
           body,
           signal: controller.signal,
         });
-        text = await response.text();
+        if (request.responseType === 'bytes') bytes = await response.arrayBuffer();
+        else text = await response.text();
       } catch (error) {
         if (timedOut) throw new HttpError('timeout', 0, `No answer within ${request.timeoutMs} ms`);
         const reason = userText(error);
@@ -80,6 +82,9 @@ export class WebHttp implements HttpPort {
       const responseHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
       const statusMessage = `HTTP ${response.status} ${response.statusText}`.trim();
+      if (bytes !== undefined) {
+        return bytesAnswerOf(request, { status: response.status, statusMessage, bytes, headers: responseHeaders }) as HttpResponse<T>;
+      }
       return answerOf<T>(request, { status: response.status, statusMessage, text, headers: responseHeaders });
     } finally {
       if (timer !== undefined) clearTimeout(timer);

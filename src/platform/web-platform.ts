@@ -47,6 +47,22 @@ export function createWebPlatform(): Platform {
 }
 
 /**
+ * The web sides of the plugins the start calls: the device detection, the splash screen and the
+ * pause and resume listeners. A plugin loads its web side at its first call, which would put a
+ * script request into the middle of the start chain; asked for with the platform, it is there by
+ * then. A part that does not come is asked for again by the plugin's first call.
+ */
+export function preloadStartPlugins(): void {
+  for (const load of [
+    () => import('@capacitor/device/dist/esm/web'),
+    () => import('@capacitor/splash-screen/dist/esm/web'),
+    () => import('@capacitor/app/dist/esm/web'),
+  ]) {
+    load().catch(() => undefined);
+  }
+}
+
+/**
  * Registers the service worker that serves the stored files by URL. Not awaited at boot: until it
  * controls the page, stored pictures fail to load and the pages fall back to their online addresses.
  */

@@ -1,10 +1,11 @@
 import type { DownloadOptions } from '../globals/bundle-answers';
 import { report } from '../globals/callbacks';
-import type { BundleGeodata, BundleMetadata } from '../models';
+import type { BundleMetadata } from '../models';
 import { downloadAudio, downloadBackground, downloadMap, downloadVoices, markDownloadComplete } from './bundle-download/background';
 import { BusyMarker, type ThemeSource, type ToastOpener } from './bundle-download/busy-marker';
 import { asStep, downloadContext, type DownloadContext } from './bundle-download/context';
 import { downloadParts, runDownload, type DownloadParts, type DownloadRequest, type StartDownloadRequest } from './bundle-download/download';
+import type { GeodataSummary } from './bundle-download/geodata-answer';
 import {
   downloadBundleImage,
   downloadGeodata,
@@ -136,13 +137,13 @@ export class BundleImporterBase {
     report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadMenu)), onFinished, onError);
   }
 
-  /** `onFinished` gets the new geodata, or null when the stored ones are kept. */
+  /** `onFinished` gets the pictures of the new geodata, or null when the stored ones are kept. */
   downloadData_Geodata(
     bundleId: string,
     metadata: BundleMetadata,
     options: DownloadOptions,
     onProgress: ProgressCallback,
-    onFinished: (geodata: BundleGeodata | null) => void,
+    onFinished: (pictures: GeodataSummary | null) => void,
     onError: MessageCallback,
   ): void {
     report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadGeodata)), onFinished, onError);
@@ -150,13 +151,13 @@ export class BundleImporterBase {
 
   downloadData_GeodataImages(
     _bundleId: string,
-    geodata: BundleGeodata,
+    pictures: GeodataSummary,
     _options: DownloadOptions,
     _onProgress: ProgressCallback,
     onFinished: Callback,
     onError: MessageCallback,
   ): void {
-    report(asStep(downloadGeodataImages(geodata)), onFinished, onError);
+    report(asStep(downloadGeodataImages(pictures)), onFinished, onError);
   }
 
   downloadData_Text(

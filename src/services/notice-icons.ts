@@ -7,6 +7,7 @@ import { logging } from '../globals/logging';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import { encodePath } from '../platform/file-names';
 import { userText } from '../platform/error-text';
+import { noticeSignsOf } from './bundle-download/geodata-answer';
 
 /**
  * The turn-sign pictures of the local notices: `navicons/app/<sign>.png` below the static content
@@ -62,14 +63,17 @@ export async function storedNoticeIcon(sign: unknown): Promise<string | undefine
 }
 
 /** Stores the pictures of the signs the bundle's routes use; one that does not come is only logged. */
-export async function preloadNoticeIcons(geodata: BundleGeodata): Promise<void> {
+export function preloadNoticeIcons(geodata: BundleGeodata): Promise<void> {
+  return preloadSignIcons(noticeSignsOf(geodata));
+}
+
+/** The same for the signs alone, as the download's geodata worker hands them over. */
+export async function preloadSignIcons(signs: unknown[]): Promise<void> {
   if (isBrowserMode()) return;
   const paths = new Set<string>();
-  for (const asset of geodata.data) {
-    for (const navipoint of Array.isArray(asset.navigation) ? asset.navigation : []) {
-      const path = noticeIconPath(navipoint?.sign);
-      if (path) paths.add(path);
-    }
+  for (const sign of signs) {
+    const path = noticeIconPath(sign);
+    if (path) paths.add(path);
   }
   await Promise.all(
     [...paths].map(async (path) => {

@@ -47,10 +47,16 @@ export type PageSource = Type<unknown> | { load: () => Promise<Type<unknown>> };
 
 const pages = new Map<PageKey, PageSource>();
 
-/** A page whose code is loaded the first time it opens. */
+/** A page whose code is loaded the first time it is asked for; code that did not come is asked for again next time. */
 export function lazyPage(load: () => Promise<Type<unknown>>): PageSource {
   let loading: Promise<Type<unknown>> | undefined;
-  return { load: () => (loading ??= load()) };
+  return {
+    load: () =>
+      (loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      })),
+  };
 }
 
 /** Registers (or replaces) pages by key; the app calls it before the first page opens. */

@@ -2,9 +2,9 @@ import { logText, userText } from '../../platform/error-text';
 import type { DownloadOptions } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
 import { logging } from '../../globals/logging';
-import type { PreparedJsonWrite } from '../../globals/storage/database';
 import { text } from '../../globals/text';
 import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
+import type { GeodataWorker } from './geodata-off-thread';
 
 /** What every step of one download reads: the bundle, its metadata answer, the options and the progress display. */
 /**
@@ -14,9 +14,12 @@ import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata, TileE
  */
 export interface StagedAnswers {
   menu?: MenuMetadata;
+  /** The new geodata, where the page read them. */
   geodata?: BundleGeodata;
-  /** The geodata's write, prepared off the page's thread from the answer's text where it can be. */
-  geodataWrite?: PreparedJsonWrite;
+  /** The new geodata, where a worker read them and holds them for its write. */
+  geodataWrite?: GeodataWorker;
+  /** The pictures the new geodata name: those no stored bundle names are removed again when the download fails. */
+  pictures?: string[];
   texts?: BundleTextData;
   tiles?: TileEntry[];
   /**
@@ -115,10 +118,7 @@ export function logSkipped(entry: unknown, what: 'file name' | 'tile' = 'file na
   logging.logError('Skipped a ' + what + ' that cannot be stored: ' + logText(entry));
 }
 
-/** The names once each, without empty ones. */
-export function dedupe(names: unknown[]): string[] {
-  return [...new Set(names.filter((name): name is string => typeof name === 'string' && name !== ''))];
-}
+export { dedupe } from './names';
 
 /**
  * Starts every download of a list side by side and waits for all; the first failure fails the

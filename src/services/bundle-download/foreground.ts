@@ -1,4 +1,4 @@
-import { isBundleGeodata, isBundleTextData, isMenuMetadata } from '../../globals/bundle-answers';
+import { isBundleTextData, isMenuMetadata } from '../../globals/bundle-answers';
 import { downloadWaypointDistance } from '../../globals/bundle-request-rules';
 import { AppError } from '../../globals/callbacks';
 import { config } from '../../globals/config';
@@ -7,15 +7,14 @@ import { file } from '../../globals/file';
 import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
 import { isSafeBundleId } from '../../globals/safe-names';
-import { database } from '../../globals/storage/database';
 import { utils } from '../../globals/utils';
-import type { BundleGeodata } from '../../models';
-import { isStorablePath } from '../../platform/file-names';
 import { userText, logText } from '../../platform/error-text';
-import { preloadNoticeIcons } from '../notice-icons';
+import { preloadSignIcons } from '../notice-icons';
 import { controlText, dedupe, downloadEach, fails, logSkipped, validAnswer, type DownloadContext } from './context';
-import { isTimeout, requestBundleData, requestBundleDataText, type Params } from './requests';
-import { switchOver, writesGeodataOffThread } from './staged';
+import type { GeodataSummary } from './geodata-answer';
+import { NO_GEODATA, requestGeodata } from './geodata-step';
+import { isTimeout, requestBundleData, type Params } from './requests';
+import { switchOver } from './staged';
 import { removeUnusedPictures } from './unused-pictures';
 
 /** The foreground chain: menu, geodata, geodata pictures, texts, bundle picture and map icons, each stored as it arrives. */
@@ -46,16 +45,15 @@ export async function downloadMenu({ bundleId, options, staged }: DownloadContex
   staged.menu = validAnswer(answer, isMenuMetadata, 'Malformed menu of the bundle ' + bundleId);
 }
 
-/** The new geodata, or null when the stored ones are kept. */
-export async function downloadGeodata({ bundleId, options, progress, staged }: DownloadContext): Promise<BundleGeodata | null> {
+/** What the page needs of the new geodata (pictures, turn signs), or null when the stored ones are kept. */
+export async function downloadGeodata({ bundleId, options, progress, staged }: DownloadContext): Promise<GeodataSummary | null> {
   progress('downloadProgress.geodata');
   logging.logDebug('PROGRESS: Geodata load start');
   const params: Params = { lang: utils.getLang(), bundle: bundleId, maxWyptDist: downloadWaypointDistance() };
-  let answer: unknown;
-  let answerText: string | undefined;
+  let answer: GeodataSummary | typeof NO_GEODATA;
   try {
-    if (writesGeodataOffThread()) ({ value: answer, text: answerText } = await requestBundleDataText('geodata', options, params));
-    else answer = await requestBundleData('geodata', options, params);
+    // where it can, a worker reads the answer: the page gets only what it needs of it
+    answer = await requestGeodata(options, params, staged);
   } catch (error) {
     logging.logError('Error loading geodata ' + logText(params));
     const message = isTimeout(error) ? controlText('downloadError1') : GEODATA_NOT_LOADED;
@@ -68,18 +66,15 @@ export async function downloadGeodata({ bundleId, options, progress, staged }: D
     fails(message);
   }
   logging.logDebug('Geodata loaded');
-  const geodata = validAnswer(answer, isBundleGeodata, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
-  staged.geodata = geodata;
-  // the worker parses its copy while the pictures and texts come
-  if (answerText !== undefined) staged.geodataWrite = database.prepareJsonWrite(answerText, geodata);
-  return geodata;
+  const summary = validAnswer(answer, (value): value is GeodataSummary => value !== NO_GEODATA, 'Processing downloaded geodata failed. The answer is no geodata of the bundle ' + bundleId);
+  staged.pictures = summary.pictures;
+  return summary;
 }
 
 /** Every picture of the geodata, a picture listed by several assets once; the preloads fail without a reason. */
-export function downloadGeodataImages(geodata: BundleGeodata): Promise<void> {
-  const names = dedupe(geodata.data.flatMap((asset) => asset.imagelist ?? []));
-  for (const name of names.filter((name) => !isStorablePath(name))) logSkipped(name);
-  return downloadEach(names.filter(isStorablePath), (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
+export function downloadGeodataImages({ pictures, skipped }: GeodataSummary): Promise<void> {
+  for (const name of skipped) logSkipped(name);
+  return downloadEach(pictures, (name) => file.preloadImage(name), 'Error preloading images: ', 'downloadError5');
 }
 
 export async function downloadTexts({ bundleId, options, progress, staged }: DownloadContext): Promise<void> {
@@ -128,7 +123,7 @@ export async function downloadForeground(context: DownloadContext): Promise<void
   try {
     await downloadChain(context);
   } catch (error) {
-    if (context.staged.geodata) await removeUnusedPictures(context.bundleId, context.staged.geodata);
+    if (context.staged.pictures) await removeUnusedPictures(context.bundleId, context.staged.pictures);
     throw error;
   } finally {
     // a chain that failed on the way leaves the prepared write unwritten
@@ -147,6 +142,6 @@ async function downloadChain(context: DownloadContext): Promise<void> {
   await downloadBundleImage(context);
   await downloadMapIcons(context);
   // the phone's notices of turn instructions show the sign only as a stored file
-  if (geodata !== null && context.options.icons) await preloadNoticeIcons(geodata);
+  if (geodata !== null && context.options.icons) await preloadSignIcons(geodata.signs);
   await switchOver(context.bundleId, { ...context.staged, tiles: context.metadata.tiles });
 }

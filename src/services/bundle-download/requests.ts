@@ -46,24 +46,6 @@ async function getAnswer(url: string | null, what: string, request: AnswerReques
   return (await platform.http.request({ ...request, method: 'GET', url, responseType: 'json' })).body;
 }
 
-/** A JSON answer with its text, parsed as the HTTP client parses it (an empty answer is null). */
-export interface JsonAnswer {
-  value: unknown;
-  text: string;
-}
-
-async function getAnswerText(url: string | null, what: string, request: AnswerRequest): Promise<JsonAnswer> {
-  if (url === null) throw refused(what);
-  const response = await platform.http.request<string>({ ...request, method: 'GET', url, responseType: 'text' });
-  const text = String(response.body);
-  if (text.trim() === '') return { value: null, text: 'null' };
-  try {
-    return { value: JSON.parse(text), text };
-  } catch {
-    throw new HttpError('parse', response.status, 'The answer is not JSON', text);
-  }
-}
-
 /** The permission request: the operator id follows the address directly; no key. */
 export function requestPermission(operatorId: string, params: Params): Promise<unknown> {
   const base = endpoint('urlDownloadAuth');
@@ -104,9 +86,12 @@ export function requestBundleData(step: BundleDataStep, options: DownloadOptions
   return getAnswer(bundleDataUrl(step, options), BUNDLE_DATA[step].what, { params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS[step] });
 }
 
-/** The same request, keeping the answer's text beside its value (for a write that parses it off the page's thread). */
-export function requestBundleDataText(step: BundleDataStep, options: DownloadOptions, params: Params): Promise<JsonAnswer> {
-  return getAnswerText(bundleDataUrl(step, options), BUNDLE_DATA[step].what, { params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS[step] });
+/** The same request, its answer as bytes (for a worker that reads it off the page's thread). */
+export async function requestBundleDataBytes(step: BundleDataStep, options: DownloadOptions, params: Params): Promise<ArrayBuffer> {
+  const url = bundleDataUrl(step, options);
+  if (url === null) throw refused(BUNDLE_DATA[step].what);
+  const request = { params, headers: downloadKeyHeaders(options), timeoutMs: TIMEOUT_MS[step] };
+  return (await platform.http.request<ArrayBuffer>({ ...request, method: 'GET', url, responseType: 'bytes' })).body;
 }
 
 /** The registration's address without its query (that holds the booking code and the device id); null when refused. */

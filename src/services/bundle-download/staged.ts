@@ -5,23 +5,18 @@ import { logging } from '../../globals/logging';
 import { storedData } from '../../globals/persistence';
 import { config } from '../../globals/config';
 import { configStore } from '../../globals/settings/config-storage';
-import { database, type PreparedJsonWrite } from '../../globals/storage/database';
 import type { BundleGeodata } from '../../models';
 import { controlText, fails, type StagedAnswers } from './context';
+import type { GeodataWorker } from './geodata-off-thread';
 
 
 const MENU_SETTING = 'menu';
 
 type Undo = () => Promise<void>;
 
-/** Whether the geodata go to the database through a worker, from the answer's text (kept for that). */
-export function writesGeodataOffThread(): boolean {
-  return config.data.storageType === 'DB' && database.canWriteOffThread();
-}
-
-/** The geodata where `storeKind` puts them, by the prepared write where there is one. */
-function storeGeodata(bundleId: string, geodata: BundleGeodata, prepared: PreparedJsonWrite | undefined): Promise<void> {
-  if (prepared === undefined || config.data.storageType !== 'DB') return bundleData.storeKind('geo', bundleId, geodata);
+/** The geodata where `storeKind` puts them: by the worker that holds them, or from the page. */
+function storeGeodata(bundleId: string, geodata: BundleGeodata | undefined, prepared: GeodataWorker | undefined): Promise<void> {
+  if (prepared === undefined) return bundleData.storeKind('geo', bundleId, geodata);
   const name = bundleData.kindName('geo', bundleId);
   return prepared.write(bundleData.getDataContextFromFilename(name) ?? '', bundleData.getBundleNameFromFilename(name));
 }
@@ -136,7 +131,7 @@ export async function switchOver(bundleId: string, staged: StagedAnswers): Promi
       },
     });
   }
-  if (geodata !== undefined) {
+  if (geodata !== undefined || staged.geodataWrite !== undefined) {
     writes.push({
       undo: () => undoOfKind('geo', bundleId),
       work: () => storeGeodata(bundleId, geodata, staged.geodataWrite),

@@ -15,9 +15,9 @@ function picturesOf(geodata: BundleGeodata): string[] {
  * that a download that never landed leaves no files behind. A picture that a stored bundle
  * (the one being updated among them) names stays, whichever download fetched it.
  */
-export async function removeUnusedPictures(bundleId: string, geodata: BundleGeodata): Promise<void> {
+export async function removeUnusedPictures(bundleId: string, pictures: Iterable<string>): Promise<void> {
   try {
-    const unused = new Set(picturesOf(geodata));
+    const unused = new Set(pictures);
     if (unused.size === 0) return;
     const stored = new Set([bundleId, ...(await bundleRegistry.list()).map((record) => String(record.link))]);
     for (const id of stored) {

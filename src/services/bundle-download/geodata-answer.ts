@@ -1,0 +1,48 @@
+import { isBundleGeodata } from '../../globals/bundle-answers';
+import type { BundleGeodata } from '../../models';
+import { isStorablePath } from '../../platform/file-names';
+import { dedupe } from './names';
+
+/**
+ * What the page needs of a geodata answer: the pictures to fetch, each once, the names that
+ * cannot be stored, and the turn signs whose pictures the notices show.
+ */
+export interface GeodataSummary {
+  pictures: string[];
+  skipped: string[];
+  signs: unknown[];
+}
+
+/** The signs of the routes' navigation points, each once. */
+export function noticeSignsOf(geodata: BundleGeodata): unknown[] {
+  const signs = new Set<unknown>();
+  for (const asset of geodata.data) {
+    for (const navipoint of Array.isArray(asset.navigation) ? asset.navigation : []) signs.add(navipoint?.sign);
+  }
+  return [...signs];
+}
+
+export function summaryOf(geodata: BundleGeodata): GeodataSummary {
+  const names = dedupe(geodata.data.flatMap((asset) => asset.imagelist ?? []));
+  return { pictures: names.filter(isStorablePath), skipped: names.filter((name) => !isStorablePath(name)), signs: noticeSignsOf(geodata) };
+}
+
+/** Why an answer was refused: not JSON at all (as a failed request), or JSON that is no geodata. */
+export type GeodataRefusal = 'not JSON' | 'no geodata';
+
+export type GeodataReading = ({ geodata: BundleGeodata } & GeodataSummary) | { refused: GeodataRefusal };
+
+/** The geodata answer read from its bytes as the HTTP client reads a JSON answer (an empty one holds no value), then checked. */
+export function readGeodataAnswer(bytes: ArrayBuffer): GeodataReading {
+  const text = new TextDecoder().decode(bytes);
+  let value: unknown = null;
+  if (text.trim() !== '') {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return { refused: 'not JSON' };
+    }
+  }
+  if (!isBundleGeodata(value)) return { refused: 'no geodata' };
+  return { geodata: value, ...summaryOf(value) };
+}
