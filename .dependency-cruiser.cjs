@@ -136,6 +136,13 @@ module.exports = {
       to: { path: OLDER },
     },
     {
+      name: 'tracker-parts-stay-with-the-tracker',
+      severity: 'error',
+      comment: 'services/location/ holds the parts of the position tracker (its handler registry, ...): only location-provider.ts and the folder itself import them; the rest imports the tracker.',
+      from: { path: '^src/', pathNot: ['^src/services/location-provider\\.ts$', '^src/services/location/'] },
+      to: { path: '^src/services/location/' },
+    },
+    {
       name: 'every-global-has-a-layer',
       severity: 'error',
       comment: 'Each file of globals/ belongs to one layer (ARCHITECTURE.md): put a new one into its list at the top of this file.',

@@ -16,33 +16,11 @@ import { GeodataIndex, type IndexPosition } from './geodata-index.service';
 import { MovementStatistics, type DayRecordStore, type MovementStats, type Odometer } from './movement-statistics';
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
 import { storageKeys } from '../globals/storage-keys';
+import { HandlerRegistry, type HandlerScope, type PositioningHandler, type PositionMethod, type RecordingMethod, type ZoneRunner } from './location/handler-registry';
+import { canonicalLocation, defaultLocation, type CanonicalLocation, type LocationFix } from './location/position-records';
 
-/** A fix as a positioning source delivers it. */
-export type LocationFix = PositionFix;
-
-/** The position record every handler receives; `time` is when the tracker converted the fix. */
-export interface CanonicalLocation {
-  lng: number;
-  lat: number;
-  acc: number;
-  heading: number;
-  time: number;
-  speed?: number;
-}
-
-export type HandlerScope = 'global' | 'page';
-export type PositionMethod = (position: CanonicalLocation, waypoint: NearbyWaypoint | null) => void;
-export type RecordingMethod = (position: CanonicalLocation) => void;
-
-export interface PositioningHandler {
-  id: string;
-  method: PositionMethod;
-}
-
-/** A registered handler; a removed one stays in place until no fan-out walks its list. */
-interface HandlerEntry extends PositioningHandler {
-  removed: boolean;
-}
+export type { CanonicalLocation, LocationFix } from './location/position-records';
+export type { HandlerScope, PositioningHandler, PositionMethod, RecordingMethod, ZoneRunner } from './location/handler-registry';
 
 /** A route-category table the configuration lacks. */
 export class MissingRoutingTableError extends Error {
@@ -68,10 +46,6 @@ export interface GeoStatSink {
   addGeoStat(lat: number, lon: number, bundleId: string | null | undefined): unknown;
 }
 
-export interface ZoneRunner {
-  run<T>(fn: () => T): T;
-}
-
 export interface TrackerParts {
   zone: ZoneRunner;
   index: NearbyLookup;
@@ -87,7 +61,6 @@ const FRESH_POSITION_MS = 10000;
 const RECOVER_AFTER_MS = 2000;
 /** A plugin that never answers its configuration must not hold up the start. */
 const READY_TIMEOUT_MS = 15000;
-const SCOPES: readonly HandlerScope[] = ['global', 'page'];
 
 /** The day records in the store `geo`; a record that cannot be read counts as absent. */
 const geoDayStore: DayRecordStore = {
@@ -98,12 +71,6 @@ const geoDayStore: DayRecordStore = {
 function pluginOdometer(): Odometer | null {
   if (utils.isBrowserMode()) return null;
   return { reset: async () => void (await platform.backgroundGeolocation.setOdometer(0)) };
-}
-
-function describe(handler: unknown): string {
-  if (typeof handler === 'function') return handler.name || 'anonymous handler';
-  const { id, method } = (handler ?? {}) as { id?: unknown; method?: { name?: string } };
-  return String(id) + (method?.name ? ' (' + method.name + ')' : '');
 }
 
 /** A fix with the coordinates a position needs; the motion-change event is the plugin's, so it is checked. */
@@ -139,21 +106,18 @@ export class LocationProviderBase {
   previousSimulatedLocation: SimulatedRecord | null = null;
   readonly statisticsOfDay: MovementStatistics;
 
-  recordingHandlers: Record<HandlerScope, RecordingMethod[]> = { global: [], page: [] };
-  positioningHandlers: Record<HandlerScope, PositioningHandler[]> = { global: [], page: [] };
-  distanceHandlers: Array<(...args: unknown[]) => void> = [];
+  /** The handlers in their two scopes and the fan-out of each fix to them. */
+  readonly registry: HandlerRegistry;
 
   private accountId: string | null | undefined = '';
   private configured = false;
-  /** Nesting of running fan-outs; removals are compacted once none runs. */
-  private passes = 0;
-  private compactionDue = false;
   private readonly zone: ZoneRunner;
   private readonly index: NearbyLookup;
   private readonly geoStats: GeoStatSink;
 
   constructor(parts: TrackerParts) {
     this.zone = parts.zone;
+    this.registry = new HandlerRegistry(parts.zone);
     this.index = parts.index;
     this.geoStats = parts.geoStats ?? statistics;
     this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, pluginOdometer, { debug: (m) => logging.logDebug(m) });
@@ -312,19 +276,11 @@ export class LocationProviderBase {
   }
 
   getDefaultLocation(): CanonicalLocation {
-    return { lng: 1.0, lat: 1.0, acc: 0, heading: 0, time: 0 };
+    return defaultLocation();
   }
 
   toCanonicalLocation(fix: LocationFix): CanonicalLocation {
-    const { coords } = fix;
-    return {
-      lng: coords.longitude,
-      lat: coords.latitude,
-      acc: coords.accuracy,
-      heading: coords.heading as number,
-      time: Date.now(),
-      speed: coords.speed,
-    };
+    return canonicalLocation(fix);
   }
 
   isActive(onActive: () => void, onPassive: () => void): void {
@@ -469,57 +425,44 @@ export class LocationProviderBase {
 
   // ---- handler registry ----
 
+  get recordingHandlers(): Record<HandlerScope, RecordingMethod[]> {
+    return this.registry.recordingHandlers;
+  }
+
+  get positioningHandlers(): Record<HandlerScope, PositioningHandler[]> {
+    return this.registry.positioningHandlers;
+  }
+
+  get distanceHandlers(): Array<(...args: unknown[]) => void> {
+    return this.registry.distanceHandlers;
+  }
+
   addRecordingHandler(method: RecordingMethod, scope: HandlerScope): void {
-    this.recordingHandlers[scope].push(method);
+    this.registry.addRecordingHandler(method, scope);
   }
 
   addPositioningHandler(method: PositionMethod, scope: HandlerScope, id: string): void {
-    const entry: HandlerEntry = { id, method, removed: false };
-    this.positioningHandlers[scope].push(entry);
-  }
-
-  /** An id made by the id maker that no positioning handler of the scope holds yet. */
-  newHandlerId(scope: HandlerScope): string {
-    const taken = (id: string) => this.positioningHandlers[scope].some((handler) => handler.id === id && !(handler as HandlerEntry).removed);
-    let id = utils.createUID();
-    while (taken(id)) id = utils.createUID();
-    return id;
+    this.registry.addPositioningHandler(method, scope, id);
   }
 
   removePositionHandler(scope: HandlerScope, id: string): void {
-    this.zone.run(() => {
-      const list = this.positioningHandlers[scope] as HandlerEntry[];
-      let found = false;
-      for (const handler of list) {
-        if (handler.id !== id) continue;
-        handler.removed = true;
-        found = true;
-      }
-      if (!found) return;
-      // a running fan-out walks this list by position: it is compacted once the pass is over
-      if (this.passes > 0) this.compactionDue = true;
-      else compact(list);
-    });
+    this.registry.removePositionHandler(scope, id);
   }
 
   purgeRecordingHandler(onFinished: () => void, scope: HandlerScope): void {
-    this.recordingHandlers[scope] = [];
-    onFinished();
+    this.registry.purgeRecordingHandler(onFinished, scope);
   }
 
   purgePositioningHandler(onFinished: () => void, scope: HandlerScope): void {
-    for (const handler of this.positioningHandlers[scope] as HandlerEntry[]) handler.removed = true;
-    this.positioningHandlers[scope] = [];
-    onFinished();
+    this.registry.purgePositioningHandler(onFinished, scope);
   }
 
   addDistanceHandler(method: (...args: unknown[]) => void): void {
-    this.distanceHandlers.push(method);
+    this.registry.addDistanceHandler(method);
   }
 
   purgeDistanceHandler(onFinished: () => void): void {
-    this.distanceHandlers = [];
-    onFinished();
+    this.registry.purgeDistanceHandler(onFinished);
   }
 
   // ---- the main loop ----
@@ -532,20 +475,10 @@ export class LocationProviderBase {
     const accurate = acc <= ACCURATE_METRES;
 
     // the flag lives in the string store: read it only when a fix could be recorded
-    if (acc && accurate && this.hasRecordingHandlers() && this.isRecording()) this.record(position);
+    if (acc && accurate && this.registry.hasRecordingHandlers() && this.isRecording()) this.registry.record(position);
 
     const waypoint = this.index.getNearbyWaypoint(this.currentRouteLink, position, 50) ?? null;
-    this.passes++;
-    try {
-      this.fanOut('global', position, waypoint);
-      this.fanOut('page', position, waypoint);
-    } finally {
-      this.passes--;
-      if (this.passes === 0 && this.compactionDue) {
-        this.compactionDue = false;
-        for (const scope of SCOPES) compact(this.positioningHandlers[scope] as HandlerEntry[]);
-      }
-    }
+    this.registry.fanOut(position, waypoint);
 
     if (accurate) {
       try {
@@ -561,64 +494,11 @@ export class LocationProviderBase {
     this.lastPosition = position;
   }
 
-  private hasRecordingHandlers(): boolean {
-    return this.recordingHandlers.global.length > 0 || this.recordingHandlers.page.length > 0;
-  }
-
-  private record(position: CanonicalLocation): void {
-    for (const scope of SCOPES) {
-      let list = this.recordingHandlers[scope];
-      for (let i = 0; i < list.length; i++) {
-        const handler = list[i];
-        try {
-          handler(position);
-        } catch (error) {
-          logging.logError('====  Error in recordingHandler:  ' + describe(handler) + ' - ' + userText(error));
-        }
-        // a purge during the pass: go on with what was registered after it
-        if (this.recordingHandlers[scope] !== list) {
-          list = this.recordingHandlers[scope];
-          i = -1;
-        }
-      }
-    }
-  }
-
-  /**
-   * Walks the scope's live list by position: a handler appended during the pass gets the same fix,
-   * one removed before its turn is skipped, and removals keep every other handler in its place.
-   */
-  private fanOut(scope: HandlerScope, position: CanonicalLocation, waypoint: NearbyWaypoint | null): void {
-    let list = this.positioningHandlers[scope] as HandlerEntry[];
-    for (let i = 0; i < list.length; i++) {
-      const handler = list[i];
-      if (!handler.removed) {
-        try {
-          handler.method(position, waypoint);
-        } catch (error) {
-          logging.logError('====  Error in positioningHandler:  ' + describe(handler) + ' - ' + userText(error));
-        }
-      }
-      // a purge during the pass: the old entries are all removed, go on with the new list
-      if (this.positioningHandlers[scope] !== list) {
-        list = this.positioningHandlers[scope] as HandlerEntry[];
-        i = -1;
-      }
-    }
-  }
-
   isMovementRelevant(lat: number, lng: number): boolean {
     const previous = this.previousStoredLocation;
     const moved = Math.abs(lat - previous.lat) > 0.001 || Math.abs(lng - previous.lng) > 0.0015;
     return moved && Date.now() - previous.time > 20000 && !utils.isNull(this.bundle);
   }
-}
-
-/** Drops the removed entries in place, so the list stays the one the scope holds. */
-function compact(list: HandlerEntry[]): void {
-  let kept = 0;
-  for (const handler of list) if (!handler.removed) list[kept++] = handler;
-  list.length = kept;
 }
 
 /** The application-wide tracker. */
