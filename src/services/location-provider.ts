@@ -8,7 +8,7 @@ import { statistics } from '../globals/statistics';
 import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
-import type { BackgroundGeolocationConfig, MotionChangeEvent } from '../platform/background-geolocation';
+import type { MotionChangeEvent } from '../platform/background-geolocation';
 import { platform } from '../platform/platform';
 import { positionErrorOf, type PositionFix } from '../platform/position-fix';
 import { userText, logText } from '../platform/error-text';
@@ -17,6 +17,7 @@ import { MovementStatistics, type DayRecordStore, type MovementStats, type Odome
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
 import { storageKeys } from '../globals/storage-keys';
 import { HandlerRegistry, type HandlerScope, type PositioningHandler, type PositionMethod, type RecordingMethod, type ZoneRunner } from './location/handler-registry';
+import { pluginConfig } from './location/plugin-config';
 import { canonicalLocation, defaultLocation, type CanonicalLocation, type LocationFix } from './location/position-records';
 
 export type { CanonicalLocation, LocationFix } from './location/position-records';
@@ -175,7 +176,7 @@ export class LocationProviderBase {
       );
       plugin.onHeartbeat(() => undefined);
       // a late answer still counts: the plugin may be slow on its first start
-      const ready = plugin.ready(this.pluginConfig()).then((state) => {
+      const ready = plugin.ready(pluginConfig(this.accountId)).then((state) => {
         this.configured = true;
         this.zone.run(() => (this.enabled = state.enabled));
       });
@@ -185,55 +186,6 @@ export class LocationProviderBase {
     } finally {
       limit.cancel();
     }
-  }
-
-  private pluginConfig(): BackgroundGeolocationConfig {
-    return {
-      reset: true,
-      activityType: 'fitness',
-      heartbeatInterval: 600,
-      preventSuspend: true,
-      debug: false,
-      logLevel: 'warning',
-      desiredAccuracy: 'high',
-      desiredOdometerAccuracy: 40,
-      distanceFilter: 4,
-      disableElasticity: true,
-      foregroundService: true,
-      stopOnTerminate: config.location.stopOnTerminate,
-      startOnBoot: config.location.startOnBoot,
-      url: utils.safeEndpoint(config.connection.urlRecording) ?? undefined,
-      httpRootProperty: 'locs',
-      locationTemplate: {
-        lat: 'latitude',
-        lng: 'longitude',
-        activity: 'activity',
-        time: 'timestamp',
-        accuracy: 'accuracy',
-        ele: 'altitude',
-      },
-      params: { acc: this.accountId },
-      autoSync: false,
-      autoSyncThreshold: 200,
-      batchSync: true,
-      maxDaysToPersist: 14,
-      maxRecordsToPersist: 10000,
-      locationAuthorizationRequest: 'WhenInUse',
-      disableMotionActivityUpdates: false,
-      backgroundPermissionRationale: {
-        title: "Allow access to this device's location in the background?",
-        message: 'In order to allow following your position, please upgrade your location permission',
-        positiveAction: 'Change permission',
-        negativeAction: 'Cancel',
-      },
-      locationAuthorizationAlert: {
-        titleWhenNotEnabled: "Allow access to this device's location",
-        titleWhenOff: 'Location is disabled',
-        instructions: 'Please allow this app to access you location while using the app.',
-        cancelButton: 'Cancel',
-        settingsButton: 'Settings',
-      },
-    };
   }
 
   /** `onError` gets the failure's text; in the browser build nothing is asked and `onSuccess` comes without a status. */
