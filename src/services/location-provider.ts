@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
-import { appConsole, logging } from '../globals/logging';
+import { logging } from '../globals/logging';
 import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
 import { statistics } from '../globals/statistics';
@@ -13,14 +13,15 @@ import { platform } from '../platform/platform';
 import { positionErrorOf, type PositionFix } from '../platform/position-fix';
 import { userText, logText } from '../platform/error-text';
 import { GeodataIndex, type IndexPosition } from './geodata-index.service';
-import { MovementStatistics, type DayRecordStore, type MovementStats, type Odometer } from './movement-statistics';
+import { MovementStatistics, type DayRecordStore, type MovementStats } from './movement-statistics';
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
 import { storageKeys } from '../globals/storage-keys';
 import { HandlerRegistry, type HandlerScope, type PositioningHandler, type PositionMethod, type RecordingMethod, type ZoneRunner } from './location/handler-registry';
-import { pluginConfig } from './location/plugin-config';
+import { DevicePositions } from './location/device-positions';
 import { canonicalLocation, defaultLocation, type CanonicalLocation, type LocationFix } from './location/position-records';
 
 export type { CanonicalLocation, LocationFix } from './location/position-records';
+export { PluginNotReadyError } from './location/device-positions';
 export type { HandlerScope, PositioningHandler, PositionMethod, RecordingMethod, ZoneRunner } from './location/handler-registry';
 
 /** A route-category table the configuration lacks. */
@@ -28,13 +29,6 @@ export class MissingRoutingTableError extends Error {
   constructor(readonly table: string) {
     super('No ' + table + ' table in the configuration');
     this.name = 'MissingRoutingTableError';
-  }
-}
-
-export class PluginNotReadyError extends Error {
-  constructor(ms: number) {
-    super('The positioning plugin did not become ready within ' + ms + ' ms');
-    this.name = 'PluginNotReadyError';
   }
 }
 
@@ -60,19 +54,11 @@ export interface TrackerParts {
 export const ACCURATE_METRES = 30;
 const FRESH_POSITION_MS = 10000;
 const RECOVER_AFTER_MS = 2000;
-/** A plugin that never answers its configuration must not hold up the start. */
-const READY_TIMEOUT_MS = 15000;
-
 /** The day records in the store `geo`; a record that cannot be read counts as absent. */
 const geoDayStore: DayRecordStore = {
   read: (key) => storedData.loadData('geo', key).catch(() => undefined),
   write: (key, value) => storedData.storeData('geo', key, value),
 };
-
-function pluginOdometer(): Odometer | null {
-  if (utils.isBrowserMode()) return null;
-  return { reset: async () => void (await platform.backgroundGeolocation.setOdometer(0)) };
-}
 
 /** A fix with the coordinates a position needs; the motion-change event is the plugin's, so it is checked. */
 function isPositionFix(value: unknown): value is LocationFix {
@@ -83,14 +69,6 @@ function isPositionFix(value: unknown): value is LocationFix {
 /** The shipped replay list, loaded only in the development mode that uses it. */
 async function simulationList(): Promise<SimulatedRecord[]> {
   return (await import('./routesimulation')).routesimulation;
-}
-
-function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const promise = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PluginNotReadyError(ms)), ms);
-  });
-  return { promise, cancel: () => clearTimeout(timer) };
 }
 
 /**
@@ -110,18 +88,23 @@ export class LocationProviderBase {
   /** The handlers in their two scopes and the fan-out of each fix to them. */
   readonly registry: HandlerRegistry;
 
+  /** The background-positioning plugin. */
+  readonly device: DevicePositions;
+
   private accountId: string | null | undefined = '';
-  private configured = false;
-  private readonly zone: ZoneRunner;
   private readonly index: NearbyLookup;
   private readonly geoStats: GeoStatSink;
 
   constructor(parts: TrackerParts) {
-    this.zone = parts.zone;
     this.registry = new HandlerRegistry(parts.zone);
+    this.device = new DevicePositions({
+      deliver: (fix) => this.onLocation(fix),
+      ready: (enabled) => parts.zone.run(() => (this.enabled = enabled)),
+      account: () => this.accountId,
+    });
     this.index = parts.index;
     this.geoStats = parts.geoStats ?? statistics;
-    this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, pluginOdometer, { debug: (m) => logging.logDebug(m) });
+    this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, () => (utils.isBrowserMode() ? null : this.device.odometer()), { debug: (m) => logging.logDebug(m) });
     const recoverAfter = parts.recoverAfterMs === undefined ? RECOVER_AFTER_MS : parts.recoverAfterMs;
     if (recoverAfter !== null) setTimeout(() => void this.statisticsOfDay.recoverMovementStats(), recoverAfter);
   }
@@ -138,11 +121,7 @@ export class LocationProviderBase {
 
   set account(account: string | null | undefined) {
     this.accountId = account;
-    if (this.configured && !utils.isBrowserMode()) {
-      platform.backgroundGeolocation.setConfig({ params: { acc: account } }).catch((error: unknown) => {
-        logging.logError('Unable to set the account of the recorded positions: ' + userText(error));
-      });
-    }
+    if (!utils.isBrowserMode()) this.device.accountChanged(account);
   }
 
   // ---- start ----
@@ -164,28 +143,7 @@ export class LocationProviderBase {
 
   /** Subscribes to the plugin and configures it; a failure is logged and leaves the tracker disabled. */
   async configure(): Promise<void> {
-    if (utils.isBrowserMode()) return;
-    const plugin = platform.backgroundGeolocation;
-    const limit = timeout(READY_TIMEOUT_MS);
-    try {
-      plugin.onLocation(
-        (fix) => {
-          if (!utils.isDevMode()) this.onLocation(fix);
-        },
-        (error) => logging.logError('[location] ERROR: ' + userText(error)),
-      );
-      plugin.onHeartbeat(() => undefined);
-      // a late answer still counts: the plugin may be slow on its first start
-      const ready = plugin.ready(pluginConfig(this.accountId)).then((state) => {
-        this.configured = true;
-        this.zone.run(() => (this.enabled = state.enabled));
-      });
-      await Promise.race([ready, limit.promise]);
-    } catch (error) {
-      logging.logError('Unable to configure background geolocation: ' + userText(error));
-    } finally {
-      limit.cancel();
-    }
+    if (!utils.isBrowserMode()) await this.device.configure();
   }
 
   /** `onError` gets the failure's text; in the browser build nothing is asked and `onSuccess` comes without a status. */
@@ -196,14 +154,7 @@ export class LocationProviderBase {
   /** The plugin's answer to the location permission; the browser build asks nothing. */
   async askPermission(): Promise<unknown> {
     if (utils.isBrowserMode()) return undefined;
-    let asked: Promise<unknown>;
-    try {
-      asked = platform.backgroundGeolocation.requestPermission();
-    } catch (error) {
-      logging.logError('[requestPermission] FAILURE: ' + userText(error));
-      throw error;
-    }
-    return asked;
+    return this.device.askPermission();
   }
 
   // ---- route and mode ----
@@ -218,9 +169,7 @@ export class LocationProviderBase {
     if (!table) throw new MissingRoutingTableError('movementMinDistance');
     const filter = routeCategoryValue(table, category);
     if (utils.isBrowserMode() || filter === undefined) return;
-    platform.backgroundGeolocation.setConfig({ distanceFilter: filter }).catch((error: unknown) => {
-      logging.logError('Unable to set the distance filter: ' + userText(error));
-    });
+    this.device.setDistanceFilter(filter);
   }
 
   setBundle(bundleId: string | undefined): void {
@@ -242,7 +191,7 @@ export class LocationProviderBase {
   /** Whether the plugin tracks; always in the browser build. */
   async isTracking(): Promise<boolean> {
     if (utils.isBrowserMode()) return true;
-    return (await platform.backgroundGeolocation.getState()).enabled;
+    return this.device.isTracking();
   }
 
   // ---- recording flag ----
@@ -306,14 +255,7 @@ export class LocationProviderBase {
       this.onLocation(fix);
       return;
     }
-    const plugin = platform.backgroundGeolocation;
-    try {
-      if (!(await this.isTracking())) await plugin.start();
-      await plugin.changePace(true);
-    } catch (error) {
-      // no failure path: the fixes simply do not come
-      logging.logError('Unable to start the positioning: ' + userText(error));
-    }
+    await this.device.force();
   }
 
   getLastPosition(onFinished: (position: CanonicalLocation) => void, onError: (error: string) => void): void {
@@ -330,9 +272,7 @@ export class LocationProviderBase {
     if (utils.isBrowserMode()) {
       return this.toCanonicalLocation(await platform.webPosition.getCurrentPosition({ timeout: 10000 }));
     }
-    const fix = await platform.backgroundGeolocation.getCurrentPosition({ samples: 1 });
-    this.onLocation(fix);
-    return this.toCanonicalLocation(fix);
+    return this.device.currentPosition();
   }
 
   sync(onFinished: () => void, _onError?: (error: unknown) => void): void {
@@ -342,13 +282,7 @@ export class LocationProviderBase {
   /** Uploads the plugin's stored fixes with the signed-in account; a failure is only logged. */
   async syncNow(): Promise<void> {
     this.account = profile.getAccount();
-    if (utils.isBrowserMode()) return;
-    try {
-      await platform.backgroundGeolocation.sync();
-      logging.logDebug('Finished uploading recorded routes. ');
-    } catch (error) {
-      logging.logError('Unable to sync location recording data. ' + userText(error));
-    }
+    if (!utils.isBrowserMode()) await this.device.sync();
   }
 
   // ---- day's figures ----
@@ -361,11 +295,7 @@ export class LocationProviderBase {
   }
 
   resetStatsData(): void {
-    if (utils.isBrowserMode()) return;
-    platform.backgroundGeolocation.setOdometer(0).then(
-      (answer) => appConsole.line('[setOdometer] success: ', answer),
-      () => undefined,
-    );
+    if (!utils.isBrowserMode()) this.device.resetOdometer();
   }
 
   // ---- replay ----
