@@ -9,15 +9,13 @@ import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
 import type { MotionChangeEvent } from '../platform/background-geolocation';
-import { platform } from '../platform/platform';
-import { positionErrorOf, type PositionFix } from '../platform/position-fix';
 import { userText, logText } from '../platform/error-text';
 import { GeodataIndex, type IndexPosition } from './geodata-index.service';
 import { MovementStatistics, type DayRecordStore, type MovementStats } from './movement-statistics';
 import { replaySimulation, type SimulatedRecord } from './position-simulation';
 import { storageKeys } from '../globals/storage-keys';
 import { HandlerRegistry, type HandlerScope, type PositioningHandler, type PositionMethod, type RecordingMethod, type ZoneRunner } from './location/handler-registry';
-import { DevicePositions } from './location/device-positions';
+import { ModeSources } from './location/mode-sources';
 import { canonicalLocation, defaultLocation, type CanonicalLocation, type LocationFix } from './location/position-records';
 
 export type { CanonicalLocation, LocationFix } from './location/position-records';
@@ -88,8 +86,8 @@ export class LocationProviderBase {
   /** The handlers in their two scopes and the fan-out of each fix to them. */
   readonly registry: HandlerRegistry;
 
-  /** The background-positioning plugin. */
-  readonly device: DevicePositions;
+  /** Where fixes come from: the plugin, or the web view's position service in the browser build. */
+  readonly sources: ModeSources;
 
   private accountId: string | null | undefined = '';
   private readonly index: NearbyLookup;
@@ -97,14 +95,14 @@ export class LocationProviderBase {
 
   constructor(parts: TrackerParts) {
     this.registry = new HandlerRegistry(parts.zone);
-    this.device = new DevicePositions({
+    this.sources = new ModeSources({
       deliver: (fix) => this.onLocation(fix),
       ready: (enabled) => parts.zone.run(() => (this.enabled = enabled)),
       account: () => this.accountId,
     });
     this.index = parts.index;
     this.geoStats = parts.geoStats ?? statistics;
-    this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, () => (utils.isBrowserMode() ? null : this.device.odometer()), { debug: (m) => logging.logDebug(m) });
+    this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, () => this.sources.current.odometer(), { debug: (m) => logging.logDebug(m) });
     const recoverAfter = parts.recoverAfterMs === undefined ? RECOVER_AFTER_MS : parts.recoverAfterMs;
     if (recoverAfter !== null) setTimeout(() => void this.statisticsOfDay.recoverMovementStats(), recoverAfter);
   }
@@ -121,7 +119,7 @@ export class LocationProviderBase {
 
   set account(account: string | null | undefined) {
     this.accountId = account;
-    if (!utils.isBrowserMode()) this.device.accountChanged(account);
+    this.sources.current.accountChanged(account);
   }
 
   // ---- start ----
@@ -143,7 +141,7 @@ export class LocationProviderBase {
 
   /** Subscribes to the plugin and configures it; a failure is logged and leaves the tracker disabled. */
   async configure(): Promise<void> {
-    if (!utils.isBrowserMode()) await this.device.configure();
+    await this.sources.current.configure();
   }
 
   /** `onError` gets the failure's text; in the browser build nothing is asked and `onSuccess` comes without a status. */
@@ -153,8 +151,7 @@ export class LocationProviderBase {
 
   /** The plugin's answer to the location permission; the browser build asks nothing. */
   async askPermission(): Promise<unknown> {
-    if (utils.isBrowserMode()) return undefined;
-    return this.device.askPermission();
+    return this.sources.current.askPermission();
   }
 
   // ---- route and mode ----
@@ -168,8 +165,7 @@ export class LocationProviderBase {
     const table = config.routing.movementMinDistance;
     if (!table) throw new MissingRoutingTableError('movementMinDistance');
     const filter = routeCategoryValue(table, category);
-    if (utils.isBrowserMode() || filter === undefined) return;
-    this.device.setDistanceFilter(filter);
+    if (filter !== undefined) this.sources.current.setDistanceFilter(filter);
   }
 
   setBundle(bundleId: string | undefined): void {
@@ -190,8 +186,7 @@ export class LocationProviderBase {
 
   /** Whether the plugin tracks; always in the browser build. */
   async isTracking(): Promise<boolean> {
-    if (utils.isBrowserMode()) return true;
-    return this.device.isTracking();
+    return this.sources.current.isTracking();
   }
 
   // ---- recording flag ----
@@ -243,19 +238,7 @@ export class LocationProviderBase {
   /** Makes sure fixes flow: the plugin started and moving, or one browser position handled. */
   async force(): Promise<void> {
     if (utils.isDevMode()) return;
-    if (utils.isBrowserMode()) {
-      let fix: PositionFix;
-      try {
-        fix = await platform.webPosition.getCurrentPosition({ maximumAge: 10000, timeout: 4000 });
-      } catch (error) {
-        const failure = positionErrorOf(error);
-        logging.logError('Error fetching position in browser. code: ' + failure.code);
-        throw failure;
-      }
-      this.onLocation(fix);
-      return;
-    }
-    await this.device.force();
+    await this.sources.current.force();
   }
 
   getLastPosition(onFinished: (position: CanonicalLocation) => void, onError: (error: string) => void): void {
@@ -269,10 +252,7 @@ export class LocationProviderBase {
       const record = this.previousSimulatedLocation ?? (await simulationList())[1];
       return this.toCanonicalLocation(record as unknown as LocationFix);
     }
-    if (utils.isBrowserMode()) {
-      return this.toCanonicalLocation(await platform.webPosition.getCurrentPosition({ timeout: 10000 }));
-    }
-    return this.device.currentPosition();
+    return this.sources.current.currentPosition();
   }
 
   sync(onFinished: () => void, _onError?: (error: unknown) => void): void {
@@ -282,7 +262,7 @@ export class LocationProviderBase {
   /** Uploads the plugin's stored fixes with the signed-in account; a failure is only logged. */
   async syncNow(): Promise<void> {
     this.account = profile.getAccount();
-    if (!utils.isBrowserMode()) await this.device.sync();
+    await this.sources.current.sync();
   }
 
   // ---- day's figures ----
@@ -295,7 +275,7 @@ export class LocationProviderBase {
   }
 
   resetStatsData(): void {
-    if (!utils.isBrowserMode()) this.device.resetOdometer();
+    this.sources.current.resetOdometer();
   }
 
   // ---- replay ----
