@@ -12,7 +12,7 @@ import type { MotionChangeEvent } from '../platform/background-geolocation';
 import { userText, logText } from '../platform/error-text';
 import { GeodataIndex, type IndexPosition } from './geodata-index.service';
 import { MovementStatistics, type DayRecordStore, type MovementStats } from './movement-statistics';
-import { replaySimulation, type SimulatedRecord } from './position-simulation';
+import type { SimulatedRecord } from './position-simulation';
 import { storageKeys } from '../globals/storage-keys';
 import { HandlerRegistry, type HandlerScope, type PositioningHandler, type PositionMethod, type RecordingMethod, type ZoneRunner } from './location/handler-registry';
 import { ModeSources } from './location/mode-sources';
@@ -64,11 +64,6 @@ function isPositionFix(value: unknown): value is LocationFix {
   return !!coords && [coords['latitude'], coords['longitude'], coords['accuracy']].every((n) => typeof n === 'number' && Number.isFinite(n));
 }
 
-/** The shipped replay list, loaded only in the development mode that uses it. */
-async function simulationList(): Promise<SimulatedRecord[]> {
-  return (await import('./routesimulation')).routesimulation;
-}
-
 /**
  * The position tracker: every fix of the walker passes through here, becomes a CanonicalLocation
  * and goes, with the nearest waypoint of the current route, to the registered handlers. Takes
@@ -95,11 +90,13 @@ export class LocationProviderBase {
 
   constructor(parts: TrackerParts) {
     this.registry = new HandlerRegistry(parts.zone);
-    this.sources = new ModeSources({
-      deliver: (fix) => this.onLocation(fix),
-      ready: (enabled) => parts.zone.run(() => (this.enabled = enabled)),
+    const plugin = {
+      deliver: (fix: LocationFix) => this.onLocation(fix),
+      ready: (enabled: boolean) => parts.zone.run(() => (this.enabled = enabled)),
       account: () => this.accountId,
-    });
+    };
+    // the replay feeds the tracker and keeps its last record in previousSimulatedLocation
+    this.sources = new ModeSources(plugin, this);
     this.index = parts.index;
     this.geoStats = parts.geoStats ?? statistics;
     this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, () => this.sources.current.odometer(), { debug: (m) => logging.logDebug(m) });
@@ -248,10 +245,7 @@ export class LocationProviderBase {
   /** A position no older than 10000 ms, from the source of the mode when the last one is older. */
   async lastPositionNow(): Promise<CanonicalLocation> {
     if (Date.now() - this.lastPosition.time < FRESH_POSITION_MS) return this.lastPosition;
-    if (utils.isDevMode()) {
-      const record = this.previousSimulatedLocation ?? (await simulationList())[1];
-      return this.toCanonicalLocation(record as unknown as LocationFix);
-    }
+    if (utils.isDevMode()) return this.sources.replay.currentPosition();
     return this.sources.current.currentPosition();
   }
 
@@ -282,7 +276,7 @@ export class LocationProviderBase {
 
   /** Starts one replay of the shipped list (development mode). */
   simulateLocations(): void {
-    void simulationList().then((list) => replaySimulation(list, this));
+    this.sources.replay.simulate();
   }
 
   // ---- handler registry ----
