@@ -52,6 +52,7 @@ export interface TrackerParts {
 export const ACCURATE_METRES = 30;
 const FRESH_POSITION_MS = 10000;
 const RECOVER_AFTER_MS = 2000;
+
 /** The day records in the store `geo`; a record that cannot be read counts as absent. */
 const geoDayStore: DayRecordStore = {
   read: (key) => storedData.loadData('geo', key).catch(() => undefined),
@@ -129,26 +130,17 @@ export class LocationProviderBase {
   async start(): Promise<void> {
     if (!utils.isNull(config.account.id)) this.accountId = String(config.account.id);
     else this.accountId = profile.isSignedIn() ? profile.getAccount() : '';
-    await this.configure();
-  }
-
-  configureBackgroundGeolocation(onFinished: () => void): void {
-    report(this.configure(), () => onFinished());
+    await this.sources.current.configure();
   }
 
   /** Subscribes to the plugin and configures it; a failure is logged and leaves the tracker disabled. */
-  async configure(): Promise<void> {
-    await this.sources.current.configure();
+  configureBackgroundGeolocation(onFinished: () => void): void {
+    report(this.sources.current.configure(), () => onFinished());
   }
 
   /** `onError` gets the failure's text; in the browser build nothing is asked and `onSuccess` comes without a status. */
   requestPermission(onSuccess: (status?: unknown) => void, onError: (error?: unknown) => void): void {
-    report(this.askPermission(), onSuccess, onError);
-  }
-
-  /** The plugin's answer to the location permission; the browser build asks nothing. */
-  async askPermission(): Promise<unknown> {
-    return this.sources.current.askPermission();
+    report(this.sources.current.askPermission(), onSuccess, onError);
   }
 
   // ---- route and mode ----
@@ -188,16 +180,12 @@ export class LocationProviderBase {
 
   // ---- recording flag ----
 
-  private get recordingKey(): string {
-    return storageKeys.recording();
-  }
-
   isRecording(): boolean {
-    return stringStore.get(this.recordingKey) === 'true';
+    return stringStore.get(storageKeys.recording()) === 'true';
   }
 
   setRecordingState(recording: boolean): void {
-    stringStore.set(this.recordingKey, recording ? 'true' : 'false');
+    stringStore.set(storageKeys.recording(), recording ? 'true' : 'false');
   }
 
   startRecording(): void {
