@@ -17,6 +17,7 @@ import { logText, userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
+import { MapStates, type StateHandler } from './map/map-states';
 import { searchPlaces } from './map/place-search';
 import { pulsingDot } from './map/pulsing-dot';
 import { GENERIC_POINT_ICON, shippedIconUrl } from './map/shipped-icons';
@@ -38,8 +39,6 @@ export interface GeoAssetOptions {
   supplements?: boolean;
   references?: boolean;
 }
-
-type StateHandler = (value: boolean) => void;
 
 /** Why `init` ended without a map. */
 export class MapLoadError extends AppError {}
@@ -75,13 +74,12 @@ export class MapServiceMB {
   currentZoomlevel = 0;
   positionMarker: PlacedMarker | undefined;
   positionWithArrow = false;
-  locationCentered = false;
-  screenRotatedToHeading = false;
-  locationStateHandler: StateHandler[] = [];
-  rotationStateHandler: StateHandler[] = [];
   mapClickHandler: ((selected: SelectedMarker[]) => void) | undefined;
   routeWaypoints: Waypoint[] = [];
   nearbyWaypoints: Waypoint[] = [];
+
+  /** The location-centred and rotate-to-heading states with their handlers. */
+  readonly states = new MapStates();
 
   private foreground = false;
   private recordingLines: LngLatPair[][] = [];
@@ -460,29 +458,49 @@ export class MapServiceMB {
     this.map?.easeTo({ bearing: 0, pitch: 0 }, PROGRAMMATIC);
   }
 
+  get locationCentered(): boolean {
+    return this.states.locationCentered;
+  }
+
+  set locationCentered(centred: boolean) {
+    this.states.locationCentered = centred;
+  }
+
+  get screenRotatedToHeading(): boolean {
+    return this.states.screenRotatedToHeading;
+  }
+
+  set screenRotatedToHeading(rotated: boolean) {
+    this.states.screenRotatedToHeading = rotated;
+  }
+
+  get locationStateHandler(): StateHandler[] {
+    return this.states.locationStateHandler;
+  }
+
+  get rotationStateHandler(): StateHandler[] {
+    return this.states.rotationStateHandler;
+  }
+
   /** Registers a handler of the location-centred state; the answer removes it again. */
   addLocateStateHandler(handler: StateHandler): () => void {
-    this.locationStateHandler.push(handler);
-    return () => (this.locationStateHandler = this.locationStateHandler.filter((h) => h !== handler));
+    return this.states.addLocateStateHandler(handler);
   }
 
   addRotationStateHandler(handler: StateHandler): () => void {
-    this.rotationStateHandler.push(handler);
-    return () => (this.rotationStateHandler = this.rotationStateHandler.filter((h) => h !== handler));
+    return this.states.addRotationStateHandler(handler);
   }
 
   changeLocationState(centred: boolean): void {
-    this.locationCentered = centred;
-    for (const handler of [...this.locationStateHandler]) handler(centred);
+    this.states.changeLocationState(centred);
   }
 
   changeRotationState(rotated: boolean): void {
-    this.screenRotatedToHeading = rotated;
-    for (const handler of [...this.rotationStateHandler]) handler(rotated);
+    this.states.changeRotationState(rotated);
   }
 
   isLocationCentered(): boolean {
-    return this.locationCentered;
+    return this.states.locationCentered;
   }
 
   // ---- place search ----
