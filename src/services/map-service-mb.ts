@@ -2,10 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { bundleRegistry } from '../globals/bundle';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { decodeEntities } from '../globals/entities';
 import { logging } from '../globals/logging';
 import { isStorablePath } from '../platform/file-names';
-import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import type { GeoAsset, IconObject } from '../models/geo-asset';
@@ -19,7 +17,7 @@ import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, 
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
 import { MapStates, type StateHandler } from './map/map-states';
 import { searchPlaces } from './map/place-search';
-import { pulsingDot } from './map/pulsing-dot';
+import { geoJsonPoint, PositionMarker } from './map/position-marker';
 import { GENERIC_POINT_ICON, shippedIconUrl } from './map/shipped-icons';
 import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
@@ -54,8 +52,6 @@ const DRIVING_PITCH = 45;
 const FIT_PADDING = 50;
 const FIT_DELAY_MS = 10;
 const PROGRAMMATIC = { programmatic: true };
-const POSITION_SOURCE = 'position-marker-source';
-const PULSING_DOT = 'pulsing-dot';
 
 /**
  * The application's one map: made by the page that shows it last, drawn from stored or online
@@ -72,14 +68,14 @@ export class MapServiceMB {
   offlineMapAvailable = false;
   availableTiles: ReadonlySet<string> = new Set();
   currentZoomlevel = 0;
-  positionMarker: PlacedMarker | undefined;
-  positionWithArrow = false;
   mapClickHandler: ((selected: SelectedMarker[]) => void) | undefined;
   routeWaypoints: Waypoint[] = [];
   nearbyWaypoints: Waypoint[] = [];
 
   /** The location-centred and rotate-to-heading states with their handlers. */
   readonly states = new MapStates();
+  /** The walker's place on the map. */
+  readonly position = new PositionMarker(this);
 
   private foreground = false;
   private recordingLines: LngLatPair[][] = [];
@@ -111,7 +107,7 @@ export class MapServiceMB {
     const setup = this.setupMap(this.isVector ? VECTOR_STYLE : RASTER_STYLE, options.center);
     this.setForeground();
     const map = await setup;
-    await this.addDataLayersTo(map);
+    await this.position.addLayers(map);
     this.addEventHandlers();
   }
 
@@ -138,7 +134,7 @@ export class MapServiceMB {
     // a newer set-up may have started while the renderer was loading
     if (this.map !== undefined) map.remove();
     this.map = map;
-    this.positionMarker = undefined;
+    this.position.forget();
     this.recordingLines = [];
     await new Promise<void>((resolve, reject) => {
       this.abandonSetup = reject;
@@ -154,7 +150,7 @@ export class MapServiceMB {
     this.abandonSetup?.(new MapLoadError('The map was replaced by a newer one'));
     this.map?.remove();
     this.map = undefined;
-    this.positionMarker = undefined;
+    this.position.forget();
     this.removeCenterCross();
   }
 
@@ -174,22 +170,7 @@ export class MapServiceMB {
   }
 
   addDataLayers(): void {
-    if (this.map) void this.addDataLayersTo(this.map);
-  }
-
-  private async addDataLayersTo(map: RenderedMap): Promise<void> {
-    for (const [name, url] of [['mylocation_tilted', 'img/mylocation_tilted.png'], ['mylocation', 'img/mylocation.png']] as const) {
-      try {
-        const image = await map.loadImage(url);
-        if (!map.hasImage(name)) map.addImage(name, image);
-      } catch (error) {
-        // the marker itself is an element with its own picture: a missing image must not hide the position
-        logging.logError('Unable to load the map image ' + name + ': ' + userText(error));
-      }
-    }
-    if (map !== this.map) return;
-    if (!map.hasSource(POSITION_SOURCE)) map.addSource(POSITION_SOURCE, { type: 'geojson', data: this.getGeoJsonPoint([0, 0]) });
-    this.setPositionMarkerWithoutHeading();
+    if (this.map) void this.position.addLayers(this.map);
   }
 
   addEventHandlers(): void {
@@ -365,68 +346,34 @@ export class MapServiceMB {
 
   // ---- position marker and camera ----
 
-  private placePositionMarker(withArrow: boolean): void {
-    const map = this.map;
-    this.positionMarker?.remove();
-    this.positionMarker = undefined;
-    this.positionWithArrow = withArrow;
-    if (!map) return;
-    const element = document.createElement('img');
-    element.src = withArrow ? 'img/mylocation_heading.png' : 'img/mylocation.png';
-    element.className = 'position-marker';
-    // what a screen reader says for the walker's own place on the map
-    element.alt = decodeEntities(text.get('navigation', 'location'));
-    element.style.width = '80px';
-    this.positionMarker = map.addMarker({ element, at: [0, 0], anchor: 'center', alignment: withArrow ? 'map' : 'viewport' });
+  get positionMarker(): PlacedMarker | undefined {
+    return this.position.marker;
+  }
+
+  get positionWithArrow(): boolean {
+    return this.position.withArrow;
   }
 
   /** Registers the pulsing dot, 150 by 150 pixels, as the map's image "pulsing-dot"; no layer shows it yet. */
   setupPositionMarker(): void {
-    const map = this.map;
-    if (!map || map.hasImage(PULSING_DOT)) return;
-    const dot = pulsingDot(150);
-    if (!dot) {
-      logging.logError('Unable to draw the pulsing position dot: the page has no canvas');
-      return;
-    }
-    map.addAnimatedImage(PULSING_DOT, dot);
+    this.position.setupPulsingDot();
   }
 
-  /**
-   * Moves the point of `position-marker-source` along the path, one step per animation frame,
-   * until its end; a new map ends it. Steps without coordinates are passed over.
-   */
+  /** Moves the point of `position-marker-source` along the path, one step per animation frame. */
   animatePositionMarker(path: LngLatPair[]): void {
-    const map = this.map;
-    const steps = (Array.isArray(path) ? path : []).filter(
-      (step) => Array.isArray(step) && step.length === 2 && step.every((n) => typeof n === 'number' && Number.isFinite(n)),
-    );
-    if (!map || !map.hasSource(POSITION_SOURCE) || steps.length === 0) return;
-    let next = 0;
-    const frame = () => {
-      if (map !== this.map || next >= steps.length) return;
-      map.setSourceData(POSITION_SOURCE, this.getGeoJsonPoint(steps[next++]));
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    this.position.animate(path);
   }
 
   setPositionMarkerWithoutHeading(): void {
-    this.placePositionMarker(false);
+    this.position.place(false);
   }
 
   setPositionMarkerWithHeading(): void {
-    this.placePositionMarker(true);
+    this.position.place(true);
   }
 
   updatePositionMarker(_kind: string, heading: number, speed: number, coordinate: LngLatPair): void {
-    if (!this.map || !this.foreground || !this.positionMarker) return;
-    if (speed > MOVING_SPEED && !this.positionWithArrow) this.setPositionMarkerWithHeading();
-    else if (speed <= MOVING_SPEED && this.positionWithArrow) this.setPositionMarkerWithoutHeading();
-    const marker = this.positionMarker;
-    if (!marker) return;
-    marker.setLngLat(coordinate);
-    if (heading >= 0) marker.setRotation(heading);
+    this.position.update(heading, speed, coordinate);
   }
 
   updateMapPosition(location: CanonicalLocation): void {
@@ -560,7 +507,7 @@ export class MapServiceMB {
   // ---- geometry helpers ----
 
   getGeoJsonPoint(coordinate: LngLatPair): { type: 'FeatureCollection'; features: unknown[] } {
-    return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: coordinate } }] };
+    return geoJsonPoint(coordinate);
   }
 
   distance(lat1: number, lon1: number, lat2: number, lon2: number): number {
