@@ -15,6 +15,7 @@ import { logText, userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
 import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
+import { MapCamera } from './map/map-camera';
 import { MapStates, type StateHandler } from './map/map-states';
 import { searchPlaces } from './map/place-search';
 import { geoJsonPoint, PositionMarker } from './map/position-marker';
@@ -44,14 +45,6 @@ export class MapLoadError extends AppError {}
 const VECTOR_STYLE = 'js/vectormaps/vectormapstyle.json';
 const RASTER_STYLE = 'js/vectormaps/rastermapstyle.json';
 const START_ZOOM = 11;
-const CENTRED_ZOOM = 15;
-const POINT_ZOOM = 16;
-const MOVING_SPEED = 0.2;
-const DRIVING_SPEED = 2.0;
-const DRIVING_PITCH = 45;
-const FIT_PADDING = 50;
-const FIT_DELAY_MS = 10;
-const PROGRAMMATIC = { programmatic: true };
 
 /**
  * The application's one map: made by the page that shows it last, drawn from stored or online
@@ -76,6 +69,8 @@ export class MapServiceMB {
   readonly states = new MapStates();
   /** The walker's place on the map. */
   readonly position = new PositionMarker(this);
+  /** Every camera move: following the position, centring, showing what was drawn. */
+  readonly camera = new MapCamera(this, this.states, this.position);
 
   private foreground = false;
   private recordingLines: LngLatPair[][] = [];
@@ -246,13 +241,7 @@ export class MapServiceMB {
     const bounds = geodata.bounds;
     const southWest = bounds ? lngLatOf(bounds.minLng, bounds.minLat) : null;
     const northEast = bounds ? lngLatOf(bounds.maxLng, bounds.maxLat) : null;
-    if (southWest && northEast) {
-      setTimeout(() => {
-        if (this.map !== map) return;
-        map.fitBounds([southWest, northEast], { padding: FIT_PADDING, linear: true }, PROGRAMMATIC);
-      }, FIT_DELAY_MS);
-      this.changeLocationState(false);
-    }
+    if (southWest && northEast) this.camera.showBundle(map, [southWest, northEast]);
     onFinished();
   }
 
@@ -267,7 +256,7 @@ export class MapServiceMB {
       const at = lngLatOf(asset.centerlng, asset.centerlat);
       if (at) {
         addMarker(target, at, asset.iconObject, { title: asset.name, tags: asset.tags });
-        map.easeTo({ center: at, zoom: POINT_ZOOM }, PROGRAMMATIC);
+        this.camera.showPoint(map, at);
       } else {
         logging.logError('The point ' + logText(asset.link) + ' has no place on the map');
       }
@@ -282,16 +271,7 @@ export class MapServiceMB {
     }
     this.routeWaypoints = asset.waypoints ?? [];
     this.nearbyWaypoints = [...this.routeWaypoints];
-    setTimeout(() => {
-      if (this.map !== map) return;
-      if (options.overview) {
-        this.changeLocationState(false);
-        this.changeRotationState(false);
-        if (box) map.fitBounds([[box.minLng, box.minLat], [box.maxLng, box.maxLat]], { padding: FIT_PADDING, linear: true }, PROGRAMMATIC);
-      } else if (this.currentZoomlevel > 0) {
-        map.setZoom(this.currentZoomlevel);
-      }
-    }, FIT_DELAY_MS);
+    this.camera.showRoute(map, box, options.overview, this.currentZoomlevel);
     onFinished();
   }
 
@@ -377,32 +357,15 @@ export class MapServiceMB {
   }
 
   updateMapPosition(location: CanonicalLocation): void {
-    const map = this.map;
-    if (!map || !this.foreground || !location) return;
-    const heading = typeof location.heading === 'number' && Number.isFinite(location.heading) ? location.heading : -1;
-    const speed = typeof location.speed === 'number' && Number.isFinite(location.speed) ? location.speed : 0;
-    const at: LngLatPair = [location.lng, location.lat];
-    this.updatePositionMarker('position', heading, speed, at);
-    if (!this.locationCentered) return;
-    const move: { center: LngLatPair; bearing?: number; pitch?: number } = { center: at };
-    // an unknown heading (-1) keeps the bearing the map has
-    if (speed > MOVING_SPEED && this.screenRotatedToHeading && heading >= 0) move.bearing = heading;
-    if (speed > DRIVING_SPEED && this.screenRotatedToHeading && config.map.tiltMapWhenDriving) move.pitch = DRIVING_PITCH;
-    map.easeTo(move, PROGRAMMATIC);
+    this.camera.follow(location);
   }
 
   centerMap(position: { lng: number; lat: number }): void {
-    this.changeLocationState(true);
-    this.changeRotationState(true);
-    const map = this.map;
-    if (!map) return;
-    const at: LngLatPair = [position.lng, position.lat];
-    map.easeTo({ center: at, zoom: Math.max(map.getZoom(), CENTRED_ZOOM) }, PROGRAMMATIC);
-    this.updatePositionMarker('position', 0, 0, at);
+    this.camera.centre(position);
   }
 
   unrotateMap(): void {
-    this.map?.easeTo({ bearing: 0, pitch: 0 }, PROGRAMMATIC);
+    this.camera.unrotate();
   }
 
   get locationCentered(): boolean {
@@ -461,16 +424,8 @@ export class MapServiceMB {
     const map = this.map;
     if (!map) return;
     const target = this.target(map);
-    let minLng = 9999, minLat = 9999, maxLng = -9999, maxLat = -9999;
-    for (const hit of hits) {
-      addMarker(target, [hit.lng, hit.lat], GENERIC_POINT_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
-      minLng = Math.min(minLng, hit.lng);
-      minLat = Math.min(minLat, hit.lat);
-      maxLng = Math.max(maxLng, hit.lng);
-      maxLat = Math.max(maxLat, hit.lat);
-    }
-    if (hits.length === 1) map.flyTo({ center: [hits[0].lng, hits[0].lat] }, PROGRAMMATIC);
-    else map.fitBounds([[minLng, minLat], [maxLng, maxLat]], {}, PROGRAMMATIC);
+    for (const hit of hits) addMarker(target, [hit.lng, hit.lat], GENERIC_POINT_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
+    this.camera.showPlaces(map, hits.map((hit): LngLatPair => [hit.lng, hit.lat]));
   }
 
   // ---- marking a point at the map's centre ----
