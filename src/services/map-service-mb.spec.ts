@@ -605,7 +605,7 @@ describe('place search', () => {
     ["a bundle's icon, from its stored map icons", { path: 'icons/hut.png', format: 'PNG' }, DATA + 'img/icons/hut.png'],
     ['a path that would leave its folder, as the generic turn sign', { path: '../secret.png', format: 'PNG' }, 'img/navi/generic.svg'],
   ])('shows %s', (_case, icon, url) => {
-    expect(service.iconUrl(icon)).toBe(url);
+    expect(service.content.iconUrl(icon)).toBe(url);
   });
 
   it('fits to several hits without padding and skips hits without coordinates', async () => {

@@ -3,7 +3,6 @@ import { bundleRegistry } from '../globals/bundle';
 import { AppError, report } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { logging } from '../globals/logging';
-import { isStorablePath } from '../platform/file-names';
 import { utils } from '../globals/utils';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import type { GeoAsset, IconObject } from '../models/geo-asset';
@@ -11,18 +10,19 @@ import type { Waypoint } from '../models/waypoint';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../platform/map-renderer';
 import { MAP_RENDERER } from '../platform/map-renderer-token';
 import { platform } from '../platform/platform';
-import { logText, userText } from '../platform/error-text';
+import { userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
-import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
+import { addRouteLine, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
 import { MapCamera } from './map/map-camera';
+import { MapContent, type GeoAssetOptions } from './map/map-content';
 import { MapStates, type StateHandler } from './map/map-states';
 import { searchPlaces } from './map/place-search';
 import { geoJsonPoint, PositionMarker } from './map/position-marker';
-import { GENERIC_POINT_ICON, shippedIconUrl } from './map/shipped-icons';
 import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
 export type { SelectedMarker } from './map/map-drawing';
+export type { GeoAssetOptions } from './map/map-content';
 
 export interface MapInitOptions {
   vector?: boolean;
@@ -31,12 +31,6 @@ export interface MapInitOptions {
   center?: LngLatPair | null;
   maximumZoom?: number;
   winter?: boolean;
-}
-
-export interface GeoAssetOptions {
-  overview?: boolean;
-  supplements?: boolean;
-  references?: boolean;
 }
 
 /** Why `init` ended without a map. */
@@ -61,9 +55,6 @@ export class MapServiceMB {
   offlineMapAvailable = false;
   availableTiles: ReadonlySet<string> = new Set();
   currentZoomlevel = 0;
-  mapClickHandler: ((selected: SelectedMarker[]) => void) | undefined;
-  routeWaypoints: Waypoint[] = [];
-  nearbyWaypoints: Waypoint[] = [];
 
   /** The location-centred and rotate-to-heading states with their handlers. */
   readonly states = new MapStates();
@@ -71,6 +62,8 @@ export class MapServiceMB {
   readonly position = new PositionMarker(this);
   /** Every camera move: following the position, centring, showing what was drawn. */
   readonly camera = new MapCamera(this, this.states, this.position);
+  /** What is drawn: the bundle, a route or point, markers, lines, popups, search hits. */
+  readonly content = new MapContent(this, this.camera);
 
   private foreground = false;
   private recordingLines: LngLatPair[][] = [];
@@ -207,96 +200,50 @@ export class MapServiceMB {
 
   // ---- drawing ----
 
-  private target(map: RenderedMap): DrawingTarget {
-    return {
-      map,
-      line: { width: config.map.pathWidth, opacity: config.map.pathOpacity },
-      iconUrl: (icon) => this.iconUrl(icon),
-      tap: (selected) => this.mapClickHandler?.(selected),
-      addArea: (outline, outerBox) => this.addArea(outline, outerBox),
-    };
+  get mapClickHandler(): ((selected: SelectedMarker[]) => void) | undefined {
+    return this.content.mapClickHandler;
   }
 
-  /** Icons come from the app's own pictures, the stored map icons, or the graphics server in the browser build. */
-  iconUrl(icon: IconObject | undefined): string {
-    const path = icon?.path;
-    if (!isStorablePath(path)) return 'img/navi/generic.svg';
-    const shipped = shippedIconUrl(path);
-    if (shipped !== null) return shipped;
-    if (utils.isBrowserMode()) return (config.connection.urlGraphics ?? '') + path;
-    return this.dataDirectory + 'img/' + path;
+  get routeWaypoints(): Waypoint[] {
+    return this.content.routeWaypoints;
+  }
+
+  get nearbyWaypoints(): Waypoint[] {
+    return this.content.nearbyWaypoints;
   }
 
   processAllGeoData(geodata: BundleGeodata | null | undefined, onFinished: () => void, _options?: unknown): void {
-    const map = this.map;
-    if (!geodata || !map) {
-      onFinished();
-      return;
-    }
-    try {
-      drawAllGeoData(this.target(map), geodata, () => (geodata.bounds ? scaleExtend(geodata.bounds, 2) : undefined));
-    } catch (error) {
-      logging.logError('Unable to draw the bundle on the map: ' + userText(error));
-    }
-    const bounds = geodata.bounds;
-    const southWest = bounds ? lngLatOf(bounds.minLng, bounds.minLat) : null;
-    const northEast = bounds ? lngLatOf(bounds.maxLng, bounds.maxLat) : null;
-    if (southWest && northEast) this.camera.showBundle(map, [southWest, northEast]);
+    if (geodata) this.content.drawBundle(geodata);
     onFinished();
   }
 
   processGeoAsset(asset: GeoAsset, options: GeoAssetOptions, onFinished: () => void): void {
-    const map = this.map;
-    if (!map || !asset) {
-      onFinished();
-      return;
-    }
-    const target = this.target(map);
-    if (asset.marker === true || String(asset.marker) === '1' || String(asset.marker) === 'true') {
-      const at = lngLatOf(asset.centerlng, asset.centerlat);
-      if (at) {
-        addMarker(target, at, asset.iconObject, { title: asset.name, tags: asset.tags });
-        this.camera.showPoint(map, at);
-      } else {
-        logging.logError('The point ' + logText(asset.link) + ' has no place on the map');
-      }
-      onFinished();
-      return;
-    }
-    let box: Box | undefined;
-    try {
-      box = drawRoute(target, asset, { supplements: options.supplements, references: options.references, autoPopup: config.map.supplementIconsAutoPopup ?? {} });
-    } catch (error) {
-      logging.logError('Unable to draw the route on the map: ' + userText(error));
-    }
-    this.routeWaypoints = asset.waypoints ?? [];
-    this.nearbyWaypoints = [...this.routeWaypoints];
-    this.camera.showRoute(map, box, options.overview, this.currentZoomlevel);
+    if (asset) this.content.drawAsset(asset, options, this.currentZoomlevel);
     onFinished();
   }
 
   addMarker(coordinate: LngLatPair, icon: IconObject | undefined, options: MarkerOptions = {}): PlacedMarker | undefined {
-    return this.map ? addMarker(this.target(this.map), coordinate, icon, options) : undefined;
+    return this.content.addMarker(coordinate, icon, options);
   }
 
   addRouteLine(coordinates: LngLatPair[], colour: string, id: string): void {
-    if (this.map) addRouteLine(this.target(this.map), coordinates, colour, id);
+    this.content.addRouteLine(coordinates, colour, id);
   }
 
   addPopup(coordinate: LngLatPair, title: string): void {
-    if (this.map) addPopup(this.target(this.map), coordinate, title);
+    this.content.addPopup(coordinate, title);
   }
 
   setMapClickHandler(handler: (selected: SelectedMarker[]) => void): void {
-    this.mapClickHandler = handler;
+    this.content.mapClickHandler = handler;
   }
 
   onMapClick(_event: unknown, _map: unknown): void {
     // taps on markers are handled by the markers themselves
   }
 
-  addArea(_outline: LngLatPair[], _outerBox: Box | undefined): void {
-    // areas are not shown on the map
+  addArea(outline: LngLatPair[], outerBox: Box | undefined): void {
+    this.content.addArea(outline, outerBox);
   }
 
   // ---- recording line ----
@@ -312,7 +259,7 @@ export class MapServiceMB {
     this.recordingLines.push(line);
     const id = 'recording-' + (this.recordingLines.length - 1);
     const [r, g, b, a] = colour;
-    addRouteLine(this.target(this.map), line, `rgba(${r}, ${g}, ${b}, ${a})`, id);
+    addRouteLine(this.content.target(this.map), line, `rgba(${r}, ${g}, ${b}, ${a})`, id);
   }
 
   updateRecordingLine(location: CanonicalLocation): void {
@@ -321,7 +268,7 @@ export class MapServiceMB {
     if (!map || !line) return;
     line.push([location.lng, location.lat]);
     const [r, g, b] = [189, 76, 0];
-    addRouteLine(this.target(map), line, `rgba(${r}, ${g}, ${b}, ${config.map.pathOpacity})`, 'recording-' + (this.recordingLines.length - 1));
+    addRouteLine(this.content.target(map), line, `rgba(${r}, ${g}, ${b}, ${config.map.pathOpacity})`, 'recording-' + (this.recordingLines.length - 1));
   }
 
   // ---- position marker and camera ----
@@ -421,11 +368,7 @@ export class MapServiceMB {
 
   async searchAndShow(query: string): Promise<void> {
     const hits = await searchPlaces(platform.http, utils.safeEndpoint(config.connection.urlSearch), query);
-    const map = this.map;
-    if (!map) return;
-    const target = this.target(map);
-    for (const hit of hits) addMarker(target, [hit.lng, hit.lat], GENERIC_POINT_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
-    this.camera.showPlaces(map, hits.map((hit): LngLatPair => [hit.lng, hit.lat]));
+    this.content.showPlaces(hits);
   }
 
   // ---- marking a point at the map's centre ----
@@ -493,7 +436,6 @@ export class MapServiceMB {
   }
 
   updateNearbyWaypoints(nearest: { seq: number }): void {
-    const seq = Number(nearest?.seq) || 0;
-    this.nearbyWaypoints = this.routeWaypoints.slice(Math.max(seq - 10, 0), Math.min(seq + 20, this.routeWaypoints.length));
+    this.content.updateNearbyWaypoints(nearest);
   }
 }
