@@ -13,12 +13,13 @@ import { platform } from '../platform/platform';
 import { userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
-import { addRouteLine, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
+import type { MarkerOptions, SelectedMarker } from './map/map-drawing';
 import { MapCamera } from './map/map-camera';
 import { MapContent, type GeoAssetOptions } from './map/map-content';
 import { MapStates, type StateHandler } from './map/map-states';
 import { searchPlaces } from './map/place-search';
 import { geoJsonPoint, PositionMarker } from './map/position-marker';
+import { RecordingLines } from './map/recording-lines';
 import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
 export type { SelectedMarker } from './map/map-drawing';
@@ -64,9 +65,10 @@ export class MapServiceMB {
   readonly camera = new MapCamera(this, this.states, this.position);
   /** What is drawn: the bundle, a route or point, markers, lines, popups, search hits. */
   readonly content = new MapContent(this, this.camera);
+  /** The day's recorded tracks and the one being recorded. */
+  readonly recording = new RecordingLines(this, this.content);
 
   private foreground = false;
-  private recordingLines: LngLatPair[][] = [];
   private centerCross: HTMLElement | undefined;
   /** Settles a set-up that is still waiting for its map when a newer one replaces it. */
   private abandonSetup: ((error: Error) => void) | undefined;
@@ -123,7 +125,7 @@ export class MapServiceMB {
     if (this.map !== undefined) map.remove();
     this.map = map;
     this.position.forget();
-    this.recordingLines = [];
+    this.recording.clear();
     await new Promise<void>((resolve, reject) => {
       this.abandonSetup = reject;
       map.onLoad(resolve);
@@ -254,21 +256,11 @@ export class MapServiceMB {
 
   /** One line per recorded track; points come as [latitude, longitude], as the day's tracks store them. */
   addRecordingLine(points: Array<[number, number]>, colour: [number, number, number, number]): void {
-    if (!this.map) return;
-    const line = (Array.isArray(points) ? points : []).filter((p) => Array.isArray(p) && p.length >= 2).map(([lat, lng]): LngLatPair => [Number(lng), Number(lat)]);
-    this.recordingLines.push(line);
-    const id = 'recording-' + (this.recordingLines.length - 1);
-    const [r, g, b, a] = colour;
-    addRouteLine(this.content.target(this.map), line, `rgba(${r}, ${g}, ${b}, ${a})`, id);
+    this.recording.add(points, colour);
   }
 
   updateRecordingLine(location: CanonicalLocation): void {
-    const map = this.map;
-    const line = this.recordingLines.at(-1);
-    if (!map || !line) return;
-    line.push([location.lng, location.lat]);
-    const [r, g, b] = [189, 76, 0];
-    addRouteLine(this.content.target(map), line, `rgba(${r}, ${g}, ${b}, ${config.map.pathOpacity})`, 'recording-' + (this.recordingLines.length - 1));
+    this.recording.extend(location);
   }
 
   // ---- position marker and camera ----
