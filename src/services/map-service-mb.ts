@@ -14,6 +14,7 @@ import { userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
 import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
 import type { MarkerOptions, SelectedMarker } from './map/map-drawing';
+import { CentreCross } from './map/centre-cross';
 import { MapCamera } from './map/map-camera';
 import { MapContent, type GeoAssetOptions } from './map/map-content';
 import { MapStates, type StateHandler } from './map/map-states';
@@ -67,9 +68,10 @@ export class MapServiceMB {
   readonly content = new MapContent(this, this.camera);
   /** The day's recorded tracks and the one being recorded. */
   readonly recording = new RecordingLines(this, this.content);
+  /** The cross over the map's middle while a point is marked. */
+  readonly centreCross = new CentreCross(this);
 
   private foreground = false;
-  private centerCross: HTMLElement | undefined;
   /** Settles a set-up that is still waiting for its map when a newer one replaces it. */
   private abandonSetup: ((error: Error) => void) | undefined;
 
@@ -141,7 +143,7 @@ export class MapServiceMB {
     this.map?.remove();
     this.map = undefined;
     this.position.forget();
-    this.removeCenterCross();
+    this.centreCross.remove();
   }
 
   modifyTileUrl(url: string, resourceType: string): { url: string } {
@@ -374,16 +376,11 @@ export class MapServiceMB {
   }
 
   addCenterCross(element: HTMLElement): void {
-    this.removeCenterCross();
-    const container = typeof document === 'undefined' ? null : document.getElementById(this.mapname);
-    if (!container) return;
-    container.appendChild(element);
-    this.centerCross = element;
+    this.centreCross.show(element);
   }
 
   removeCenterCross(): void {
-    this.centerCross?.remove();
-    this.centerCross = undefined;
+    this.centreCross.remove();
   }
 
   updateSize(): void {
