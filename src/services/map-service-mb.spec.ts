@@ -191,6 +191,22 @@ describe('init', () => {
     expect(renderer.maps).toHaveLength(2);
   });
 
+  it('gives the map to the newer of two overlapping set-ups and fails the older one', async () => {
+    const older = service.initMap('overviewmap', DATA, {});
+    const olderOutcome = older.then(
+      () => 'loaded',
+      (error: unknown) => (error instanceof MapLoadError ? 'replaced' : 'failed'),
+    );
+    const newer = service.initMap('overviewmap', DATA, {});
+    await vi.waitFor(() => expect(renderer.maps.length).toBe(2));
+    const [first, second] = renderer.maps;
+    second.load();
+    await newer;
+    expect(service.map).toBe(second);
+    expect([first.removed, second.removed]).toEqual([true, false]);
+    expect(await olderOutcome).toBe('replaced');
+  });
+
   it('turns the centred state off on a drag by the user, not on its own camera moves', async () => {
     const map = await initMap();
     service.changeLocationState(true);

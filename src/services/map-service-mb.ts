@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { bundleRegistry } from '../globals/bundle';
-import { AppError, report } from '../globals/callbacks';
+import { report } from '../globals/callbacks';
 import { config } from '../globals/config';
 import { logging } from '../globals/logging';
 import { utils } from '../globals/utils';
@@ -12,11 +12,12 @@ import { MAP_RENDERER } from '../platform/map-renderer-token';
 import { platform } from '../platform/platform';
 import { userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
-import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
+import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, scaleExtend, type Box } from './map/geo-helpers';
 import type { MarkerOptions, SelectedMarker } from './map/map-drawing';
 import { CentreCross } from './map/centre-cross';
 import { MapCamera } from './map/map-camera';
 import { MapContent, type GeoAssetOptions } from './map/map-content';
+import { MapSetup } from './map/map-setup';
 import { MapStates, type StateHandler } from './map/map-states';
 import { searchPlaces } from './map/place-search';
 import { geoJsonPoint, PositionMarker } from './map/position-marker';
@@ -25,6 +26,7 @@ import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
 export type { SelectedMarker } from './map/map-drawing';
 export type { GeoAssetOptions } from './map/map-content';
+export { MapLoadError } from './map/map-setup';
 
 export interface MapInitOptions {
   vector?: boolean;
@@ -35,12 +37,8 @@ export interface MapInitOptions {
   winter?: boolean;
 }
 
-/** Why `init` ended without a map. */
-export class MapLoadError extends AppError {}
-
 const VECTOR_STYLE = 'js/vectormaps/vectormapstyle.json';
 const RASTER_STYLE = 'js/vectormaps/rastermapstyle.json';
-const START_ZOOM = 11;
 
 /**
  * The application's one map: made by the page that shows it last, drawn from stored or online
@@ -48,8 +46,6 @@ const START_ZOOM = 11;
  */
 @Injectable({ providedIn: 'root' })
 export class MapServiceMB {
-  private readonly renderer = inject(MAP_RENDERER);
-
   map: RenderedMap | undefined;
   mapname = '';
   dataDirectory = '';
@@ -71,9 +67,10 @@ export class MapServiceMB {
   /** The cross over the map's middle while a point is marked. */
   readonly centreCross = new CentreCross(this);
 
+  /** Makes the one map and removes the one before it; the set-up that started last owns the map. */
+  readonly setup = new MapSetup(inject(MAP_RENDERER), this);
+
   private foreground = false;
-  /** Settles a set-up that is still waiting for its map when a newer one replaces it. */
-  private abandonSetup: ((error: Error) => void) | undefined;
 
   // ---- set-up and tile sources ----
 
@@ -96,7 +93,7 @@ export class MapServiceMB {
     this.dataDirectory = dataDir;
     this.isVector = options.vector === true;
     this.offlineMapAvailable = options.offlineMapAvailable === true;
-    const setup = this.setupMap(this.isVector ? VECTOR_STYLE : RASTER_STYLE, options.center);
+    const setup = this.setup.create(this.isVector ? VECTOR_STYLE : RASTER_STYLE, options.center);
     this.setForeground();
     const map = await setup;
     await this.position.addLayers(map);
@@ -104,46 +101,11 @@ export class MapServiceMB {
   }
 
   setupVectorMap(center: LngLatPair | null | undefined, onFinished: () => void): void {
-    report(this.setupMap(VECTOR_STYLE, center), onFinished);
+    report(this.setup.create(VECTOR_STYLE, center), onFinished);
   }
 
   setupRasterMap(center: LngLatPair | null | undefined, onFinished: () => void): void {
-    report(this.setupMap(RASTER_STYLE, center), onFinished);
-  }
-
-  async setupMap(style: string, center: LngLatPair | null | undefined): Promise<RenderedMap> {
-    // a centre the map cannot take (a point's latitude of 999) starts at the default place
-    const at: LngLatPair = (Array.isArray(center) ? lngLatOf(center[0], center[1]) : null) ?? [config.map.defaultLocation.lng, config.map.defaultLocation.lat];
-    this.removeMap();
-    this.renderer.setAccessToken(config.map.accessToken);
-    const map = await this.renderer.createMap({
-      container: this.mapname,
-      style,
-      center: at,
-      zoom: START_ZOOM,
-      transformRequest: (url, kind) => this.modifyTileUrl(url, kind),
-    });
-    // a newer set-up may have started while the renderer was loading
-    if (this.map !== undefined) map.remove();
-    this.map = map;
-    this.position.forget();
-    this.recording.clear();
-    await new Promise<void>((resolve, reject) => {
-      this.abandonSetup = reject;
-      map.onLoad(resolve);
-      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + userText(error), { cause: error })));
-    }).finally(() => {
-      this.abandonSetup = undefined;
-    });
-    return map;
-  }
-
-  private removeMap(): void {
-    this.abandonSetup?.(new MapLoadError('The map was replaced by a newer one'));
-    this.map?.remove();
-    this.map = undefined;
-    this.position.forget();
-    this.centreCross.remove();
+    report(this.setup.create(RASTER_STYLE, center), onFinished);
   }
 
   modifyTileUrl(url: string, resourceType: string): { url: string } {
