@@ -85,7 +85,6 @@ export class LocationProviderBase {
   /** Where fixes come from: the plugin, or the web view's position service in the browser build. */
   readonly sources: ModeSources;
 
-  private accountId: string | null | undefined = '';
   private readonly index: NearbyLookup;
   private readonly geoStats: GeoStatSink;
 
@@ -94,7 +93,6 @@ export class LocationProviderBase {
     const plugin = {
       deliver: (fix: LocationFix) => this.onLocation(fix),
       ready: (enabled: boolean) => parts.zone.run(() => (this.enabled = enabled)),
-      account: () => this.accountId,
     };
     // the replay feeds the tracker and keeps its last record in previousSimulatedLocation
     this.sources = new ModeSources(plugin, this);
@@ -112,12 +110,11 @@ export class LocationProviderBase {
 
   /** The account that goes with every upload of recorded positions; the plugin's parameter follows it. */
   get account(): string | null | undefined {
-    return this.accountId;
+    return this.sources.account;
   }
 
   set account(account: string | null | undefined) {
-    this.accountId = account;
-    this.sources.current.accountChanged(account);
+    this.sources.changeAccount(account);
   }
 
   // ---- start ----
@@ -128,8 +125,9 @@ export class LocationProviderBase {
 
   /** Chooses the account and configures the plugin; never fails, so the start always goes on. */
   async start(): Promise<void> {
-    if (!utils.isNull(config.account.id)) this.accountId = String(config.account.id);
-    else this.accountId = profile.isSignedIn() ? profile.getAccount() : '';
+    // the plugin is configured with it next, so it is not handed on now
+    if (!utils.isNull(config.account.id)) this.sources.account = String(config.account.id);
+    else this.sources.account = profile.isSignedIn() ? profile.getAccount() : '';
     await this.sources.current.configure();
   }
 

@@ -12,10 +12,19 @@ export class ModeSources {
   /** The development mode's replay; the plugin is still configured in that mode, but its fixes are dropped. */
   readonly replay: ReplayPositions;
 
-  constructor(sink: DeviceSink, replayTarget: SimulationTarget) {
-    this.device = new DevicePositions(sink);
+  /** The account that goes with every upload of recorded positions. */
+  account: string | null | undefined = '';
+
+  constructor(sink: Omit<DeviceSink, 'account'>, replayTarget: SimulationTarget) {
+    this.device = new DevicePositions({ deliver: (fix) => sink.deliver(fix), ready: (enabled) => sink.ready(enabled), account: () => this.account });
     this.browser = new BrowserPositions((fix) => sink.deliver(fix));
     this.replay = new ReplayPositions(replayTarget);
+  }
+
+  /** A new account, which the source's upload parameter follows. */
+  changeAccount(account: string | null | undefined): void {
+    this.account = account;
+    this.current.accountChanged(account);
   }
 
   /** The web view's position service in the browser build, else the plugin. */
