@@ -38,6 +38,20 @@ module.exports = {
       to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '^src/pages/abstract/'] },
     },
     {
+      name: 'route-tabs-inside-their-page',
+      severity: 'error',
+      comment: 'The route page\'s tabs are parts of that page: they import only its folder (and the layers below pages), and only the page imports them.',
+      from: { path: '^src/pages/geodata/tabs/' },
+      to: { path: '^src/(pages|app)/', pathNot: '^src/pages/geodata/' },
+    },
+    {
+      name: 'route-tabs-owned-by-their-page',
+      severity: 'error',
+      comment: 'Only the route page\'s folder shows its tabs.',
+      from: { pathNot: '^src/pages/geodata/' },
+      to: { path: '^src/pages/geodata/tabs/' },
+    },
+    {
       name: 'globals-below-services',
       severity: 'error',
       comment: 'The globals are below the services and everything that shows a screen.',

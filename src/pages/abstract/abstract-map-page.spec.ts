@@ -305,7 +305,7 @@ describe('guidance', () => {
 
   it.each([
     ['after the 20000 ms overlay closed', async () => void (await vi.advanceTimersByTimeAsync(20000))],
-    ['after the page was left', async () => (page as unknown as { leaveGuidanceWait(): void }).leaveGuidanceWait()],
+    ['after the page was left', async () => (page as unknown as { guidance: { leave(): void } }).guidance.leave()],
   ])('a position that arrives %s does nothing', async (_case, close) => {
     vi.useFakeTimers();
     const index = vi.spyOn(TestBed.inject(GeodataIndex), 'getNearbyWaypoint').mockReturnValue(waypoint);

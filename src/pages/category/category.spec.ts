@@ -9,7 +9,8 @@ import { installPlatform } from '../../platform/platform';
 import { AppNav } from '../../services/app-nav.service';
 import { BundleDataService, type GeoAssetItem } from '../../services/bundle-data.service';
 import { HistoryPersistence } from '../../services/history-persistence.service';
-import { CategoryPage, DEFAULT_THUMBNAIL, difficultyBadge, figureLines, hasTag } from './category';
+import { CategoryPage, hasTag } from './category';
+import { DEFAULT_THUMBNAIL, difficultyBadge, figureLines } from './row-views';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -19,13 +19,9 @@ import {
 import { AppState, themeClass } from '../../services/app-state';
 import { bundle } from '../../globals/bundle';
 import { config } from '../../globals/config';
-import { dataDirRead } from '../../globals/file';
 import { text } from '../../globals/text';
-import { utils } from '../../globals/utils';
-import type { AssetAttributes, GeoTag } from '../../models';
-import { sameCode } from '../../models';
-import { MarkupLinksDirective, isWebAddress } from '../../pipes/markup-links';
-import { pictureUrl } from '../../pipes/picture-url';
+import type { GeoTag } from '../../models';
+import { MarkupLinksDirective } from '../../pipes/markup-links';
 import { PlainTextPipe } from '../../pipes/plain-text';
 import { AppNav } from '../../services/app-nav.service';
 import { registerMenuBackButton } from '../../services/back-button';
@@ -34,71 +30,12 @@ import { BundleMenuOpener } from '../../services/bundle-menu';
 import { Events } from '../../services/events';
 import { CategoryRef, HistoryPersistence } from '../../services/history-persistence.service';
 import { LabelPipe } from '../../pipes/label';
-
-export const DEFAULT_THUMBNAIL = 'img/defaultImage.png';
-
-export interface DifficultyBadge {
-  color: 'easy' | 'medium' | 'hard';
-  /** Markup from the text table. */
-  text: string;
-}
-
-export interface FigureLine {
-  /** Markup from the text table. */
-  label: string;
-  value: string;
-}
-
-const DIFFICULTIES: Array<[number, DifficultyBadge['color'], string]> = [
-  [1, 'easy', 'difficulty_easy'],
-  [2, 'medium', 'difficulty_medium'],
-  [3, 'hard', 'difficulty_hard'],
-];
-
-const FIGURES: Array<[keyof AssetAttributes, string, string]> = [
-  ['routeDistance', 'distance', 'km'],
-  ['altitudeUp', 'elevationUp', 'm'],
-  ['altitudeDown', 'elevationDown', 'm'],
-  ['time', 'time', 'h'],
-];
-
-/** The badge of a route's difficulty, compared by value; none for any other value. */
-export function difficultyBadge(attributes: AssetAttributes | undefined): DifficultyBadge | null {
-  const difficulty = attributes?.difficulty;
-  const found = DIFFICULTIES.find(([code]) => sameCode(difficulty, code));
-  return found ? { color: found[1], text: text.get('content', found[2]) } : null;
-}
-
-/** A figure is shown when present and not empty; the number 0 counts as empty, the text "0" does not. */
-function hasFigure(value: unknown): boolean {
-  return !utils.isNull(value) && value !== 0;
-}
-
-/** The figure lines of an asset, in their fixed order. */
-export function figureLines(attributes: AssetAttributes | undefined): FigureLine[] {
-  const lines: FigureLine[] = [];
-  for (const [attribute, label, unit] of FIGURES) {
-    const value = attributes?.[attribute];
-    if (hasFigure(value)) lines.push({ label: text.get('content', label), value: String(value) + ' ' + unit });
-  }
-  return lines;
-}
+import { RowViews, type AssetView } from './row-views';
 
 /** Whether the asset carries the tag; ids are compared loosely (7 equals "7"). */
 export function hasTag(item: GeoAssetItem, id: unknown): boolean {
   const tags = item.geoAsset?.tags;
   return Array.isArray(tags) && tags.some((tag) => tag !== null && String(tag.id) === String(id));
-}
-
-/** A static-file prefix from the configuration, or none when it is not a web address. */
-function onlinePrefix(prefix: unknown): string | null {
-  return isWebAddress(prefix) ? prefix : null;
-}
-
-interface AssetView {
-  thumbnail: string;
-  badge: DifficultyBadge | null;
-  figures: FigureLine[];
 }
 
 /** One category of the open bundle: its routes, then its points, with a tag filter. */
@@ -147,12 +84,7 @@ export class CategoryPage {
   readonly filterEnabled = config.modules.filterEnabled !== false;
   showBackdrop = false;
 
-  private retried = new Set<string>();
-  private views = new WeakMap<GeoAssetItem, AssetView>();
-  private imagePath = '';
-  private imageOnlinePath: string | null = null;
-  private iconPath = '';
-  private iconOnlinePath: string | null = null;
+  private readonly rows = new RowViews();
 
   get category(): CategoryRef {
     return { id: this.id ?? '', name: this.title };
@@ -175,8 +107,7 @@ export class CategoryPage {
     this.routes = [...this.bundleData.getRoutes(chosenCat)];
     this.pois = [...this.bundleData.getPois(chosenCat)];
     this.tags = this.bundleData.getTags(chosenCat);
-    this.retried = new Set();
-    this.views = new WeakMap();
+    this.rows.reset();
     this.showBackdrop = false;
     onFinished();
   }
@@ -217,56 +148,19 @@ export class CategoryPage {
   }
 
   setImagePath(): void {
-    const dataDir = dataDirRead();
-    this.imagePath = dataDir + 'img/custom/';
-    this.imageOnlinePath = onlinePrefix(config.connection.thumbUrl);
-    this.iconPath = dataDir + 'img/';
-    this.iconOnlinePath = onlinePrefix(config.connection.urlGraphics);
+    this.rows.setPaths();
   }
 
   view(item: GeoAssetItem): AssetView {
-    let view = this.views.get(item);
-    if (!view) {
-      const asset = item.geoAsset;
-      const first = Array.isArray(asset.imagelist) && asset.imagelist.length > 0 ? asset.imagelist[0] : undefined;
-      view = {
-        thumbnail: first === undefined ? DEFAULT_THUMBNAIL : (pictureUrl(this.imagePath, first) ?? DEFAULT_THUMBNAIL),
-        badge: difficultyBadge(asset.attributes),
-        figures: figureLines(asset.attributes),
-      };
-      this.views.set(item, view);
-    }
-    return view;
-  }
-
-  thumbnailName(item: GeoAssetItem): unknown {
-    return item.geoAsset.imagelist?.[0];
-  }
-
-  iconName(item: GeoAssetItem): unknown {
-    return item.geoAsset.iconObject?.path;
-  }
-
-  iconOf(item: GeoAssetItem): string {
-    return pictureUrl(this.iconPath, this.iconName(item)) ?? DEFAULT_THUMBNAIL;
+    return this.rows.view(item);
   }
 
   setImageOnlinePath(event: Event, imgName: unknown): void {
-    this.switchOnline(event, imgName, this.imageOnlinePath);
+    this.rows.imageFailed(event, imgName);
   }
 
   setIconOnlinePath(event: Event, imgName: unknown): void {
-    this.switchOnline(event, imgName, this.iconOnlinePath);
-  }
-
-  /** One online attempt per name: a picture missing online too keeps its broken address. */
-  private switchOnline(event: Event, name: unknown, prefix: string | null): void {
-    if (typeof name !== 'string' || prefix === null || this.retried.has(name)) return;
-    const online = pictureUrl(prefix, name);
-    if (online === null) return;
-    this.retried.add(name);
-    (event.target as HTMLImageElement).src = online;
-    event.stopPropagation();
+    this.rows.iconFailed(event, imgName);
   }
 
   openIndex(): void {

@@ -1,33 +1,25 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import {
-  IonBadge,
   IonButton,
   IonContent,
   IonFab,
   IonFabButton,
-  IonFabList,
   IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
   IonSegment,
   IonSegmentButton,
-  IonTextarea,
-  IonToggle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, create, globe, navigate, pause, pin, play, playBack, playForward, shareSocial } from 'ionicons/icons';
-import { themeClass } from '../../services/app-state';
 import { InstructionBarComponent } from '../../components/instruction-bar';
 import { config } from '../../globals/config';
-import { decodeEntities } from '../../globals/entities';
 import { bundleData } from '../../globals/bundle-data-files';
 import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
-import { storedData } from '../../globals/persistence';
-import { storageKeys } from '../../globals/storage-keys';
 import { text } from '../../globals/text';
 import { utils } from '../../globals/utils';
 import type { GeoAsset } from '../../models/geo-asset';
@@ -36,23 +28,30 @@ import type { NearbyWaypoint } from '../../models/nearby-waypoint';
 import { platform } from '../../platform/platform';
 import { userText } from '../../platform/error-text';
 import { openServerUrl } from '../../pipes/markup-links';
-import { MarkupLinksDirective } from '../../pipes/markup-links';
-import { pictureUrl } from '../../pipes/picture-url';
-import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { soundFileUrl } from '../../services/sound-player';
-import { Events } from '../../services/events';
+import { AudioService } from '../../services/audio.service';
+import type { CapturedPOI } from '../../services/data-capture.service';
+import { GeodataIndex } from '../../services/geodata-index.service';
 import { HistoryPersistence } from '../../services/history-persistence.service';
-import type { CanonicalLocation } from '../../services/location-provider';
-import type { MapInitOptions, SelectedMarker } from '../../services/map-service-mb';
+import { LocationProvider, type CanonicalLocation } from '../../services/location-provider';
+import { MapServiceMB, type MapInitOptions, type SelectedMarker } from '../../services/map-service-mb';
+import { NavigationService } from '../../services/navigation.service';
 import { loadPage } from '../../services/page-registry';
 import { sendRouteFeedback } from '../../services/route-feedback';
-import { CAPTURED_POINT_ICON, appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
+import { appendStoredSupplement, capturedSupplement } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
-import { dayFigures } from './day-figures';
+import { PointMarking } from '../abstract/point-marking';
 import { ElevationChart, type AccomplishedWaypoint } from './elevation-chart';
+import { readLastWaypoint, sameWaypoint, storeLastWaypoint } from './last-waypoint';
 import { offRouteStep } from './off-route';
-import { difficultyView, isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
+import { isPointOfInterest, navigationDestination, setButtons, shareAddress, type RouteButtons } from './route-buttons';
+import { PictureFallback } from './picture-fallback';
 import { RouteFeedbackForm } from './route-feedback-form';
+import { RouteSubscriptions } from './route-subscriptions';
+import { RouteDetailsTab, type RouteDetailsHost } from './tabs/route-details-tab';
+import { RouteFeedbackTab, type RouteFeedbackHost } from './tabs/route-feedback-tab';
+import { RouteFiguresTab, type RouteFiguresHost } from './tabs/route-figures-tab';
+import { RouteMapTab, type RouteMapHost } from './tabs/route-map-tab';
 import { LabelPipe } from '../../pipes/label';
 import { dialogName } from '../../services/dialog-name';
 
@@ -61,15 +60,6 @@ export type GeodataTab = 'details' | 'figures' | 'maptab' | 'feedback';
 const TABS: readonly GeodataTab[] = ['details', 'figures', 'maptab', 'feedback'];
 /** The built-in off-route threshold (metres), for a remote configuration that leaves it out. */
 const OFF_ROUTE_METRES = 30;
-
-/** The key of a route's last accomplished waypoint in the store `geo`. */
-export function lastWaypointKey(asset: Pick<GeoAsset, 'bundle' | 'link'>): string {
-  return storageKeys.lastWaypoint(asset.bundle, asset.link);
-}
-
-function sameWaypoint(a: AccomplishedWaypoint | undefined, b: NearbyWaypoint): boolean {
-  return !!a && Number(a.seq) === Number(b.seq) && Number(a.dfs) === Number(b.dfs) && Number(a.lat) === Number(b.lat) && Number((a as NearbyWaypoint).lng ?? (a as { lon?: number }).lon) === Number(b.lng);
-}
 
 function isTab(value: unknown): value is GeodataTab {
   return typeof value === 'string' && (TABS as readonly string[]).includes(value);
@@ -90,34 +80,37 @@ function isTab(value: unknown): value is GeodataTab {
     IonFooter,
     IonSegment,
     IonSegmentButton,
-    IonBadge,
     IonButton,
     IonIcon,
     IonFab,
     IonFabButton,
-    IonFabList,
     IonInput,
-    IonTextarea,
-    IonToggle,
-    SafeHtmlPipe,
-    MarkupLinksDirective,
+    RouteDetailsTab,
+    RouteFiguresTab,
+    RouteMapTab,
+    RouteFeedbackTab,
     InstructionBarComponent,
     LabelPipe,
   ],
   templateUrl: './geodata.html',
   styleUrl: './geodata.scss',
 })
-export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewInit, OnDestroy {
+export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewInit, OnDestroy, RouteDetailsHost, RouteFiguresHost, RouteMapHost, RouteFeedbackHost {
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly events = inject(Events);
   private readonly history = inject(HistoryPersistence);
+  private readonly zone = inject(NgZone);
+  private readonly mapService = inject(MapServiceMB);
+  private readonly navigation = inject(NavigationService);
+  protected readonly locationProvider = inject(LocationProvider);
+  private readonly geodataIndex = inject(GeodataIndex);
+  protected readonly audio = inject(AudioService);
 
   @Input() id?: unknown;
   @Input() override geoAsset: GeoAsset | undefined = undefined;
   @Input() footer?: unknown;
 
-  @ViewChild('elevationCanvas') elevationCanvasRef?: ElementRef<HTMLCanvasElement>;
-  @ViewChild('navFab', { read: ElementRef }) navFab?: ElementRef<HTMLIonFabElement>;
+  @ViewChild(RouteFiguresTab) private figuresTab?: RouteFiguresTab;
+  @ViewChild(RouteMapTab) private mapTab?: RouteMapTab;
 
   asset!: GeoAsset;
   showFooter = false;
@@ -131,29 +124,19 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   configureAbandonPathAlarm = config.map.abandonPathAlarm === true && config.map.abandonPathAlarmConfigurable === true;
   showEditButton = config.map.addLocationMarker === true;
   showRouteFeedbackTab = config.modules.routeFeedbackEnabled === true;
-  showElevationStats = config.navigation.showElevationStats === true;
   buttons: RouteButtons = setButtons({ attributes: {} } as GeoAsset, config, '');
-  difficulty: ReturnType<typeof difficultyView> = null;
-  offlineImagePath = '';
-  onlineImagePath = '';
-  offlineChartPath = '';
-  onlineChartPath = '';
-  imageUrlRetries: Record<string, true> = {};
-  imageChartRetries = 0;
-  chartImageSrc = '';
-  slideIndex = 0;
-  editModus = false;
-  readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
+  readonly pictures = new PictureFallback();
+  protected readonly marking = new PointMarking((poi) => this.keepWithRoute(poi));
   readonly feedback = new RouteFeedbackForm({
     lastPosition: () => this.locationProvider.lastPositionNow(),
     send: (message, location) => sendRouteFeedback(this.asset, message, location),
     showOverlay: async () => {
-      const loading = await this.loadings.create({ message: text.get('content', 'feedbackSending'), cssClass: themeClass(this.appState) });
+      const loading = await this.screens.loading({ message: text.get('content', 'feedbackSending'), cssClass: this.screens.themed() });
       await loading.present();
       return async () => void (await loading.dismiss());
     },
     toast: async (message, failed) => {
-      await this.toasts.show({ message, duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: themeClass(this.appState) });
+      await this.screens.toast({ message, duration: 3000, position: 'middle', color: failed ? 'danger' : undefined, cssClass: this.screens.themed() });
     },
     thanks: () => text.get('content', 'feedbackResponse'),
   });
@@ -169,38 +152,12 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     figures: text.get('navigation', 'figures'),
     map: text.get('navigation', 'map'),
     routeFeedback: text.get('navigation', 'routeFeedback') || text.get('navigation', 'feedback'),
-    difficulty: text.get('content', 'difficulty'),
-    routeFigures: text.get('content', 'routeFigures'),
-    currentFigures: text.get('content', 'currentFigures'),
-    distance: text.get('content', 'distance'),
-    time: text.get('content', 'time'),
-    elevationUp: text.get('content', 'elevationUp'),
-    elevationDown: text.get('content', 'elevationDown'),
-    elevation: text.get('content', 'elevation'),
-    feedbackDescription3: text.get('content', 'feedbackDescription3'),
-    feedbackPlaceholder: decodeEntities(text.get('content', 'feedbackPlaceholder')),
-    feedbackAddLocation: text.get('content', 'feedbackAddLocation'),
-    send: text.get('control', 'send'),
-    reset: text.get('control', 'reset'),
-    addMarkerHeading: text.get('content', 'addMarkerHeading'),
-    markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
-    save: text.get('control', 'save'),
-    cancel: text.get('control', 'cancel'),
   };
 
-  private unsubscribes: Array<() => void> = [];
-  private captureTimers: Array<ReturnType<typeof setTimeout>> = [];
+  private readonly subscriptions = new RouteSubscriptions();
   private destroyed = false;
   /** Between did-enter and will-leave: only then is this the page a restart reopens. */
   private active = false;
-
-  private readonly onDownloadComplete = (bundleId: unknown): void => {
-    if (String(bundleId) !== String(this.asset?.bundle) || utils.isNull(this.asset?.audio)) return;
-    this.zone.run(() => {
-      this.audioFileAvailable = true;
-      this.loadAudioGuide();
-    });
-  };
 
   constructor() {
     super();
@@ -212,18 +169,14 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     return !this.showFooter;
   }
 
-  get attributionImage(): string {
-    return this.mapType === 'vector' ? 'img/copyright_vector.svg' : 'img/copyright_raster.svg';
+  /** The drawn chart's surface, while the figures tab shows it. */
+  get elevationCanvas(): ElementRef<HTMLCanvasElement> | undefined {
+    return this.figuresTab?.elevationCanvas;
   }
 
-  get figures() {
-    const a = this.asset.attributes ?? {};
-    const value = (v: unknown) => (utils.isNull(v) ? '' : String(v));
-    return { distance: value(a.routeDistance), time: value(a.time), up: value(a.altitudeUp), down: value(a.altitudeDown) };
-  }
-
-  get movement() {
-    return dayFigures(this.locationProvider.movementsStats);
+  /** The map tab's floating navigation button, while the map tab shows it. */
+  get navFab(): ElementRef<HTMLIonFabElement> | undefined {
+    return this.mapTab?.navFab;
   }
 
   // ---- construction ----
@@ -236,18 +189,14 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.showDescription = typeof this.asset.description === 'string' && this.asset.description !== '';
     this.firstMapView = true;
     this.geodataseg = 'details';
-    this.editModus = false;
     // a reference opened over a guided walk must not end it
-    if (this.isModal && this.guidanceOnAtCreation) this.navigation.activate();
+    if (this.isModal) this.guidance.keepEarlierGuidance();
     this.setImagePath();
     this.buttons = setButtons(this.asset, config, text.get('control', 'naviStartbuttonRoute'));
-    this.difficulty = difficultyView(this.asset.attributes?.difficulty);
     this.naviInstructions = [];
     this.navigationAvailable = Array.isArray(this.asset.navigation) && this.asset.navigation.length > 0;
     this.audioFileAvailable = !utils.isNull(this.asset.audio) && this.asset.downloadComplete === true;
     if (!this.isModal) this.history.setLastOpenGeoasset(this.asset);
-    this.imageUrlRetries = {};
-    this.imageChartRetries = 0;
     this.positioningStatus = 'position_notcentered';
     this.isOnRoute = false;
     this.initializeAudio();
@@ -256,30 +205,50 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   setImagePath(): void {
-    const dataDir = dataDirRead();
-    this.offlineImagePath = dataDir + 'img/custom/';
-    this.onlineImagePath = utils.safeEndpoint(config.connection.imgUrl) ?? '';
-    this.offlineChartPath = dataDir + 'img/chart/';
-    this.onlineChartPath = utils.safeEndpoint(config.connection.chartUrl) ?? '';
-    this.chartImageSrc = pictureUrl(this.offlineChartPath, String(this.asset.link) + '.png') ?? '';
+    this.pictures.setImagePath(this.asset.link);
+  }
+
+  get offlineImagePath(): string {
+    return this.pictures.offlineImagePath;
+  }
+
+  get onlineImagePath(): string {
+    return this.pictures.onlineImagePath;
+  }
+
+  get offlineChartPath(): string {
+    return this.pictures.offlineChartPath;
+  }
+
+  get onlineChartPath(): string {
+    return this.pictures.onlineChartPath;
+  }
+
+  get imageUrlRetries(): Record<string, true> {
+    return this.pictures.imageUrlRetries;
+  }
+
+  get imageChartRetries(): number {
+    return this.pictures.imageChartRetries;
+  }
+
+  setImageOnlinePath(event: Event, imageName: string): void {
+    this.pictures.setImageOnlinePath(event, imageName);
+  }
+
+  setChartOnlinePath(event: Event, imageName: string): void {
+    this.pictures.setChartOnlinePath(event, imageName);
   }
 
   /** The view is built: a route starts from its stored last waypoint, or its first. */
   ngAfterViewInit(): void {
     if (this.isMarker) return;
-    const first = this.asset.waypoints?.[0];
-    void storedData.loadData('geo', lastWaypointKey(this.asset)).then(
-      (value) => this.zone.run(() => this.takeStoredWaypoint(value, first)),
-      () => this.zone.run(() => this.takeStoredWaypoint(undefined, first)),
+    void readLastWaypoint(this.asset).then((waypoint) =>
+      this.zone.run(() => {
+        // a fix may have come first; it is newer than what was stored
+        this.lastAccomplishedWaypoint ??= waypoint;
+      }),
     );
-  }
-
-  private takeStoredWaypoint(value: unknown, first: AccomplishedWaypoint | undefined): void {
-    // a fix may have come first; it is newer than what was stored
-    if (this.lastAccomplishedWaypoint) return;
-    const stored = value as NearbyWaypoint | undefined;
-    const usable = stored && typeof stored === 'object' && !Array.isArray(stored) && Number.isFinite(Number(stored.dfs));
-    this.lastAccomplishedWaypoint = usable ? stored : first;
   }
 
   // ---- entering and leaving ----
@@ -293,18 +262,19 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
           if (this.history.getLastOpenTab() === 'maptab' && !this.isMarker) this.selectTab('maptab');
         });
         this.subscribeToLocationEvents();
-        this.mapService.setForeground();
-        this.navigation.setForeground();
+        this.guidance.toForeground();
       });
     } else {
       this.geodataIndex.indexRoute(this.asset);
     }
-    this.unsubscribes.push(
-      platform.lifecycle.onPause(() => this.zone.run(() => this.showInstructions([]))),
-      platform.lifecycle.onResume(() => this.zone.run(() => this.forceCurrentLocation())),
-    );
-    this.events.subscribe('bundle:downloadcomplete', this.onDownloadComplete);
-    this.unsubscribes.push(() => this.events.unsubscribe('bundle:downloadcomplete', this.onDownloadComplete));
+    this.subscriptions.listen(this.asset, {
+      pause: () => this.showInstructions([]),
+      resume: () => this.forceCurrentLocation(),
+      audioReady: () => {
+        this.audioFileAvailable = true;
+        this.loadAudioGuide();
+      },
+    });
     if (this.audioFileAvailable) this.loadAudioGuide();
   }
 
@@ -341,18 +311,18 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
       this.navigation.deactivate();
       this.navigation.reset();
       if (config.routing.sleepless === true) void platform.keepAwake.allowSleep().catch(() => undefined);
-      this.leaveGuidanceWait();
+      this.guidance.leave();
     }
     this.audio.stop();
-    this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
+    this.subscriptions.end();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
+    this.subscriptions.end();
     this.elevationChart.destroy();
-    this.removeTrackedStateHandlers();
-    this.captureTimers.splice(0).forEach((timer) => clearTimeout(timer));
+    this.position.stopFollowingMapState();
+    this.marking.dispose();
   }
 
   // ---- tabs ----
@@ -373,9 +343,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     const value = event.detail?.value ?? event.value;
     if (!isTab(value)) return;
     this.changes.detectChanges();
-    this.imageUrlRetries = {};
-    this.imageChartRetries = 0;
-    this.chartImageSrc = pictureUrl(this.offlineChartPath, String(this.asset.link) + '.png') ?? '';
+    this.pictures.reset();
     if (value !== 'figures') this.elevationChart.destroy();
     if (value === 'maptab') {
       this.mapService.setForeground();
@@ -404,7 +372,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   async initMap(gA: GeoAsset, initial: boolean, onFinished?: () => void): Promise<void> {
-    const loading = await this.loadings.create({ message: '', cssClass: 'map-loading' });
+    const loading = await this.screens.loading({ message: '', cssClass: 'map-loading' });
     await loading.present();
     const close = () => void loading.dismiss();
     const vector = String(gA.mapType) === '2' || String(gA.mapType) === '3';
@@ -447,11 +415,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     } catch (error) {
       logging.logError('Unable to register the position handlers: ' + userText(error));
     }
-    this.removeTrackedStateHandlers();
-    this.trackStateHandlers(
-      this.mapService.addLocateStateHandler((centred) => this.zone.run(() => (this.positioningStatus = centred ? 'position_centered' : 'position_notcentered'))),
-      this.mapService.addRotationStateHandler((rotated) => this.zone.run(() => (this.mapRotationStatus = rotated ? 'rotated' : 'north'))),
-    );
+    this.position.followMapState();
     this.addRecordingLine();
     await this.addCapturedPOIs();
     this.showLastPosition();
@@ -462,12 +426,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (!nearbyWaypoint || utils.isNull(nearbyWaypoint.dfs)) return;
     const changed = !sameWaypoint(this.lastAccomplishedWaypoint, nearbyWaypoint);
     this.lastAccomplishedWaypoint = nearbyWaypoint;
-    if (changed) {
-      const { lat, lng, dfs, nn, seq, uid } = nearbyWaypoint;
-      storedData.storeData('geo', lastWaypointKey(this.asset), { lat, lng, dfs, nn, seq, uid }).catch((error: unknown) =>
-        logging.logError('Unable to store the last waypoint of ' + String(this.asset.link) + ': ' + userText(error)),
-      );
-    }
+    if (changed) storeLastWaypoint(this.asset, nearbyWaypoint);
     this.elevationChart.move(this.asset, nearbyWaypoint);
   }
 
@@ -489,7 +448,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     this.naviInstructions = list;
     if (!moved || this.destroyed) return;
     this.changes.detectChanges();
-    this.replaceToast();
+    this.screens.placeToastAgain();
   }
 
   /** A tapped marker: the names of what has no page of its own, or the referenced asset over this page. */
@@ -497,7 +456,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     if (items.length > 1 || utils.isNull(items[0]?.link)) {
       // names from the data are shown as text, one per line
       const header = items.map((item) => String(item.name ?? '')).join('\n');
-      void this.alerts.create({ header, buttons: ['OK'], cssClass: ['marker-names', themeClass(this.appState) ?? ''].filter(Boolean).join(' ') }).then((alert) => alert.present());
+      void this.screens.alert({ header, buttons: ['OK'], cssClass: this.screens.themed('marker-names') });
       return;
     }
     const link = items[0].link;
@@ -509,15 +468,12 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     }
     if (asset === undefined) return;
     try {
-      await this.zone.run(async () => {
-        const modal = await this.modals.create({
-          component: await loadPage('GEODATA'),
-          componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
-          backdropDismiss: true,
-          htmlAttributes: dialogName((asset as GeoAsset).name),
-          cssClass: ['geodata-modal', themeClass(this.appState) ?? ''].filter(Boolean).join(' '),
-        });
-        await modal.present();
+      await this.screens.modal({
+        component: await loadPage('GEODATA'),
+        componentProps: { id: (asset as GeoAsset).link, geoAsset: asset, footer: false },
+        backdropDismiss: true,
+        htmlAttributes: dialogName((asset as GeoAsset).name),
+        cssClass: this.screens.themed('geodata-modal'),
       });
     } catch (error) {
       logging.logError('Unable to open ' + String(link) + ': ' + userText(error));
@@ -526,70 +482,47 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
 
   // ---- captured points ----
 
-  async addCapturedPOIs(): Promise<void> {
-    let pois;
-    try {
-      pois = await this.dataCapture.readPOIs();
-    } catch {
-      return;
-    }
-    for (const poi of pois) {
-      const lng = Number(poi?.lng);
-      const lat = Number(poi?.lat);
-      if (Number.isFinite(lng) && Number.isFinite(lat)) this.mapService.addMarker([lng, lat], CAPTURED_POINT_ICON, { title: String(poi.title ?? ''), popupImmediate: false });
-    }
+  get editModus(): boolean {
+    return this.marking.editModus;
+  }
+
+  get editform(): PointMarking['editform'] {
+    return this.marking.editform;
+  }
+
+  addCapturedPOIs(): Promise<void> {
+    return this.marking.addCapturedPOIs();
   }
 
   addLocationMarker(): void {
-    const cross = document.createElement('img');
-    cross.src = 'img/centerCross.png';
-    cross.className = 'centerCross';
-    this.mapService.addCenterCross(cross);
-    this.editModus = true;
+    this.marking.addLocationMarker();
   }
 
   quitEditModus(): void {
-    this.mapService.removeCenterCross();
-    this.editModus = false;
-    this.later(() => this.mapService.updateSize(), 200);
+    this.marking.quitEditModus();
   }
 
   submitSetMarker(): void {
-    if (this.editform.invalid) return;
-    this.editModus = false;
-    const title = this.editform.controls.markername.value;
-    const center = this.mapService.getMapCenter();
-    if (center) {
-      const [lng, lat] = this.mapService.toLngLat(center);
-      const poi = { lat, lng, title, type: 'generic', time: new Date().toISOString() };
-      this.asset.supplements = [...(Array.isArray(this.asset.supplements) ? this.asset.supplements : []), capturedSupplement(poi)];
-      this.mapService.addMarker(center, CAPTURED_POINT_ICON, { title, popupImmediate: false });
-      this.mapService.removeCenterCross();
-      appendStoredSupplement(String(this.asset.bundle), String(this.asset.link), poi).then(
-        (stored) => {
-          // a store that ends after the page was left must not make a restart reopen it
-          if (!this.isModal && this.active) this.history.setLastOpenGeoasset(stored);
-        },
-        () => undefined,
-      );
-      void this.dataCapture.addPOI(poi).catch(() => undefined);
-    } else {
-      this.mapService.removeCenterCross();
-    }
-    this.editform.reset();
-    this.later(() => this.mapService.updateSize(), 200);
-    this.later(() => this.mapService.updateSize(), 600);
+    this.marking.submitSetMarker();
   }
 
-  private later(work: () => void, ms: number): void {
-    this.captureTimers.push(setTimeout(work, ms));
+  /** A captured point belongs to the route too: in memory at once, in the stored geodata soon after. */
+  private keepWithRoute(poi: CapturedPOI): void {
+    this.asset.supplements = [...(Array.isArray(this.asset.supplements) ? this.asset.supplements : []), capturedSupplement(poi)];
+    appendStoredSupplement(String(this.asset.bundle), String(this.asset.link), poi).then(
+      (stored) => {
+        // a store that ends after the page was left must not make a restart reopen it
+        if (!this.isModal && this.active) this.history.setLastOpenGeoasset(stored);
+      },
+      () => undefined,
+    );
   }
 
   // ---- figures tab ----
 
   async crateElevationChart(): Promise<void> {
     if (!this.buttons.showGraphChart) return;
-    const canvas = this.elevationCanvasRef?.nativeElement;
+    const canvas = this.elevationCanvas?.nativeElement;
     if (!canvas) return;
     try {
       await this.elevationChart.draw(canvas, this.asset, this.lastAccomplishedWaypoint ?? this.asset.waypoints?.[0]);
@@ -598,50 +531,19 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     }
   }
 
-  setChartOnlinePath(_event: Event, imageName: string): void {
-    if (this.imageChartRetries < 1) {
-      this.imageChartRetries++;
-      this.chartImageSrc = pictureUrl(this.onlineChartPath, String(imageName) + '.png') ?? '';
-    } else {
-      this.chartImageSrc = '';
-    }
-  }
-
   resetStats(): void {
-    void this.alerts
-      .create({
-        header: text.get('control', 'reset'),
-        message: text.get('content', 'currentFiguresReset'),
-        buttons: [
-          { text: text.get('control', 'cancel'), role: 'cancel' },
-          { text: text.get('control', 'reset'), handler: () => void this.locationProvider.resetMovementStats() },
-        ],
-        cssClass: themeClass(this.appState),
-      })
-      .then((alert) => alert.present());
+    void this.screens.alert({
+      header: text.get('control', 'reset'),
+      message: text.get('content', 'currentFiguresReset'),
+      buttons: [
+        { text: text.get('control', 'cancel'), role: 'cancel' },
+        { text: text.get('control', 'reset'), handler: () => void this.locationProvider.resetMovementStats() },
+      ],
+      cssClass: this.screens.themed(),
+    });
   }
 
   // ---- details tab ----
-
-  pictureSource(name: string): string {
-    const prefix = this.imageUrlRetries[name] ? this.onlineImagePath : this.offlineImagePath;
-    return pictureUrl(prefix, name) ?? '';
-  }
-
-  setImageOnlinePath(_event: Event, imageName: string): void {
-    if (this.imageUrlRetries[imageName] || !this.onlineImagePath) return;
-    this.imageUrlRetries = { ...this.imageUrlRetries, [imageName]: true };
-  }
-
-  onSlidesScroll(event: Event): void {
-    const element = event.target as HTMLElement;
-    const width = element.clientWidth || 1;
-    this.slideIndex = Math.round(element.scrollLeft / width);
-  }
-
-  contentText(key: string): string {
-    return text.get('content', key);
-  }
 
   audioPlay(): void {
     this.audio.playToggle();
@@ -669,8 +571,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
     } catch (error) {
       const message = userText(error);
       logging.logError('Navi plugin error ' + message, 'APP_E_0012');
-      const alert = await this.alerts.create({ header: '', subHeader: message, buttons: ['OK'], cssClass: themeClass(this.appState) });
-      await alert.present();
+      await this.screens.alert({ header: '', subHeader: message, buttons: ['OK'], cssClass: this.screens.themed() });
     }
   }
 
@@ -684,7 +585,7 @@ export class GeodataPage extends AbstractMapPage implements OnInit, AfterViewIni
   }
 
   override navBack(): void {
-    if (this.isModal) void this.modals.dismiss().catch(() => undefined);
+    if (this.isModal) this.screens.closeModal();
     else super.navBack();
   }
 }

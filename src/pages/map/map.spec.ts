@@ -16,6 +16,7 @@ import { DataCaptureService } from '../../services/data-capture.service';
 import { MapServiceMB } from '../../services/map-service-mb';
 import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog } from '../../testing/globals-setup';
 import { MapPage, OVERVIEW_MAP_NAME } from './map';
+import { showAllMarkers } from './marker-filter';
 
 
 const SEARCH = 'https://search.example/places';
@@ -119,7 +120,7 @@ describe('tag filter', () => {
     const elements = markersInDocument();
     page.filter(id);
     expect(visible(elements)).toEqual(expected);
-    page.showAllMarkers();
+    showAllMarkers();
     expect(visible(elements)).toEqual(['See', 'Kirche', 'Route']);
   });
 

@@ -1,19 +1,6 @@
-import { Component, ChangeDetectorRef, Input, OnDestroy, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  ActionSheetController,
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ChangeDetectorRef, Component, DestroyRef, Input, OnDestroy, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonFab, IonFabButton, IonFabList, IonFooter, IonHeader, IonIcon, IonInput, IonSearchbar, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create, pin } from 'ionicons/icons';
 import { userText } from '../../platform/error-text';
@@ -25,14 +12,16 @@ import { dataDirRead } from '../../globals/file';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import type { GeoAsset } from '../../models/geo-asset';
-import type { BundleRecord } from '../../models/bundle-record';
+import { AppNav } from '../../services/app-nav.service';
+import { BundleDataService } from '../../services/bundle-data.service';
 import { Events } from '../../services/events';
-import type { SelectedMarker } from '../../services/map-service-mb';
+import { MapServiceMB, type SelectedMarker } from '../../services/map-service-mb';
 import { registerMenuBackButton } from '../../services/back-button';
 import { BundleMenuOpener } from '../../services/bundle-menu';
-import { CAPTURED_POINT_ICON } from '../../services/route-supplements';
 import { AbstractMapPage } from '../abstract/abstract-map-page';
+import { PointMarking } from '../abstract/point-marking';
 import { LabelPipe } from '../../pipes/label';
+import { filterMarkers, showAllMarkers } from './marker-filter';
 
 export const OVERVIEW_MAP_NAME = 'overviewmap';
 
@@ -45,9 +34,10 @@ export const OVERVIEW_MAP_NAME = 'overviewmap';
 })
 export class MapPage extends AbstractMapPage implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly events = inject(Events);
-  private readonly actionSheets = inject(ActionSheetController);
   private readonly menu = inject(BundleMenuOpener);
+  private readonly mapService = inject(MapServiceMB);
+  private readonly bundleData = inject(BundleDataService);
+  private readonly nav = inject(AppNav);
 
   @Input() bundleId?: string;
   @Input() bundleTitle?: string;
@@ -57,35 +47,34 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   showFilter = config.modules.filterEnabled === true;
   mapsMaxZoom = 16;
   mapType: 'vector' | 'raster' = 'raster';
-  editModus = false;
   showEditButton = config.map.addLocationMarker === true;
   searchQuery = '';
-  readonly editform = new FormGroup({ markername: new FormControl('', { nonNullable: true, validators: [Validators.required] }) });
   readonly searchPlaceholder = decodeEntities(text.get('content', 'searchPlaceholder'));
-  readonly labels = {
-    addMarkerHeading: text.get('content', 'addMarkerHeading'),
-    markerNamePlaceholder: decodeEntities(text.get('content', 'placeholderName')),
-    save: text.get('control', 'save'),
-    cancel: text.get('control', 'cancel'),
-  };
-
-  private readonly onRefresh = (bundleId: unknown) => {
-    if (typeof bundleId === 'string' || typeof bundleId === 'number') this.bundleId = String(bundleId);
-    void this.renderMap(this.bundleId);
-  };
+  protected readonly marking = new PointMarking();
 
   constructor() {
     super();
     addIcons({ create, pin });
-    this.events.subscribe('map:refresh', this.onRefresh);
+    // the account's bundle loaded again: drawn anew, for as long as the page lives
+    const events = inject(Events);
+    const onRefresh = (bundleId: unknown) => {
+      if (typeof bundleId === 'string' || typeof bundleId === 'number') this.bundleId = String(bundleId);
+      void this.renderMap(this.bundleId);
+    };
+    events.subscribe('map:refresh', onRefresh);
+    inject(DestroyRef).onDestroy(() => events.unsubscribe('map:refresh', onRefresh));
   }
 
   get openedAsStartpage(): boolean {
     return this.openAsStartpage === true;
   }
 
-  get attributionImage(): string {
-    return this.mapType === 'vector' ? 'img/copyright_vector.svg' : 'img/copyright_raster.svg';
+  get editModus(): boolean {
+    return this.marking.editModus;
+  }
+
+  get editform(): PointMarking['editform'] {
+    return this.marking.editform;
   }
 
   ionViewDidLoad(): void {
@@ -98,9 +87,8 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     this.requestPermissions(() => {
       this.subscribeToLocationEvents();
       this.registerNavigationEvents();
-      this.mapService.setForeground();
-      this.navigation.setForeground();
-      void this.locationProvider.force().catch(() => undefined);
+      this.guidance.toForeground();
+      void this.position.force().catch(() => undefined);
       this.showBackdrop = false;
       if (config.navigation.openMenuOnStartup === true && this.openedAsStartpage) this.openIndex();
       this.changes.detectChanges();
@@ -109,13 +97,13 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.unsubscribeFromLocationEvents();
-    this.leaveGuidanceWait();
+    this.guidance.leave();
     this.mapService.setBackground();
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('map:refresh', this.onRefresh);
-    this.removeTrackedStateHandlers();
+    this.marking.dispose();
+    this.position.stopFollowingMapState();
     this.mapService.setMapName('NONE');
   }
 
@@ -132,39 +120,29 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
   }
 
   setTheme(): void {
-    this.appState.set('theme', bundle.getTheme(this.bundleId ?? ''));
-  }
-
-  private readRecord(): Promise<BundleRecord | undefined> {
-    if (!this.bundleId) return Promise.resolve(undefined);
-    return bundleRegistry.get(this.bundleId);
+    this.screens.setTheme(bundle.getTheme(this.bundleId ?? ''));
   }
 
   async setupMap(): Promise<void> {
-    const record = await this.readRecord();
+    const record = this.bundleId ? await bundleRegistry.get(this.bundleId) : undefined;
     const vector = String(record?.mapTechnology ?? '') === '2';
     this.mapType = vector ? 'vector' : 'raster';
     await this.mapService.prepareTiles();
-    const dataDir = dataDirRead();
     try {
-      await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDir, { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
+      await this.mapService.initMap(OVERVIEW_MAP_NAME, dataDirRead(), { maximumZoom: this.mapsMaxZoom, vector, offlineMapAvailable: record?.downloadComplete === true });
     } catch (error) {
       logging.logError('Unable to set up the overview map: ' + userText(error));
       return;
     }
     this.mapService.setMapClickHandler((items) => void this.showItemsList(items));
-    this.removeTrackedStateHandlers();
-    this.trackStateHandlers(
-      this.mapService.addLocateStateHandler((centred) => this.zone.run(() => (this.positioningStatus = centred ? 'position_centered' : 'position_notcentered'))),
-      this.mapService.addRotationStateHandler((rotated) => this.zone.run(() => (this.mapRotationStatus = rotated ? 'rotated' : 'north'))),
-    );
+    this.position.followMapState();
     if (this.bundleId) await this.renderMap(this.bundleId);
   }
 
   async renderMap(_bundleId?: string): Promise<void> {
     // a redraw only goes onto this page's own map
     if (this.mapService.getMapName() !== OVERVIEW_MAP_NAME) return;
-    const loading = await this.loadings.create({ cssClass: 'map-loading' });
+    const loading = await this.screens.loading({ cssClass: 'map-loading' });
     await loading.present();
     try {
       this.mapService.processAllGeoData(this.bundleData.getGeodata(), () => undefined);
@@ -178,14 +156,8 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     }
   }
 
-  async addCapturedPOIs(): Promise<void> {
-    try {
-      for (const poi of await this.dataCapture.readPOIs()) {
-        if (Number.isFinite(Number(poi?.lng)) && Number.isFinite(Number(poi?.lat))) this.mapService.addMarker([Number(poi.lng), Number(poi.lat)], CAPTURED_POINT_ICON, { title: String(poi.title ?? '') });
-      }
-    } catch {
-      // nothing stored yet: nothing to draw
-    }
+  addCapturedPOIs(): Promise<void> {
+    return this.marking.addCapturedPOIs();
   }
 
   async showItemsList(items: SelectedMarker[]): Promise<void> {
@@ -197,78 +169,44 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     } catch {
       return; // no stored geodata: nothing to open
     }
-    if (asset && typeof asset === 'object') this.zone.run(() => this.openPage(asset as GeoAsset));
+    if (asset && typeof asset === 'object') this.openPage(asset as GeoAsset);
   }
 
   async geosearch(): Promise<void> {
-    const loading = await this.loadings.create({ cssClass: 'map-loading' });
+    const loading = await this.screens.loading({ cssClass: 'map-loading' });
     await loading.present();
     try {
       await this.mapService.searchAndShow(this.searchQuery);
       await loading.dismiss();
     } catch (error) {
       await loading.dismiss();
-      const alert = await this.alerts.create({ message: userText(error), buttons: ['OK'], cssClass: 'search-alert' });
-      await alert.present();
+      await this.screens.alert({ message: userText(error), buttons: ['OK'], cssClass: 'search-alert' });
     }
-  }
-
-  onSearchInput(event: Event): void {
-    this.searchQuery = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
   }
 
   async showFilterDialog(): Promise<void> {
     const tags = [...this.bundleData.getBundleTags()].sort((a, b) => Number(a.sorting) - Number(b.sorting));
-    const sheet = await this.actionSheets.create({
+    await this.screens.actionSheet({
       header: text.get('control', 'filter'),
       cssClass: 'filter-sheet',
-      buttons: [
-        ...tags.map((tag) => ({ text: tag.name, handler: () => this.filter(tag.id) })),
-        { text: text.get('control', 'showAll'), role: 'cancel', handler: () => this.showAllMarkers() },
-      ],
+      buttons: [...tags.map((tag) => ({ text: tag.name, handler: () => this.filter(tag.id) })), { text: text.get('control', 'showAll'), role: 'cancel', handler: () => showAllMarkers() }],
     });
-    await sheet.present();
   }
 
-  showAllMarkers(): void {
-    for (const element of Array.from(document.getElementsByClassName('marker'))) (element as HTMLElement).style.display = '';
-  }
-
-  /** The tag id only ever becomes a class name, never part of a selector. */
   filter(id: string | number): void {
-    for (const element of Array.from(document.getElementsByClassName('marker'))) {
-      (element as HTMLElement).style.display = element.classList.contains('tag_' + String(id)) ? '' : 'none';
-    }
+    filterMarkers(id);
   }
 
   addLocationMarker(): void {
-    const cross = document.createElement('img');
-    cross.src = 'img/centerCross.png';
-    cross.className = 'centerCross';
-    this.mapService.addCenterCross(cross);
-    this.editModus = true;
+    this.marking.addLocationMarker();
   }
 
   submitSetMarker(): void {
-    if (this.editform.invalid) return;
-    this.editModus = false;
-    const title = this.editform.controls.markername.value;
-    const center = this.mapService.getMapCenter();
-    if (center) {
-      const [lng, lat] = this.mapService.toLngLat(center);
-      this.mapService.addMarker(center, CAPTURED_POINT_ICON, { title });
-      this.mapService.removeCenterCross();
-      void this.dataCapture.addPOI({ lat, lng, title, type: 'generic', time: new Date().toISOString() }).catch(() => undefined);
-    }
-    this.editform.reset();
-    setTimeout(() => this.mapService.updateSize(), 200);
-    setTimeout(() => this.mapService.updateSize(), 600);
+    this.marking.submitSetMarker();
   }
 
   quitEditModus(): void {
-    this.mapService.removeCenterCross();
-    this.editModus = false;
-    setTimeout(() => this.mapService.updateSize(), 200);
+    this.marking.quitEditModus();
   }
 
   openIndex(): void {
@@ -283,6 +221,6 @@ export class MapPage extends AbstractMapPage implements OnDestroy {
     const buttons = item.link
       ? [text.get('control', 'cancel'), { text: text.get('control', 'show'), handler: () => item.asset && this.openPage(item.asset) }]
       : ['OK'];
-    void this.alerts.create({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') : undefined, buttons }).then((a) => a.present());
+    void this.screens.alert({ header: item.name, message: item.link ? text.get('control', 'showSubTitle') : undefined, buttons });
   }
 }
