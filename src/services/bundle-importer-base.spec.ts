@@ -14,6 +14,7 @@ import type { BundleMetadata } from '../models';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import { installPlatform } from '../platform/platform';
+import { settle } from '../testing/settle';
 import { BundleImporterBase, type DownloadOptions } from './bundle-importer-base';
 import { ToastStage, type ShownToast, type ToastFactory } from './page-toasts';
 
@@ -830,7 +831,7 @@ describe('the bundle download', () => {
       fake.http.fail('GET', API + 'geodata', 'network');
       const run = start({ failTolerant: true });
       expect(await run.ended).toEqual({ finished: true });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle();
       expect(run.errors).toEqual([]);
       expect(await registered()).toEqual([]);
       expect(fake.http.requestsTo('download/register/')).toHaveLength(0);
@@ -912,7 +913,7 @@ describe('the bundle download', () => {
       await vi.waitFor(() => expect(toasts.byMessage(control('download_backgroundFinished'))).toHaveLength(1));
       // the background ended while the first toast was still up: the second replaces it, and no busy marker follows
       await vi.waitFor(() => expect(first[0].dismissed).toBe(true));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle();
       expect(toasts.byMessage('Loading')).toEqual([]);
       expect(run.errors).toEqual([]);
     });

@@ -17,6 +17,7 @@ import { BundleImporter } from '../../../services/bundle-importer';
 import { PageStateService } from '../../../services/page-state.service';
 import { ImportBundlePage, confirmationText } from './import-bundle';
 import { plainAlertOptions } from '../../../services/plain-text-overlays';
+import { settle } from '../../../testing/settle';
 
 interface AlertOptions {
   header?: string;
@@ -49,8 +50,6 @@ function metadata(record: Partial<BundleMetadata['metadata']> = {}, extra: Parti
     ...extra,
   };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ImportBundlePage', () => {
   let fixture: ComponentFixture<ImportBundlePage>;
@@ -198,7 +197,7 @@ describe('ImportBundlePage', () => {
       grantWith(metadata({}, { downloadSize: '12 MB' }));
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
+      await settle();
 
       expect(importer.requestPermission).toHaveBeenCalledWith('4711', 'OP1', { map: true, force: true, failTolerant: false }, {});
       expect(loadings[0].message).toBe('Reisedaten laden');
@@ -212,7 +211,7 @@ describe('ImportBundlePage', () => {
       expect(cancel).toMatchObject({ text: 'Abbrechen', role: 'cancel' });
       expect(cancel.handler).toBeUndefined();
       ok.handler?.();
-      await flush();
+      await settle();
       expect(importer.startDownload).toHaveBeenCalledWith({
         bundleId: 'b-17',
         downloadCode: '4711',
@@ -230,7 +229,7 @@ describe('ImportBundlePage', () => {
       grantWith(metadata());
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
+      await settle();
       expect(alerts[0].message).toBe(text.get('content', 'importStartAndConfirm'));
     });
   });
@@ -256,8 +255,7 @@ describe('ImportBundlePage', () => {
       page.askForConfirmation = false;
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
-      await flush();
+      await settle();
 
       expect(bundleData.loadBundle).toHaveBeenCalledWith('b-17');
       expect(nav.setRoot).toHaveBeenCalledWith(target, params);
@@ -273,8 +271,7 @@ describe('ImportBundlePage', () => {
       page.askForConfirmation = false;
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
-      await flush();
+      await settle();
       expect(nav.setRoot).not.toHaveBeenCalled();
       expect(nav.pop).toHaveBeenCalledTimes(1);
     });
@@ -286,8 +283,7 @@ describe('ImportBundlePage', () => {
       page.askForConfirmation = false;
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
-      await flush();
+      await settle();
       expect(nav.setRoot).not.toHaveBeenCalled();
       expect(alerts.at(-1)).toMatchObject({ header: 'Fehler', subHeader: 'Unable to load bundle geodata', buttons: ['OK'] });
     });
@@ -298,8 +294,7 @@ describe('ImportBundlePage', () => {
       create({ oid: 'OPX', dc: 'B-1', options: { map: false } });
       grantWith(metadata());
       page.ionViewDidEnter();
-      await flush();
-      await flush();
+      await settle();
       expect(importer.requestPermission.mock.calls[0].slice(0, 2)).toEqual(['B-1', 'OPX']);
       expect(importer.requestPermission.mock.calls[0][2]).toMatchObject({ map: true, force: true });
       expect(alerts).toEqual([]);
@@ -314,7 +309,7 @@ describe('ImportBundlePage', () => {
     ])('waits for the user with only some of them: %j', async (params) => {
       create(params);
       page.ionViewDidEnter();
-      await flush();
+      await settle();
       expect(importer.requestPermission).not.toHaveBeenCalled();
       expect(page.askForConfirmation).toBe(true);
     });
@@ -323,7 +318,7 @@ describe('ImportBundlePage', () => {
       create({ oid: 'OPX', dc: 'B-1', failtolerant: true });
       importer.requestPermission.mockResolvedValue({ granted: false, message: 'Buchung unbekannt' });
       page.ionViewDidEnter();
-      await flush();
+      await settle();
       expect(importer.requestPermission.mock.calls[0][2]).toMatchObject({ failTolerant: false });
       await page.submitForm();
       expect(importer.requestPermission.mock.calls[1][2]).toMatchObject({ failTolerant: true });
@@ -336,7 +331,7 @@ describe('ImportBundlePage', () => {
       importer.requestPermission.mockResolvedValue({ granted: false, message: 'Buchung unbekannt' });
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '999' });
       await page.submitForm();
-      await flush();
+      await settle();
       expect(alerts).toEqual([{ cssClass: 'theme-bright', header: 'Fehler', subHeader: 'Buchung unbekannt', buttons: ['OK'] }]);
       expect(loadings[0].dismiss).toHaveBeenCalled();
       expect(page.downloadForm.getRawValue()).toEqual({ operatorid: 'OP1', bookingnumber: '999' });
@@ -348,7 +343,7 @@ describe('ImportBundlePage', () => {
       importer.requestPermission.mockRejectedValue(new AppError(text.get('content', 'noConnectionWarnung')));
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '999' });
       await page.submitForm();
-      await flush();
+      await settle();
       expect(alerts[0].subHeader).toContain('überprüfen');
       expect(alerts[0].subHeader).not.toContain('&uuml;');
     });
@@ -362,8 +357,7 @@ describe('ImportBundlePage', () => {
       page.askForConfirmation = false;
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
-      await flush();
+      await settle();
       expect(alerts.at(-1)?.subHeader).toBe('Error loading Geodata     (Error ID: abc123)');
       expect(loadings.at(-1)?.dismiss).toHaveBeenCalled();
       expect(bundleData.loadBundle).not.toHaveBeenCalled();
@@ -380,8 +374,7 @@ describe('ImportBundlePage', () => {
     page.askForConfirmation = false;
     page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
     await page.submitForm();
-    await flush();
-    await flush();
+    await settle();
     const content = loadings.at(-1)!.querySelector('.loading-content')!;
     progress('Routen laden <b>(2/4)</b><img src="x" onerror="alert(1)"><script>alert(2)</script>');
     expect(content.querySelector('b')?.textContent).toBe('(2/4)');
@@ -392,13 +385,13 @@ describe('ImportBundlePage', () => {
   it('shows the back button only when the stack can go back, and it pops', async () => {
     create();
     page.ionViewWillEnter();
-    await flush();
+    await settle();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.import-back')).toBeNull();
 
     nav.canGoBack.mockResolvedValue(true);
     page.ionViewWillEnter();
-    await flush();
+    await settle();
     fixture.detectChanges();
     const back: HTMLElement = fixture.nativeElement.querySelector('.import-back');
     expect(back).not.toBeNull();
