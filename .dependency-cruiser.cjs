@@ -157,6 +157,20 @@ module.exports = {
       to: { path: OLDER },
     },
     {
+      name: 'tracker-parts-stay-with-the-tracker',
+      severity: 'error',
+      comment: 'services/location/ holds the parts of the position tracker (its handler registry, ...): only location-provider.ts and the folder itself import them; the rest imports the tracker.',
+      from: { path: '^src/', pathNot: ['^src/services/location-provider\\.ts$', '^src/services/location/'] },
+      to: { path: '^src/services/location/' },
+    },
+    {
+      name: 'map-parts-stay-with-the-map-service',
+      severity: 'error',
+      comment: 'services/map/ holds the parts of MapServiceMB (set-up, states, camera, position marker, content, ...): only map-service-mb.ts and the folder itself import them; the shipped icons are the app\'s own pictures, which the route supplements name too.',
+      from: { path: '^src/', pathNot: ['^src/services/map-service-mb\\.ts$', '^src/services/map/'] },
+      to: { path: '^src/services/map/', pathNot: '^src/services/map/shipped-icons\\.ts$' },
+    },
+    {
       name: 'every-global-has-a-layer',
       severity: 'error',
       comment: 'Each file of globals/ belongs to one layer (ARCHITECTURE.md): put a new one into its list at the top of this file.',

@@ -129,7 +129,7 @@ async function makePass(route: GeoAsset, lookup: NearbyLookup, random: () => num
   const index = lookup instanceof GeodataIndex ? lookup : new GeodataIndex();
   if (!(lookup instanceof GeodataIndex)) index.indexRoute(route);
   let voices = 0;
-  const nav = new NavigationServiceBase({ zone, tracker, index, sounds: { playFile: () => voices++ } });
+  const nav = new NavigationServiceBase({ zone, tracker: tracker.registry, index, sounds: { playFile: () => voices++ } });
   nav.setVisualHandler(() => undefined, () => undefined);
   nav.setCurrentRouteLink(route.link);
   nav.setCurrentRouteCategory('hike');
@@ -148,17 +148,17 @@ async function makePass(route: GeoAsset, lookup: NearbyLookup, random: () => num
       console.error('====  Error in ' + name + ' ' + String(error));
     }
   };
-  tracker.addPositioningHandler(guarded('map position', (p) => map.updateMapPosition(p)), 'page', tracker.newHandlerId('page'));
+  tracker.addPositioningHandler(guarded('map position', (p) => map.updateMapPosition(p)), 'page', tracker.registry.newHandlerId('page'));
   tracker.addPositioningHandler(
     guarded('accomplished waypoint', (p, w) => {
       if (p.acc > 30 || !w || utils.isNull(w.dfs)) return;
       void storage.storeData(key, w);
     }),
     'page',
-    tracker.newHandlerId('page'),
+    tracker.registry.newHandlerId('page'),
   );
-  tracker.addPositioningHandler(guarded('weak signal', (p) => p.acc >= 150 && toasts++), 'page', tracker.newHandlerId('page'));
-  tracker.addPositioningHandler(guarded('instructions', (p, w) => p.acc <= 30 && nav.locationHandler(p, w)), 'page', tracker.newHandlerId('page'));
+  tracker.addPositioningHandler(guarded('weak signal', (p) => p.acc >= 150 && toasts++), 'page', tracker.registry.newHandlerId('page'));
+  tracker.addPositioningHandler(guarded('instructions', (p, w) => p.acc <= 30 && nav.locationHandler(p, w)), 'page', tracker.registry.newHandlerId('page'));
   tracker.addRecordingHandler(() => map.updateRecordingLine(), 'page');
   tracker.addPositioningHandler(
     guarded('off-route alarm', (p, w) => {
@@ -172,7 +172,7 @@ async function makePass(route: GeoAsset, lookup: NearbyLookup, random: () => num
       }
     }),
     'page',
-    tracker.newHandlerId('page'),
+    tracker.registry.newHandlerId('page'),
   );
 
   // a walker on the route: near each waypoint in turn, up to 6 m off

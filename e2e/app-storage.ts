@@ -1,5 +1,6 @@
 // Reads what the app stored, straight from the page's IndexedDB, as a test checks the phone.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { sampleEdition } from '../sample-server/data/edition';
 
 /** The app's database: one per edition. */
@@ -69,4 +70,28 @@ export async function waitForRegistry(page: Page, holds: (list: Array<Record<str
       .then(() => true, () => false));
     if (!changed) throw new Error('registry did not get there: ' + JSON.stringify(list));
   }
+}
+
+/** The day's movement figures as the app stores them, one record a day. */
+export interface DayRecord {
+  time: number;
+  distance: number;
+  altitude: number;
+}
+
+export async function dayRecord(page: Page): Promise<DayRecord | null> {
+  const key = await page.evaluate(() => 'statistics_' + new Date().toISOString().slice(0, 10));
+  return (await storedData(page, 'geo', key)) as DayRecord | null;
+}
+
+/**
+ * Waits until the day record has been written for a fix the page took after `after` (its time,
+ * the page's clock, moves on): that fix has then been through every position handler.
+ */
+export async function nextDayRecord(page: Page, after: number, timeoutMs = 20_000): Promise<DayRecord> {
+  let record: DayRecord | null = null;
+  await expect
+    .poll(async () => (record = await dayRecord(page))?.time ?? 0, { timeout: timeoutMs, interval: 100, message: 'no new day record after ' + after })
+    .toBeGreaterThan(after);
+  return record as unknown as DayRecord;
 }

@@ -263,7 +263,7 @@ describe('a download cut short during the tiles', () => {
     await page.locator('page-category ion-title').waitFor({ timeout: 30_000 });
 
     // the server goes away once some tiles are through
-    await cutTilesAfter(h.server, 10);
+    cutTilesAfter(h.server, 10);
     const failure = await shownAlert(page);
     expect(failure).toMatchObject({ header: ERROR_TITLE, subHeader: 'An unknown error occurred during the download. Please contact the app provider.' });
     await shot(page, 'import-08-tiles-dropped');

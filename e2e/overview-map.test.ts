@@ -17,6 +17,19 @@ function markerBox(page: Page) {
   return page.locator('page-map .position-marker').boundingBox();
 }
 
+/** Waits until two screenshots in a row are the same: no camera move or tile is still changing the map. */
+async function mapAtRest(page: Page): Promise<void> {
+  let last: Buffer | null = null;
+  await expect
+    .poll(async () => {
+      const shot = await page.locator('page-map #overviewmap').screenshot();
+      const still = last !== null && shot.equals(last);
+      last = shot;
+      return still;
+    }, { timeout: 30_000 })
+    .toBe(true);
+}
+
 /** Share of the screenshot's pixels in a colour family, measured in the page's own canvas. */
 async function colourShares(page: Page, png: Buffer) {
   await decodeShot(page, png);
@@ -76,7 +89,8 @@ describe('overview map offline', () => {
     await expect.poll(() => storedTiles.filter((t) => t.status === 200 && t.url.endsWith('.pbf')).length, { timeout: 30_000 }).toBeGreaterThan(0);
     await expect.poll(() => fonts.length, { timeout: 30_000 }).toBeGreaterThan(0);
     expect(fonts.every((f) => f.startsWith('Open Sans') && f.endsWith(' 200'))).toBe(true);
-    await page.waitForTimeout(1500); // the camera's fit to the bundle is a linear move; let it finish for the picture
+    // the camera's fit to the bundle is a linear move; the picture is taken once it has ended
+    await mapAtRest(page);
     const shot = await page.screenshot({ path: await h.screenshot(page, 'overview-map-01-offline') });
     const shares = await colourShares(page, shot);
     expect(shares.distinct).toBeGreaterThan(200);

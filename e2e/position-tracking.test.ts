@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { sampleEdition } from '../sample-server/data/edition';
-import { storedData } from './app-storage';
+import { nextDayRecord, type DayRecord } from './app-storage';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -12,27 +11,6 @@ const START = { latitude: 47.49, longitude: 11.09 };
 const STEP_METRES = 20;
 const STEPS = 10;
 
-interface DayRecord {
-  time: number;
-  distance: number;
-  altitude: number;
-}
-
-async function dayRecord(page: Page): Promise<DayRecord | null> {
-  const key = await page.evaluate(() => 'statistics_' + new Date().toISOString().slice(0, 10));
-  return (await storedData(page, 'geo', key)) as DayRecord | null;
-}
-
-/** Waits until the day record has been written for a fix after `after` (its time moves on). */
-async function nextRecord(page: Page, after: number, timeoutMs = 20_000): Promise<DayRecord> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const record = await dayRecord(page);
-    if (record && record.time > after) return record;
-    if (Date.now() > until) throw new Error('no new day record after ' + after + ': ' + JSON.stringify(record));
-    await page.waitForTimeout(100);
-  }
-}
 
 describe('position tracking in the built app', () => {
   it('counts the walk into the distance stored under the day key, fix by fix', async () => {
@@ -64,13 +42,13 @@ describe('position tracking in the built app', () => {
     let record: DayRecord | null = null;
     while (!record && step < 5) {
       await moveOn();
-      record = await nextRecord(page, 0, 4000).catch(() => null);
+      record = await nextDayRecord(page, 0, 4000).catch(() => null);
     }
     if (!record) throw new Error('no day record: ' + console.slice(-20).join('\n'));
     const distances = [record.distance];
     for (let walked = 0; walked < STEPS; walked++) {
       await moveOn();
-      record = await nextRecord(page, record.time);
+      record = await nextDayRecord(page, record.time);
       distances.push(record.distance);
     }
 

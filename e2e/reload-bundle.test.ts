@@ -11,7 +11,7 @@ describe('reloading a bundle whose background download was cut short', () => {
     const { page, errors } = await h.newPage();
     await downloadSampleBundle(page, h.appUrl);
 
-    await cutTilesAfter(h.server, 20);
+    cutTilesAfter(h.server, 20);
     await page.locator('ion-alert').waitFor({ timeout: 60_000 });
     await page.locator('ion-alert').getByRole('button').last().click();
     const stored = await registry(page);

@@ -5,7 +5,7 @@ import { MAX_WAYPOINT_STEP_M } from '../sample-server/data/bundle-builder';
 import { routeCategories } from '../sample-server/data/edition';
 import type { GeoAsset } from '../src/models/geo-asset';
 import { useHarness } from './harness';
-import { registry, storedData } from './app-storage';
+import { nextDayRecord, registry, storedData } from './app-storage';
 import { SAMPLE_BUNDLE_ID, animationsDone, downloadSampleBundle, noOverlay, openedWindows, recordOpenedWindows, settled } from './browse-helpers';
 
 const h = useHarness();
@@ -44,17 +44,32 @@ const RESTYLING = [
   '<p id="kept" style="color: rgb(0, 128, 0); position: relative">Bleibt</p>',
 ].join('');
 
-/** Records every start of a media element, as the phone's player would be asked to play. */
+/**
+ * Records every start of a media element, as the phone's player would be asked to play, and counts
+ * the stored-file look-ups under way: a sound starts as soon as the look-up of its file is answered.
+ */
 async function recordPlayerStarts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const starts: string[] = [];
-    (window as unknown as { __playerStarts: string[] }).__playerStarts = starts;
+    const shared = window as unknown as { __playerStarts: string[]; __lookups: number };
+    shared.__playerStarts = starts;
+    shared.__lookups = 0;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       starts.push(this.currentSrc || this.src);
       return play.call(this).catch(() => undefined);
     };
+    const match = Cache.prototype.match;
+    Cache.prototype.match = function (this: Cache, ...args: Parameters<Cache['match']>) {
+      shared.__lookups++;
+      return match.apply(this, args).finally(() => shared.__lookups--);
+    };
   });
+}
+
+/** Waits until every stored-file look-up has been answered, and so every sound it was for has started. */
+async function lookupsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __lookups: number }).__lookups === 0);
 }
 
 function playerStarts(page: Page): Promise<string[]> {
@@ -166,7 +181,7 @@ async function openRoute(page: Page): Promise<void> {
   const prompt = page.locator('page-geolocperm .prompt-approve');
   // a fresh installation asks once for the location, on the first map page
   await prompt.waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await prompt.click();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
 }
@@ -255,10 +270,15 @@ describe('the route page', () => {
     // along the route: each turn shows once, in order, with its picture and text
     const plan = walkPlan(3);
     let shot = false;
+    // the page's clock when it had taken the last fix
+    let taken = await pageTime(page);
     for (const point of plan) {
+      // the instructions are looked for at most once a second: a walker is slower than that
+      await page.waitForFunction((since) => Date.now() - since > 1000, taken);
       await context.setGeolocation({ latitude: point.lat, longitude: point.lng, accuracy: 5 });
       // the page takes the fix as the last accomplished waypoint before anything else
       await expect.poll(() => lastWaypointSeq(page), { timeout: 15_000 }).toBe(point.seq);
+      taken = await pageTime(page);
       if (!shot && (await page.locator('instruction-bar .instruction').count()) > 0) {
         // the "guidance on" toast moves below the bar, which has pushed the back button down
         await expect.poll(() => coveredControls(page), { timeout: 5_000 }).toEqual([]);
@@ -267,11 +287,9 @@ describe('the route page', () => {
         await h.screenshot(page, 'route-05-instruction');
         shot = true;
       }
-      // the instructions are looked for at most once a second: a walker is slower than that
-      await page.waitForTimeout(1100);
     }
     const expected = route.navigation.slice(1, 4).map((n) => ({ id: String(n.uid), icon: `img/navi/${n.sign}.svg`, text: n.text }));
-    expect(await seenInstructions(page)).toEqual(expected);
+    await expect.poll(() => seenInstructions(page)).toEqual(expected);
 
     // off the route: the alarm once
     const alarmsBefore = (await playerStarts(page)).filter((src) => src.includes('OFFROUTE')).length;
@@ -279,8 +297,11 @@ describe('the route page', () => {
     const last = plan[plan.length - 1];
     await context.setGeolocation({ latitude: last.lat + 0.004, longitude: last.lng + 0.004, accuracy: 5 });
     await expect.poll(async () => (await playerStarts(page)).filter((src) => src.includes('OFFROUTE')).length, { timeout: 15_000 }).toBe(1);
+    const before = await pageTime(page);
     await context.setGeolocation({ latitude: last.lat + 0.005, longitude: last.lng + 0.005, accuracy: 5 });
-    await page.waitForTimeout(1500);
+    // the day's figures are written once the fix has been through every handler, the alarm's among them
+    await nextDayRecord(page, before);
+    await lookupsDone(page);
     expect((await playerStarts(page)).filter((src) => src.includes('OFFROUTE'))).toHaveLength(1);
     expect(await page.locator('instruction-bar .instruction').count()).toBe(0);
 
@@ -329,6 +350,10 @@ describe('a route description from a hostile server', () => {
     expect(t.errors).toEqual([]);
   });
 });
+
+function pageTime(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
 
 async function lastWaypointSeq(page: Page): Promise<number | null> {
   const stored = (await storedData(page, 'geo', `lastWaypoint-${SAMPLE_BUNDLE_ID}-${ROUTE_LINK}`)) as { seq?: unknown } | null;

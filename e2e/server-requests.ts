@@ -23,12 +23,11 @@ export function fetchedTiles(server: SampleServer): string[] {
     .map((r) => r.path.replace('/tiles-mirror/', '/tiles/'));
 }
 
-/** Waits until the app has fetched `count` tiles, then lets both tile servers drop every connection. */
-export async function cutTilesAfter(server: SampleServer, count: number): Promise<void> {
-  const until = Date.now() + 60_000;
-  while (fetchedTiles(server).length < count) {
-    if (Date.now() > until) throw new Error('no tiles were fetched');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  server.setScenario({ name: 'down', paths: ['/tiles/', '/tiles-mirror/'] });
+/**
+ * Lets both tile servers drop every connection once the app has sent `count` tile requests: the
+ * server counts the ones still to come, so the cut comes at that request however fast the app fetches.
+ */
+export function cutTilesAfter(server: SampleServer, count: number): void {
+  const left = Math.max(0, count - tileRequests(server).length);
+  server.setScenario({ name: 'down', paths: ['/tiles/', '/tiles-mirror/'], after: left });
 }

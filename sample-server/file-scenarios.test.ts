@@ -23,8 +23,12 @@ describe('file scenarios', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const reader = res.body!.getReader();
     const first = await reader.read();
-    expect([...first.value!.subarray(0, 8)]).toEqual(PNG);
-    const next = await Promise.race([reader.read().then(() => 'more'), new Promise((resolve) => setTimeout(resolve, 300, 'silence'))]);
+    expect([...first.value!]).toEqual(PNG);
+    let next = 'silence';
+    void reader.read().then(({ done }) => (next = done ? 'end' : 'more'), () => (next = 'dropped'));
+    // what the server wrote before it answered a later request has arrived by then
+    expect((await fetch(server.url + '/rest/1/config/null?version=11')).status).toBe(200);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(next).toBe('silence');
     await reader.cancel();
   });

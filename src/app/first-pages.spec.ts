@@ -1,4 +1,5 @@
 import { lazyPage, loadPage, registerPages } from '../services/page-registry';
+import { settle } from '../testing/settle';
 import { firstPageCandidates, preloadPages } from './first-pages';
 
 describe('the pages the start may open first', () => {
@@ -21,7 +22,7 @@ describe('the pages the start may open first', () => {
     preloadPages(['BUNDLE_IMPORT']);
     expect(load).toHaveBeenCalledTimes(1);
     // the start opens its first page only after the chain: the failed load has long settled
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await expect(loadPage('BUNDLE_IMPORT')).resolves.toBe(ImportPage);
     expect(load).toHaveBeenCalledTimes(2);
     await loadPage('BUNDLE_IMPORT');

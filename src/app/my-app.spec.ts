@@ -21,6 +21,7 @@ import { HistoryPersistence } from '../services/history-persistence.service';
 import { InitializationService } from '../services/initialization.service';
 import { LocationProvider } from '../services/location-provider';
 import { PageOverlays } from '../services/page-overlays';
+import { settle } from '../testing/settle';
 import { giveRegistryDownload } from './app.config';
 import { MyApp } from './my-app';
 
@@ -46,10 +47,6 @@ const pageName = (page: unknown) =>
   ]).get(page) ?? 'unknown';
 
 const saved = structuredClone({ account: config.account, routing: config.routing });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function start(world: World): MyApp {
   TestBed.configureTestingModule({
@@ -255,8 +252,9 @@ describe('MyApp start-up', () => {
   it('shows the failure alert for an unknown account type', async () => {
     config.account.type = 'HOTEL';
     start(world);
+    // the alert follows the splash screen's fade
+    await vi.waitFor(() => expect(world.alerts).toHaveLength(1));
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 250));
     expect(world.nav.calls).toEqual([]);
     expect(world.alerts).toHaveLength(1);
   });
@@ -264,8 +262,8 @@ describe('MyApp start-up', () => {
   it('ends a failed chain in the alert, and its retry goes on from the failed step', async () => {
     world.initRun.fail = 'Sie benötigen eine Internetverbindung um die Einstellungen zu aktualisieren';
     start(world);
+    await vi.waitFor(() => expect(world.alerts).toHaveLength(1));
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 250));
     expect(world.alerts).toHaveLength(1);
     expect(world.alerts[0]).toMatchObject({ header: 'Fehler', subHeader: world.initRun.fail });
     expect(world.alerts[0].buttons[0].text).toBe('Wiederholen');

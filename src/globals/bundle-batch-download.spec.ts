@@ -1,7 +1,7 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
 import type { TileEntry } from '../models';
-import { keepConfig, quietLog } from '../testing/globals-setup';
+import { keepConfig, quietLog, settle } from '../testing/globals-setup';
 import { bundle } from './bundle';
 import { bundleBatchDownload, toChunks, type FileDownload } from './bundle-batch-download';
 import { config } from './config';
@@ -236,11 +236,11 @@ describe('the batch downloader of the registry', () => {
     const failed = new Promise<string>((resolve) =>
       bundleBatchDownload.downloadFileBatch([['fast', 'slow']], 0, {}, 0, download, () => undefined, resolve),
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(events).toEqual(['start fast', 'start slow']);
 
     releaseSlow();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(events.slice(0, 4)).toEqual(['start fast', 'start slow', 'settled slow', 'start fast']);
     expect(await failed).toBe(text.get('control', 'downloadError2'));
   });

@@ -18,6 +18,21 @@ export interface BatchMetadata {
   voicesCount?: unknown;
 }
 
+/** One run of a batch: the chunks, where it starts and what it has counted and tried so far. */
+export interface ChunkRun<T> {
+  chunks: T[][];
+  /** The chunk to start with. */
+  index: number;
+  /** The tries so far per chunk; the run adds its own. */
+  retries: Record<number, number>;
+  /** The files counted before this run. */
+  count: number;
+  download: FileDownload<T>;
+  /** The count after each chunk. */
+  onProgress: (count: number) => void;
+  options?: ForceOption;
+}
+
 const DEFAULT_BATCH_SIZE = 10;
 const VOICE_BATCH_SIZE = 3;
 /** A chunk is tried at most this many times more after its first failure. */
@@ -70,13 +85,13 @@ interface StepPlan<T> {
 
 /** A batch step: chunk by chunk; it ends when its last chunk has succeeded. */
 async function runStep<T>(plan: StepPlan<T>, options: ForceOption | undefined, onProgress: (text: string) => void): Promise<void> {
-  await batchDownload.downloadChunks(
-    toChunks(plan.list, plan.batchSize),
-    0,
-    {},
-    0,
-    plan.download,
-    (count) => {
+  await batchDownload.downloadChunks({
+    chunks: toChunks(plan.list, plan.batchSize),
+    index: 0,
+    retries: {},
+    count: 0,
+    download: plan.download,
+    onProgress: (count) => {
       const progress = progressText(plan.progressKey, count, plan.announced, plan.list.length);
       try {
         onProgress(progress);
@@ -86,7 +101,7 @@ async function runStep<T>(plan: StepPlan<T>, options: ForceOption | undefined, o
       }
     },
     options,
-  );
+  });
   logging.logDebug(plan.finishedEntry);
 }
 
@@ -134,15 +149,7 @@ export const batchDownload = {
    * A failed chunk is tried again (at most five tries) once every download of the failed try has
    * settled, so that no two transfers ever write the same file.
    */
-  async downloadChunks<T>(
-    chunks: T[][],
-    index: number,
-    retries: Record<number, number>,
-    count: number,
-    download: FileDownload<T>,
-    onProgress: (count: number) => void,
-    options?: ForceOption,
-  ): Promise<void> {
+  async downloadChunks<T>({ chunks, index, retries, count, download, onProgress, options }: ChunkRun<T>): Promise<void> {
     let counted = count;
     for (let at = index; at < chunks.length || at === index; ) {
       const entries = chunks[at] ?? [];
@@ -208,6 +215,6 @@ export const bundleBatchDownload = {
     options?: ForceOption,
     onFinished?: () => void,
   ): void {
-    report(batchDownload.downloadChunks(chunks, index, retries, count, download, onProgress, options), onFinished, onError);
+    report(batchDownload.downloadChunks({ chunks, index, retries, count, download, onProgress, options }), onFinished, onError);
   },
 };

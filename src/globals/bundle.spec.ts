@@ -379,7 +379,7 @@ describe('removing bundles', () => {
     const order: string[] = [];
     vi.spyOn(bundleData, 'deleteKind').mockImplementation(async (kind) => {
       order.push(kind + ' start');
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 0));
       order.push(kind + ' done');
     });
 

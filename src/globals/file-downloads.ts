@@ -203,16 +203,21 @@ function thrown(error: unknown, what: string, code: string, failureKey: string):
   if (!isBrowserMode()) throw new DownloadError(textTable.get('control', failureKey), { cause: error });
 }
 
+/** Where a kept file comes from and goes to, and how its failures are logged. */
+interface KeptFile {
+  /** The start of its log entries. */
+  what: string;
+  /** The error code of its log entries. */
+  code: string;
+  /** The configured servers, read at each download. */
+  prefixes: () => unknown;
+  /** Below the data directory, ending in "/". */
+  relativeDir: string;
+  kind: FileKind;
+}
+
 /** A tile, voice file or audio guide: skipped when on the phone unless forced. */
-async function keptDownload(
-  what: string,
-  code: string,
-  prefixes: () => unknown,
-  relativeDir: string,
-  fileName: unknown,
-  kind: FileKind,
-  options?: ForceOption,
-): Promise<void> {
+async function keptDownload({ what, code, prefixes, relativeDir, kind }: KeptFile, fileName: unknown, options?: ForceOption): Promise<void> {
   if (!isStorablePath(fileName)) {
     logging.logError(what + refusedName(fileName));
     throw new DownloadError(textTable.get('control', KEPT_FAILURE), { cause: new Error(refusedName(fileName)) });
@@ -240,10 +245,10 @@ function single(prefix: string | undefined): unknown {
 
 /** A kept kind with one configured server: its directory's set-up and the download of one file. */
 function keptFiles(what: string, directory: string, kind: FileKind, prefix: () => string | undefined) {
+  const file: KeptFile = { what, code: 'APP_E_061', prefixes: () => single(prefix()), relativeDir: directory + '/', kind };
   return {
     init: (): Promise<void> => mkdirQuietly(directory),
-    download: (fileName: string, options?: ForceOption): Promise<void> =>
-      keptDownload(what, 'APP_E_061', () => single(prefix()), directory + '/', fileName, kind, options),
+    download: (fileName: string, options?: ForceOption): Promise<void> => keptDownload(file, fileName, options),
   };
 }
 
@@ -428,7 +433,7 @@ export const fileDownloads = {
       return;
     }
     const prefixes = kind.prefixes;
-    await keptDownload('Downloading tile: ', 'APP_E_0028', () => prefixes, kind.directory, fileName, kind.kind, options);
+    await keptDownload({ what: 'Downloading tile: ', code: 'APP_E_0028', prefixes: () => prefixes, relativeDir: kind.directory, kind: kind.kind }, fileName, options);
   },
 
   downloadVoiceInit: voiceFiles.init,

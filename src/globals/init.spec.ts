@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import type { FakePlatform } from '../platform/fake-platform';
-import { closeDatabase, installFreshPlatform, keepConfig, openDatabase } from '../testing/globals-setup';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, settle } from '../testing/globals-setup';
 import { config } from './config';
 import { bundleData } from './bundle-data-files';
 import { file } from './file';
@@ -58,15 +58,13 @@ function serveBundle(segment = 'undefined'): void {
   fake.http.respondJSON('GET', `${BASE}/text/${segment}`, textAnswer);
 }
 
-const realSetTimeout = globalThis.setTimeout;
-
 /** Runs fake timers on until the chain has called back; storage answers come between the steps. */
 async function settled<T>(pending: Promise<T>): Promise<T> {
   let done = false;
   void pending.finally(() => (done = true));
   for (let step = 0; step < 200 && !done; step++) {
     await vi.advanceTimersByTimeAsync(100);
-    await new Promise((resolve) => realSetTimeout(resolve, 0));
+    await settle();
   }
   return pending;
 }
@@ -329,7 +327,7 @@ describe('init freshness, migration and older copies', () => {
     const onError = vi.fn();
     init.migrate(onFinished, onError);
     await vi.waitFor(() => expect(onFinished).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(onError).not.toHaveBeenCalled();
   });

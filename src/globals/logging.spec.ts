@@ -5,6 +5,7 @@ import { FakeStringStore } from '../platform/string-store.fake';
 import { config } from './config';
 import { lastBooking } from './last-booking';
 import { encodeLogText, logging } from './logging';
+import { settle } from '../testing/settle';
 
 const pristine = JSON.stringify(config);
 function restoreConfig(): void {
@@ -18,7 +19,6 @@ let http: FakeHttp;
 let device: FakeDevice;
 let lines: string[];
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const sentBody = (index = 0) => JSON.parse(http.requests[index].body as string);
 
 beforeEach(async () => {
@@ -45,7 +45,7 @@ describe('logging entries', () => {
     ['an error with a code puts the code and a blank in front', 'APP_E_0009', 'APP_E_0009 Preloading image: 404'],
   ])('%s', async (_name, code, text) => {
     logging.logError('Preloading image: 404', code);
-    await flush();
+    await settle();
     expect(lines[0]).toBe(text);
     expect(decodeURIComponent(sentBody().message)).toBe(text);
   });
@@ -54,7 +54,7 @@ describe('logging entries', () => {
     logging.logInfo('started', 'APP_I_1');
     logging.logError('broken');
     logging.logPerformance('finished initializeApp()', 12.5);
-    await flush();
+    await settle();
     expect(http.requests.map((r) => r.url)).toEqual([LOG_URL + '/info', LOG_URL + '/error', LOG_URL + '/performance']);
     for (const request of http.requests) {
       expect(request.method).toBe('POST');
@@ -67,7 +67,7 @@ describe('logging entries', () => {
   it('sends the detail record with edition, device, language and log-info map', async () => {
     logging.addLoggingInfo('appv', '2.1.0');
     logging.logInfo('x');
-    await flush();
+    await settle();
     expect(sentBody().detail).toEqual({
       a: 'Pellaxo',
       p: 'Android',
@@ -82,7 +82,7 @@ describe('logging entries', () => {
   it('leaves out p, v, d and m without device information', async () => {
     installPlatform({ device: new FakeDevice({ details: null }) });
     logging.logInfo('x');
-    await flush();
+    await settle();
     expect(Object.keys(sentBody().detail)).toEqual(['a', 'l', 'i']);
   });
 
@@ -91,7 +91,7 @@ describe('logging entries', () => {
     [12.75, 12.75],
   ])('gives a performance entry of %s ms the t %s', async (time, t) => {
     logging.logPerformance('finished startMultibundleApp()', time);
-    await flush();
+    await settle();
     expect(sentBody().detail.t).toBe(t);
   });
 
@@ -103,7 +103,7 @@ describe('logging entries', () => {
   ])('with log %j writes debug entries: %s', async (level, written) => {
     config.log = level;
     logging.logDebug('utils.initConfig()');
-    await flush();
+    await settle();
     expect(lines.length > 0).toBe(written);
     expect(http.requests.length > 0).toBe(written);
     if (written) expect(http.requests[0].url).toBe(LOG_URL + '/debug');
@@ -112,7 +112,7 @@ describe('logging entries', () => {
   it('sends nothing in the browser build and prints the unencoded body', async () => {
     config.env = 'BROWSER';
     logging.logError('Fehler in Mühle', 'APP_E_0022');
-    await flush();
+    await settle();
     expect(http.requests).toEqual([]);
     expect(lines).toContain(JSON.stringify({ message: 'APP_E_0022 Fehler in Mühle', detail: JSON.parse(lines[1]).detail }));
   });
@@ -120,7 +120,7 @@ describe('logging entries', () => {
   it('prints the encoded text after "Unsuccessfull logging: " when the upload fails', async () => {
     http.fail('POST', LOG_URL + '/error', 'status', 500);
     logging.logError('Fehler in Mühle');
-    await flush();
+    await settle();
     const failure = lines.find((l) => l.startsWith('Unsuccessfull logging: '));
     expect(failure).toBeDefined();
     expect(failure?.startsWith('Unsuccessfull logging: Fehler%20in%20M%C3%BChle -- ')).toBe(true);
@@ -134,7 +134,7 @@ describe('logging entries', () => {
   ])('never uploads while urlLog is %s, and keeps the entry on the console', async (_name, url) => {
     config.connection.urlLog = url;
     logging.logError('early error');
-    await flush();
+    await settle();
     expect(http.requests).toEqual([]);
     expect(lines[0]).toBe('early error');
   });
@@ -174,14 +174,14 @@ describe('logging entries', () => {
   it('does not treat an answer that is not JSON as a failed upload', async () => {
     http.respond('POST', LOG_URL + '/info', { status: 200, text: 'not json' });
     logging.logInfo('x');
-    await flush();
+    await settle();
     expect(lines.some((l) => l.startsWith('Unsuccessfull logging'))).toBe(false);
   });
 
   it('adds no header or request detail to the console lines', async () => {
     http.fail('POST', LOG_URL + '/info', 'network');
     logging.logInfo('x');
-    await flush();
+    await settle();
     const all = lines.join('\n');
     expect(all).not.toContain('Content-Type');
     expect(all).not.toContain('Authorization');
@@ -292,7 +292,7 @@ describe('access codes in entries', () => {
     ['a granted booking', { authorized: 'true', bundle: 'b1', expiration: 1 }],
   ])('after %s no entry holds the booking number: console, details and upload', async (_case, answer) => {
     askPermission(answer);
-    await flush();
+    await settle();
     expect(http.requests.length).toBeGreaterThanOrEqual(3);
     expect(lines.length).toBeGreaterThanOrEqual(3);
     for (const line of lines) expect(line).not.toContain(BOOKING);
@@ -306,7 +306,7 @@ describe('access codes in entries', () => {
 
   it('keeps the rest of the entry, the booking number marked as taken out', async () => {
     askPermission({ authorized: 'false', message: 'no' });
-    await flush();
+    await settle();
     const denied = lines.find((line) => line.startsWith('Denied download permission'));
     expect(denied).toBe('Denied download permission {"code":"***","deviceId":"dev-1","lang":"de","device":false} - {"authorized":"false","message":"no"}');
   });
@@ -314,7 +314,7 @@ describe('access codes in entries', () => {
   it('takes the booking number kept for the support form out of any text', async () => {
     lastBooking.remember(BOOKING);
     logging.logError('Unable to download file https://cdn.example/' + BOOKING + '/a.png');
-    await flush();
+    await settle();
     expect(lines[0]).toBe('Unable to download file https://cdn.example/***/a.png');
     expect(JSON.stringify(sentBody())).not.toContain(BOOKING);
   });
@@ -322,14 +322,14 @@ describe('access codes in entries', () => {
   it('does the same in the browser build, where entries only reach the console', async () => {
     config.env = 'BROWSER';
     askPermission({ authorized: 'true', bundle: 'b1' });
-    await flush();
+    await settle();
     expect(http.requests).toHaveLength(0);
     for (const line of lines) expect(line).not.toContain(BOOKING);
   });
 
   it('leaves numbers named code alone, as a transfer error\'s', async () => {
     logging.logError('Download failed: ' + JSON.stringify({ code: 3, source: 'https://s/a.png' }));
-    await flush();
+    await settle();
     expect(lines[0]).toBe('Download failed: {"code":3,"source":"https://s/a.png"}');
   });
 });

@@ -1,6 +1,7 @@
 import { FakeLocalNotifications } from '../platform/local-notifications.fake';
 import { installPlatform } from '../platform/platform';
 import { notification } from './notification';
+import { settle } from '../testing/settle';
 
 describe('notification.send', () => {
   it('shows the notice in the foreground without sound', async () => {
@@ -22,6 +23,6 @@ describe('notification.send', () => {
   it('swallows a refused notice', async () => {
     installPlatform({ notifications: new FakeLocalNotifications({ permission: 'denied' }) });
     expect(() => notification.send('Title', 'Text')).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
   });
 });

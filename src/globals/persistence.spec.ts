@@ -76,11 +76,9 @@ function checkData(store: string, key: string): Promise<boolean> {
   );
 }
 
-const realSetTimeout = globalThis.setTimeout;
-
-/** Polls on real timers: vi.waitFor would advance the faked ones. */
+/** Lets the database work run to its end on real turns (vi.waitFor would advance the faked timers), then checks. */
 async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => realSetTimeout(resolve, 5));
+  await settle();
   expect(condition()).toBe(true);
 }
 

@@ -1,21 +1,31 @@
+import { settle } from '../testing/settle';
 import { SerialQueue } from './serial-queue';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('SerialQueue', () => {
   it('starts each task only after the one before it has finished, in the order handed in', async () => {
     const queue = new SerialQueue();
     const events: string[] = [];
-    const task = (name: string, ms: number) => async () => {
+    const release: Record<string, () => void> = {};
+    const task = (name: string) => async () => {
       events.push(name + ' start');
-      await pause(ms);
+      await new Promise<void>((resolve) => (release[name] = resolve));
       events.push(name + ' end');
       return name;
     };
 
-    const results = await Promise.all([queue.run(task('a', 10)), queue.run(task('b', 0)), queue.run(task('c', 5))]);
+    const results = Promise.all([queue.run(task('a')), queue.run(task('b')), queue.run(task('c'))]);
+    await settle();
+    expect(events).toEqual(['a start']);
 
-    expect(results).toEqual(['a', 'b', 'c']);
+    release['a']();
+    await settle();
+    expect(events).toEqual(['a start', 'a end', 'b start']);
+
+    release['b']();
+    await settle();
+    release['c']();
+
+    expect(await results).toEqual(['a', 'b', 'c']);
     expect(events).toEqual(['a start', 'a end', 'b start', 'b end', 'c start', 'c end']);
   });
 

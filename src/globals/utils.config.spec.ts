@@ -4,6 +4,7 @@ import { keepConfig } from '../testing/globals-setup';
 import { config } from './config';
 import { StorageError, storedData } from './persistence';
 import { utils } from './utils';
+import { settle } from '../testing/settle';
 
 const settings = {
   values: new Map<string, unknown>(),
@@ -170,7 +171,7 @@ describe('utils.saveConfig', () => {
     const onSuccess = vi.fn();
     const onError = vi.fn();
     utils.saveConfig(text, onSuccess, onError);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).toHaveBeenCalledTimes(1);
     expect(settings.values.has('configuration')).toBe(false);

@@ -3,6 +3,7 @@ import { FakeHttp } from '../platform/http.fake';
 import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
 import { installPlatform } from '../platform/platform';
 import { FakeStringStore } from '../platform/string-store.fake';
+import { settle } from '../testing/settle';
 import { config } from './config';
 import { storedData } from './persistence';
 import { stringStore } from './string-store';
@@ -446,7 +447,7 @@ describe('the older members', () => {
     utils.changeBusyLayerText('second');
     const line = document.getElementById('busyLayerText');
     await vi.waitFor(() => expect(line?.innerHTML).toBe('second'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
     expect(line?.innerHTML).toBe('second');
     utils.hideBusyLayer();
   });

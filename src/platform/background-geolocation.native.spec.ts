@@ -2,6 +2,7 @@ import { NativeBackgroundGeolocation, type BackgroundLocationPlugin, type Plugin
 import { MemoryFixStore } from './fix-store';
 import { FakeHttp } from './http.fake';
 import { PositionError, type PositionFix } from './position-fix';
+import { settle } from '../testing/settle';
 
 type Callback = Parameters<BackgroundLocationPlugin['start']>[1];
 
@@ -41,8 +42,6 @@ function setUp() {
   tracker.onLocation((fix) => fixes.push(fix), (error) => errors.push(error));
   return { plugin, geolocation, store, http, tracker, fixes, errors };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('NativeBackgroundGeolocation on the background plugin', () => {
   it('starts the watch with the distance filter and the background notice, and maps each fix', async () => {

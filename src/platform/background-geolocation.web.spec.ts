@@ -2,6 +2,7 @@ import { WebBackgroundGeolocation } from './background-geolocation.web';
 import { MemoryFixStore } from './fix-store';
 import { FakeHttp } from './http.fake';
 import type { PositionFix } from './position-fix';
+import { settle } from '../testing/settle';
 
 /** The browser's position service: hands positions to the running watch. */
 class FakeGeolocation {
@@ -29,8 +30,6 @@ function setUp() {
   tracker.onLocation((fix) => fixes.push(fix));
   return { geolocation, store, http, tracker, fixes };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('WebBackgroundGeolocation on the browser position service', () => {
   it('holds back fixes nearer than the distance filter and counts accurate ones for the odometer', async () => {

@@ -8,6 +8,7 @@ import { NativeNavigationLauncher } from './navigation-launcher.native';
 import { NativePhone } from './phone.native';
 import { NativeSplashScreen } from './splash-screen.native';
 import { NativeStatusBar } from './status-bar.native';
+import { settle } from '../testing/settle';
 
 // The small ports on their plugins: the calls made, the answers mapped, the failures reported.
 
@@ -165,7 +166,7 @@ describe('NativeInAppBrowser', () => {
     const { plugin, browser } = setUp();
     plugin.open.mockRejectedValueOnce(new Error('No browser'));
     const handle = browser.open('https://example.com');
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     const errors: string[] = [];
     handle.onLoadError((error) => errors.push(error.message));
     expect(errors).toEqual(['No browser']);

@@ -1,6 +1,7 @@
 import type { IonNav } from '@ionic/angular/standalone';
 import { AppNav } from './app-nav.service';
 import { lazyPage, registerPages } from './page-registry';
+import { settle } from '../testing/settle';
 
 class RoutePage {}
 class BundlesPageStub {}
@@ -21,7 +22,7 @@ function stack() {
 async function settledNow(promise: Promise<unknown>): Promise<boolean> {
   let settled = false;
   void promise.then(() => (settled = true));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   return settled;
 }
 

@@ -4,8 +4,7 @@ import { installPlatform } from '../platform/platform';
 import type { AppNav } from './app-nav.service';
 import { registerListBackButton, registerMenuBackButton } from './back-button';
 import { BundleDataService } from './bundle-data.service';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle';
 
 describe('the back-button rules', () => {
   let fake: FakePlatform;
@@ -21,7 +20,7 @@ describe('the back-button rules', () => {
 
   function press(): Promise<unknown> {
     fake.lifecycle.pressBackButton();
-    return flush();
+    return settle();
   }
 
   it('at a root page with the menu closed opens the menu, with the menu open leaves the app', async () => {

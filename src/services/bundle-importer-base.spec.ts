@@ -14,6 +14,7 @@ import type { BundleMetadata } from '../models';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import { installPlatform } from '../platform/platform';
+import { settle } from '../testing/settle';
 import { BundleImporterBase, type DownloadOptions } from './bundle-importer-base';
 import { ToastStage, type ShownToast, type ToastFactory } from './page-toasts';
 
@@ -611,6 +612,35 @@ describe('the bundle download', () => {
     });
   });
 
+  describe('the step members on their own', () => {
+    const ALL: DownloadOptions = { map: true, images: true, data: true, voices: true, icons: true, audio: true };
+
+    it.each([
+      ['downloadData_TextImages', []],
+      ['downloadData_BundleImages', [CDN + 'bundle/alpen.jpg']],
+      ['downloadData_MapIcons', [CDN + 'graphics/icons/hut.png']],
+      ['downloadMap', [CDN + 'tiles/12/1/2.png', CDN + 'tiles/12/1/3.pbf']],
+      ['downloadVoices', [CDN + 'voices/left.mp3']],
+      ['downloadAudio', [CDN + 'audio/guide.mp3']],
+      ['downloadBackground', [CDN + 'audio/guide.mp3', CDN + 'tiles/12/1/2.png', CDN + 'tiles/12/1/3.pbf', CDN + 'voices/left.mp3']],
+    ] as const)('%s fetches the files of its step and then calls onFinished', async (member, expected) => {
+      fake.transfer.serve((url) => url.startsWith(CDN), (url) => fileFor(url));
+      const progress: string[] = [];
+      await new Promise<void>((resolve, reject) =>
+        importer[member](ID, metadataAnswer(), ALL, (shown) => progress.push(shown), () => resolve(), reject),
+      );
+      expect(fake.transfer.downloads.map((d) => d.url).sort()).toEqual(expected);
+    });
+
+    it.each(['downloadMap', 'downloadVoices', 'downloadAudio'] as const)('%s calls onError with the text to show when its files fail', async (member) => {
+      fake.transfer.serve(() => false, (url) => fileFor(url));
+      const outcome = await new Promise<string>((resolve) =>
+        importer[member](ID, metadataAnswer(), ALL, () => undefined, () => resolve('finished'), (message) => resolve('failed: ' + message)),
+      );
+      expect(outcome).toMatch(/^failed: /);
+    });
+  });
+
   describe('failures', () => {
     describe('an update that fails on the way', () => {
       const OLD_MENU = { name: 'Alt', account: 'acc1', menu: { generalorder: [{ type: 'TEXT' }] } };
@@ -801,7 +831,7 @@ describe('the bundle download', () => {
       fake.http.fail('GET', API + 'geodata', 'network');
       const run = start({ failTolerant: true });
       expect(await run.ended).toEqual({ finished: true });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle();
       expect(run.errors).toEqual([]);
       expect(await registered()).toEqual([]);
       expect(fake.http.requestsTo('download/register/')).toHaveLength(0);
@@ -883,7 +913,7 @@ describe('the bundle download', () => {
       await vi.waitFor(() => expect(toasts.byMessage(control('download_backgroundFinished'))).toHaveLength(1));
       // the background ended while the first toast was still up: the second replaces it, and no busy marker follows
       await vi.waitFor(() => expect(first[0].dismissed).toBe(true));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle();
       expect(toasts.byMessage('Loading')).toEqual([]);
       expect(run.errors).toEqual([]);
     });

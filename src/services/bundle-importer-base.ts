@@ -34,6 +34,24 @@ type Callback = () => void;
 type MessageCallback = (message: string) => void;
 type ProgressCallback = (text: string) => void;
 
+/** The arguments every step member takes, in the order its callers pass them. */
+type StepArguments<Result = void, Data = BundleMetadata> = [
+  bundleId: string,
+  data: Data,
+  options: DownloadOptions,
+  onProgress: ProgressCallback,
+  onFinished: (result: Result) => void,
+  onError: MessageCallback,
+];
+
+/** A step member's work: its arguments become the step's context, and its outcome goes to the callbacks. */
+function runStep<Result>(
+  [bundleId, metadata, options, onProgress, onFinished, onError]: StepArguments<Result>,
+  step: (context: DownloadContext) => Promise<Result>,
+): void {
+  report(step(downloadContext(bundleId, metadata, options, onProgress)), onFinished, onError);
+}
+
 /**
  * Brings a bundle onto the phone: the permission, the metadata, the foreground chain (menu,
  * geodata, pictures, texts, bundle picture, icons), the registry entry, the registration and the
@@ -103,107 +121,48 @@ export class BundleImporterBase {
 
   // ---- the foreground chain ----
 
-  downloadForeground(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: (metadata: BundleMetadata) => void,
-    onError: MessageCallback,
-  ): void {
-    this.downloadData(bundleId, metadata, options, onProgress, onFinished, onError);
+  downloadForeground(...call: StepArguments<BundleMetadata>): void {
+    this.downloadData(...call);
   }
 
-  downloadData(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: (metadata: BundleMetadata) => void,
-    onError: MessageCallback,
-  ): void {
-    const context = downloadContext(bundleId, metadata, options, onProgress);
-    report(asStep(this.parts.foreground(context)), () => onFinished(metadata), onError);
+  downloadData(...call: StepArguments<BundleMetadata>): void {
+    runStep(call, async (context) => {
+      await asStep(this.parts.foreground(context));
+      return context.metadata;
+    });
   }
 
-  downloadData_Menu(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadMenu)), onFinished, onError);
+  downloadData_Menu(...call: StepArguments): void {
+    runStep(call, (context) => asStep(storedStep(context, downloadMenu)));
   }
 
   /** `onFinished` gets the pictures of the new geodata, or null when the stored ones are kept. */
-  downloadData_Geodata(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: (pictures: GeodataSummary | null) => void,
-    onError: MessageCallback,
-  ): void {
-    report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadGeodata)), onFinished, onError);
+  downloadData_Geodata(...call: StepArguments<GeodataSummary | null>): void {
+    runStep(call, (context) => asStep(storedStep(context, downloadGeodata)));
   }
 
-  downloadData_GeodataImages(
-    _bundleId: string,
-    pictures: GeodataSummary,
-    _options: DownloadOptions,
-    _onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
+  /** The second argument holds the pictures of the new geodata. */
+  downloadData_GeodataImages(...call: StepArguments<void, GeodataSummary>): void {
+    const [, pictures, , , onFinished, onError] = call;
     report(asStep(downloadGeodataImages(pictures)), onFinished, onError);
   }
 
-  downloadData_Text(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(asStep(storedStep(downloadContext(bundleId, metadata, options, onProgress), downloadTexts)), onFinished, onError);
+  downloadData_Text(...call: StepArguments): void {
+    runStep(call, (context) => asStep(storedStep(context, downloadTexts)));
   }
 
   /** The texts' pictures are not fetched ahead. */
-  downloadData_TextImages(
-    _bundleId: string,
-    _metadata: BundleMetadata,
-    _options: DownloadOptions,
-    _onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(Promise.resolve(), onFinished, onError);
+  downloadData_TextImages(...call: StepArguments): void {
+    runStep(call, () => Promise.resolve());
   }
 
   /** Goes on whether or not the picture came. */
-  downloadData_BundleImages(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(asStep(downloadBundleImage(downloadContext(bundleId, metadata, options, onProgress))), onFinished, onError);
+  downloadData_BundleImages(...call: StepArguments): void {
+    runStep(call, (context) => asStep(downloadBundleImage(context)));
   }
 
-  downloadData_MapIcons(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(asStep(downloadMapIcons(downloadContext(bundleId, metadata, options, onProgress))), onFinished, onError);
+  downloadData_MapIcons(...call: StepArguments): void {
+    runStep(call, (context) => asStep(downloadMapIcons(context)));
   }
 
   // ---- registration ----
@@ -232,48 +191,20 @@ export class BundleImporterBase {
 
   // ---- the background part ----
 
-  downloadBackground(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(downloadBackground(downloadContext(bundleId, metadata, options, onProgress)), onFinished, onError);
+  downloadBackground(...call: StepArguments): void {
+    runStep(call, downloadBackground);
   }
 
-  downloadMap(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(downloadMap(downloadContext(bundleId, metadata, options, onProgress)), onFinished, onError);
+  downloadMap(...call: StepArguments): void {
+    runStep(call, downloadMap);
   }
 
-  downloadVoices(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(downloadVoices(downloadContext(bundleId, metadata, options, onProgress)), onFinished, onError);
+  downloadVoices(...call: StepArguments): void {
+    runStep(call, downloadVoices);
   }
 
-  downloadAudio(
-    bundleId: string,
-    metadata: BundleMetadata,
-    options: DownloadOptions,
-    onProgress: ProgressCallback,
-    onFinished: Callback,
-    onError: MessageCallback,
-  ): void {
-    report(downloadAudio(downloadContext(bundleId, metadata, options, onProgress)), onFinished, onError);
+  downloadAudio(...call: StepArguments): void {
+    runStep(call, downloadAudio);
   }
 
   markBundleDownloadComplete(bundleId: string, onFinished: Callback, onError: MessageCallback): void {

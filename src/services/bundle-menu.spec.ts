@@ -8,8 +8,7 @@ import { BundleDataService, type MenuItem } from './bundle-data.service';
 import { BundleMenuOpener, buildPageMap, menuNavParams, rootPageKey } from './bundle-menu';
 import { registerPages } from './page-registry';
 import { PageStateService } from './page-state.service';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle';
 
 function item(type: string, id: string, extra: Partial<MenuItem> = {}): MenuItem {
   return { type, id, title: type + ' ' + id, bundle: 'b-1', bundleTitle: 'Alpen &amp; Seen', icon: 'img/text.svg', ...extra };
@@ -107,7 +106,7 @@ describe('BundleMenuOpener', () => {
   it('dims the page and marks the menu open while it is shown, in the theme of the bundle', async () => {
     const host = { showBackdrop: false };
     const done = opener.openIndex(host);
-    await flush();
+    await settle();
     expect(host.showBackdrop).toBe(true);
     expect(bundleData.isIndexOpen()).toBe(true);
     expect(created[0]).toMatchObject({ component: MenuStub, componentProps: { bundle: 'b-1', title: 'Alpen' }, cssClass: 'theme-alpine' });
@@ -120,7 +119,7 @@ describe('BundleMenuOpener', () => {
 
   it('makes the chosen page the only page with its parameters and records its key', async () => {
     const done = opener.openIndex({ showBackdrop: false });
-    await flush();
+    await settle();
     closeMenu({ item: { ...item('CATEGORY', '12'), page: 'CATEGORY' } });
     await done;
     expect(nav.setRoot).toHaveBeenCalledWith('CATEGORY', {
@@ -158,7 +157,7 @@ describe('BundleMenuOpener', () => {
 
   it('does not stack a second menu on a second tap while one is shown', async () => {
     const done = opener.openIndex({ showBackdrop: false });
-    await flush();
+    await settle();
     await opener.openIndex({ showBackdrop: false });
     expect(created).toHaveLength(1);
     closeMenu();

@@ -243,9 +243,9 @@ describe('the fan-out', () => {
   it('gives handler ids that no handler of the scope holds, even when the id maker repeats itself', () => {
     const ids = ['5-1234', '5-1234', '5-1234', '6-1234'];
     vi.spyOn(utils, 'createUID').mockImplementation(() => ids.shift() as string);
-    const first = tracker.newHandlerId('page');
+    const first = tracker.registry.newHandlerId('page');
     tracker.addPositioningHandler(handler('a'), 'page', first);
-    const second = tracker.newHandlerId('page');
+    const second = tracker.registry.newHandlerId('page');
     expect(first).toBe('5-1234');
     expect(second).toBe('6-1234');
   });

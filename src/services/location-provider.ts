@@ -1,61 +1,32 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { report } from '../globals/callbacks';
 import { config, routeCategoryValue } from '../globals/config';
-import { appConsole, logging } from '../globals/logging';
+import { logging } from '../globals/logging';
 import { storedData } from '../globals/persistence';
 import { profile } from '../globals/profile';
 import { statistics } from '../globals/statistics';
 import { stringStore } from '../globals/string-store';
 import { utils } from '../globals/utils';
 import type { NearbyWaypoint } from '../models/nearby-waypoint';
-import type { BackgroundGeolocationConfig, MotionChangeEvent } from '../platform/background-geolocation';
-import { platform } from '../platform/platform';
-import { positionErrorOf, type PositionFix } from '../platform/position-fix';
+import type { MotionChangeEvent } from '../platform/background-geolocation';
 import { userText, logText } from '../platform/error-text';
 import { GeodataIndex, type IndexPosition } from './geodata-index.service';
-import { MovementStatistics, type DayRecordStore, type MovementStats, type Odometer } from './movement-statistics';
-import { replaySimulation, type SimulatedRecord } from './position-simulation';
+import { MovementStatistics, type DayRecordStore, type MovementStats } from './movement-statistics';
+import type { SimulatedRecord } from './position-simulation';
 import { storageKeys } from '../globals/storage-keys';
+import { HandlerRegistry, type HandlerScope, type PositioningHandler, type PositionMethod, type RecordingMethod, type ZoneRunner } from './location/handler-registry';
+import { ModeSources } from './location/mode-sources';
+import { canonicalLocation, defaultLocation, type CanonicalLocation, type LocationFix } from './location/position-records';
 
-/** A fix as a positioning source delivers it. */
-export type LocationFix = PositionFix;
-
-/** The position record every handler receives; `time` is when the tracker converted the fix. */
-export interface CanonicalLocation {
-  lng: number;
-  lat: number;
-  acc: number;
-  heading: number;
-  time: number;
-  speed?: number;
-}
-
-export type HandlerScope = 'global' | 'page';
-export type PositionMethod = (position: CanonicalLocation, waypoint: NearbyWaypoint | null) => void;
-export type RecordingMethod = (position: CanonicalLocation) => void;
-
-export interface PositioningHandler {
-  id: string;
-  method: PositionMethod;
-}
-
-/** A registered handler; a removed one stays in place until no fan-out walks its list. */
-interface HandlerEntry extends PositioningHandler {
-  removed: boolean;
-}
+export type { CanonicalLocation, LocationFix } from './location/position-records';
+export { PluginNotReadyError } from './location/device-positions';
+export type { HandlerScope, PositioningHandler, PositionMethod, RecordingMethod, ZoneRunner } from './location/handler-registry';
 
 /** A route-category table the configuration lacks. */
 export class MissingRoutingTableError extends Error {
   constructor(readonly table: string) {
     super('No ' + table + ' table in the configuration');
     this.name = 'MissingRoutingTableError';
-  }
-}
-
-export class PluginNotReadyError extends Error {
-  constructor(ms: number) {
-    super('The positioning plugin did not become ready within ' + ms + ' ms');
-    this.name = 'PluginNotReadyError';
   }
 }
 
@@ -66,10 +37,6 @@ export interface NearbyLookup {
 
 export interface GeoStatSink {
   addGeoStat(lat: number, lon: number, bundleId: string | null | undefined): unknown;
-}
-
-export interface ZoneRunner {
-  run<T>(fn: () => T): T;
 }
 
 export interface TrackerParts {
@@ -85,9 +52,6 @@ export interface TrackerParts {
 export const ACCURATE_METRES = 30;
 const FRESH_POSITION_MS = 10000;
 const RECOVER_AFTER_MS = 2000;
-/** A plugin that never answers its configuration must not hold up the start. */
-const READY_TIMEOUT_MS = 15000;
-const SCOPES: readonly HandlerScope[] = ['global', 'page'];
 
 /** The day records in the store `geo`; a record that cannot be read counts as absent. */
 const geoDayStore: DayRecordStore = {
@@ -95,34 +59,10 @@ const geoDayStore: DayRecordStore = {
   write: (key, value) => storedData.storeData('geo', key, value),
 };
 
-function pluginOdometer(): Odometer | null {
-  if (utils.isBrowserMode()) return null;
-  return { reset: async () => void (await platform.backgroundGeolocation.setOdometer(0)) };
-}
-
-function describe(handler: unknown): string {
-  if (typeof handler === 'function') return handler.name || 'anonymous handler';
-  const { id, method } = (handler ?? {}) as { id?: unknown; method?: { name?: string } };
-  return String(id) + (method?.name ? ' (' + method.name + ')' : '');
-}
-
 /** A fix with the coordinates a position needs; the motion-change event is the plugin's, so it is checked. */
 function isPositionFix(value: unknown): value is LocationFix {
   const coords = (value as { coords?: Record<string, unknown> } | null | undefined)?.coords;
   return !!coords && [coords['latitude'], coords['longitude'], coords['accuracy']].every((n) => typeof n === 'number' && Number.isFinite(n));
-}
-
-/** The shipped replay list, loaded only in the development mode that uses it. */
-async function simulationList(): Promise<SimulatedRecord[]> {
-  return (await import('./routesimulation')).routesimulation;
-}
-
-function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const promise = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PluginNotReadyError(ms)), ms);
-  });
-  return { promise, cancel: () => clearTimeout(timer) };
 }
 
 /**
@@ -139,24 +79,26 @@ export class LocationProviderBase {
   previousSimulatedLocation: SimulatedRecord | null = null;
   readonly statisticsOfDay: MovementStatistics;
 
-  recordingHandlers: Record<HandlerScope, RecordingMethod[]> = { global: [], page: [] };
-  positioningHandlers: Record<HandlerScope, PositioningHandler[]> = { global: [], page: [] };
-  distanceHandlers: Array<(...args: unknown[]) => void> = [];
+  /** The handlers in their two scopes and the fan-out of each fix to them. */
+  readonly registry: HandlerRegistry;
 
-  private accountId: string | null | undefined = '';
-  private configured = false;
-  /** Nesting of running fan-outs; removals are compacted once none runs. */
-  private passes = 0;
-  private compactionDue = false;
-  private readonly zone: ZoneRunner;
+  /** Where fixes come from: the plugin, or the web view's position service in the browser build. */
+  readonly sources: ModeSources;
+
   private readonly index: NearbyLookup;
   private readonly geoStats: GeoStatSink;
 
   constructor(parts: TrackerParts) {
-    this.zone = parts.zone;
+    this.registry = new HandlerRegistry(parts.zone);
+    const plugin = {
+      deliver: (fix: LocationFix) => this.onLocation(fix),
+      ready: (enabled: boolean) => parts.zone.run(() => (this.enabled = enabled)),
+    };
+    // the replay feeds the tracker and keeps its last record in previousSimulatedLocation
+    this.sources = new ModeSources(plugin, this);
     this.index = parts.index;
     this.geoStats = parts.geoStats ?? statistics;
-    this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, pluginOdometer, { debug: (m) => logging.logDebug(m) });
+    this.statisticsOfDay = new MovementStatistics(parts.dayStore ?? geoDayStore, () => this.sources.current.odometer(), { debug: (m) => logging.logDebug(m) });
     const recoverAfter = parts.recoverAfterMs === undefined ? RECOVER_AFTER_MS : parts.recoverAfterMs;
     if (recoverAfter !== null) setTimeout(() => void this.statisticsOfDay.recoverMovementStats(), recoverAfter);
   }
@@ -168,16 +110,11 @@ export class LocationProviderBase {
 
   /** The account that goes with every upload of recorded positions; the plugin's parameter follows it. */
   get account(): string | null | undefined {
-    return this.accountId;
+    return this.sources.account;
   }
 
   set account(account: string | null | undefined) {
-    this.accountId = account;
-    if (this.configured && !utils.isBrowserMode()) {
-      platform.backgroundGeolocation.setConfig({ params: { acc: account } }).catch((error: unknown) => {
-        logging.logError('Unable to set the account of the recorded positions: ' + userText(error));
-      });
-    }
+    this.sources.changeAccount(account);
   }
 
   // ---- start ----
@@ -188,106 +125,20 @@ export class LocationProviderBase {
 
   /** Chooses the account and configures the plugin; never fails, so the start always goes on. */
   async start(): Promise<void> {
-    if (!utils.isNull(config.account.id)) this.accountId = String(config.account.id);
-    else this.accountId = profile.isSignedIn() ? profile.getAccount() : '';
-    await this.configure();
-  }
-
-  configureBackgroundGeolocation(onFinished: () => void): void {
-    report(this.configure(), () => onFinished());
+    // the plugin is configured with it next, so it is not handed on now
+    if (!utils.isNull(config.account.id)) this.sources.account = String(config.account.id);
+    else this.sources.account = profile.isSignedIn() ? profile.getAccount() : '';
+    await this.sources.current.configure();
   }
 
   /** Subscribes to the plugin and configures it; a failure is logged and leaves the tracker disabled. */
-  async configure(): Promise<void> {
-    if (utils.isBrowserMode()) return;
-    const plugin = platform.backgroundGeolocation;
-    const limit = timeout(READY_TIMEOUT_MS);
-    try {
-      plugin.onLocation(
-        (fix) => {
-          if (!utils.isDevMode()) this.onLocation(fix);
-        },
-        (error) => logging.logError('[location] ERROR: ' + userText(error)),
-      );
-      plugin.onHeartbeat(() => undefined);
-      // a late answer still counts: the plugin may be slow on its first start
-      const ready = plugin.ready(this.pluginConfig()).then((state) => {
-        this.configured = true;
-        this.zone.run(() => (this.enabled = state.enabled));
-      });
-      await Promise.race([ready, limit.promise]);
-    } catch (error) {
-      logging.logError('Unable to configure background geolocation: ' + userText(error));
-    } finally {
-      limit.cancel();
-    }
-  }
-
-  private pluginConfig(): BackgroundGeolocationConfig {
-    return {
-      reset: true,
-      activityType: 'fitness',
-      heartbeatInterval: 600,
-      preventSuspend: true,
-      debug: false,
-      logLevel: 'warning',
-      desiredAccuracy: 'high',
-      desiredOdometerAccuracy: 40,
-      distanceFilter: 4,
-      disableElasticity: true,
-      foregroundService: true,
-      stopOnTerminate: config.location.stopOnTerminate,
-      startOnBoot: config.location.startOnBoot,
-      url: utils.safeEndpoint(config.connection.urlRecording) ?? undefined,
-      httpRootProperty: 'locs',
-      locationTemplate: {
-        lat: 'latitude',
-        lng: 'longitude',
-        activity: 'activity',
-        time: 'timestamp',
-        accuracy: 'accuracy',
-        ele: 'altitude',
-      },
-      params: { acc: this.accountId },
-      autoSync: false,
-      autoSyncThreshold: 200,
-      batchSync: true,
-      maxDaysToPersist: 14,
-      maxRecordsToPersist: 10000,
-      locationAuthorizationRequest: 'WhenInUse',
-      disableMotionActivityUpdates: false,
-      backgroundPermissionRationale: {
-        title: "Allow access to this device's location in the background?",
-        message: 'In order to allow following your position, please upgrade your location permission',
-        positiveAction: 'Change permission',
-        negativeAction: 'Cancel',
-      },
-      locationAuthorizationAlert: {
-        titleWhenNotEnabled: "Allow access to this device's location",
-        titleWhenOff: 'Location is disabled',
-        instructions: 'Please allow this app to access you location while using the app.',
-        cancelButton: 'Cancel',
-        settingsButton: 'Settings',
-      },
-    };
+  configureBackgroundGeolocation(onFinished: () => void): void {
+    report(this.sources.current.configure(), () => onFinished());
   }
 
   /** `onError` gets the failure's text; in the browser build nothing is asked and `onSuccess` comes without a status. */
   requestPermission(onSuccess: (status?: unknown) => void, onError: (error?: unknown) => void): void {
-    report(this.askPermission(), onSuccess, onError);
-  }
-
-  /** The plugin's answer to the location permission; the browser build asks nothing. */
-  async askPermission(): Promise<unknown> {
-    if (utils.isBrowserMode()) return undefined;
-    let asked: Promise<unknown>;
-    try {
-      asked = platform.backgroundGeolocation.requestPermission();
-    } catch (error) {
-      logging.logError('[requestPermission] FAILURE: ' + userText(error));
-      throw error;
-    }
-    return asked;
+    report(this.sources.current.askPermission(), onSuccess, onError);
   }
 
   // ---- route and mode ----
@@ -301,10 +152,7 @@ export class LocationProviderBase {
     const table = config.routing.movementMinDistance;
     if (!table) throw new MissingRoutingTableError('movementMinDistance');
     const filter = routeCategoryValue(table, category);
-    if (utils.isBrowserMode() || filter === undefined) return;
-    platform.backgroundGeolocation.setConfig({ distanceFilter: filter }).catch((error: unknown) => {
-      logging.logError('Unable to set the distance filter: ' + userText(error));
-    });
+    if (filter !== undefined) this.sources.current.setDistanceFilter(filter);
   }
 
   setBundle(bundleId: string | undefined): void {
@@ -312,19 +160,11 @@ export class LocationProviderBase {
   }
 
   getDefaultLocation(): CanonicalLocation {
-    return { lng: 1.0, lat: 1.0, acc: 0, heading: 0, time: 0 };
+    return defaultLocation();
   }
 
   toCanonicalLocation(fix: LocationFix): CanonicalLocation {
-    const { coords } = fix;
-    return {
-      lng: coords.longitude,
-      lat: coords.latitude,
-      acc: coords.accuracy,
-      heading: coords.heading as number,
-      time: Date.now(),
-      speed: coords.speed,
-    };
+    return canonicalLocation(fix);
   }
 
   isActive(onActive: () => void, onPassive: () => void): void {
@@ -333,22 +173,17 @@ export class LocationProviderBase {
 
   /** Whether the plugin tracks; always in the browser build. */
   async isTracking(): Promise<boolean> {
-    if (utils.isBrowserMode()) return true;
-    return (await platform.backgroundGeolocation.getState()).enabled;
+    return this.sources.current.isTracking();
   }
 
   // ---- recording flag ----
 
-  private get recordingKey(): string {
-    return storageKeys.recording();
-  }
-
   isRecording(): boolean {
-    return stringStore.get(this.recordingKey) === 'true';
+    return stringStore.get(storageKeys.recording()) === 'true';
   }
 
   setRecordingState(recording: boolean): void {
-    stringStore.set(this.recordingKey, recording ? 'true' : 'false');
+    stringStore.set(storageKeys.recording(), recording ? 'true' : 'false');
   }
 
   startRecording(): void {
@@ -386,26 +221,7 @@ export class LocationProviderBase {
   /** Makes sure fixes flow: the plugin started and moving, or one browser position handled. */
   async force(): Promise<void> {
     if (utils.isDevMode()) return;
-    if (utils.isBrowserMode()) {
-      let fix: PositionFix;
-      try {
-        fix = await platform.webPosition.getCurrentPosition({ maximumAge: 10000, timeout: 4000 });
-      } catch (error) {
-        const failure = positionErrorOf(error);
-        logging.logError('Error fetching position in browser. code: ' + failure.code);
-        throw failure;
-      }
-      this.onLocation(fix);
-      return;
-    }
-    const plugin = platform.backgroundGeolocation;
-    try {
-      if (!(await this.isTracking())) await plugin.start();
-      await plugin.changePace(true);
-    } catch (error) {
-      // no failure path: the fixes simply do not come
-      logging.logError('Unable to start the positioning: ' + userText(error));
-    }
+    await this.sources.current.force();
   }
 
   getLastPosition(onFinished: (position: CanonicalLocation) => void, onError: (error: string) => void): void {
@@ -415,16 +231,8 @@ export class LocationProviderBase {
   /** A position no older than 10000 ms, from the source of the mode when the last one is older. */
   async lastPositionNow(): Promise<CanonicalLocation> {
     if (Date.now() - this.lastPosition.time < FRESH_POSITION_MS) return this.lastPosition;
-    if (utils.isDevMode()) {
-      const record = this.previousSimulatedLocation ?? (await simulationList())[1];
-      return this.toCanonicalLocation(record as unknown as LocationFix);
-    }
-    if (utils.isBrowserMode()) {
-      return this.toCanonicalLocation(await platform.webPosition.getCurrentPosition({ timeout: 10000 }));
-    }
-    const fix = await platform.backgroundGeolocation.getCurrentPosition({ samples: 1 });
-    this.onLocation(fix);
-    return this.toCanonicalLocation(fix);
+    if (utils.isDevMode()) return this.sources.replay.currentPosition();
+    return this.sources.current.currentPosition();
   }
 
   sync(onFinished: () => void, _onError?: (error: unknown) => void): void {
@@ -434,13 +242,7 @@ export class LocationProviderBase {
   /** Uploads the plugin's stored fixes with the signed-in account; a failure is only logged. */
   async syncNow(): Promise<void> {
     this.account = profile.getAccount();
-    if (utils.isBrowserMode()) return;
-    try {
-      await platform.backgroundGeolocation.sync();
-      logging.logDebug('Finished uploading recorded routes. ');
-    } catch (error) {
-      logging.logError('Unable to sync location recording data. ' + userText(error));
-    }
+    await this.sources.current.sync();
   }
 
   // ---- day's figures ----
@@ -453,73 +255,56 @@ export class LocationProviderBase {
   }
 
   resetStatsData(): void {
-    if (utils.isBrowserMode()) return;
-    platform.backgroundGeolocation.setOdometer(0).then(
-      (answer) => appConsole.line('[setOdometer] success: ', answer),
-      () => undefined,
-    );
+    this.sources.current.resetOdometer();
   }
 
   // ---- replay ----
 
   /** Starts one replay of the shipped list (development mode). */
   simulateLocations(): void {
-    void simulationList().then((list) => replaySimulation(list, this));
+    this.sources.replay.simulate();
   }
 
   // ---- handler registry ----
 
+  get recordingHandlers(): Record<HandlerScope, RecordingMethod[]> {
+    return this.registry.recordingHandlers;
+  }
+
+  get positioningHandlers(): Record<HandlerScope, PositioningHandler[]> {
+    return this.registry.positioningHandlers;
+  }
+
+  get distanceHandlers(): Array<(...args: unknown[]) => void> {
+    return this.registry.distanceHandlers;
+  }
+
   addRecordingHandler(method: RecordingMethod, scope: HandlerScope): void {
-    this.recordingHandlers[scope].push(method);
+    this.registry.addRecordingHandler(method, scope);
   }
 
   addPositioningHandler(method: PositionMethod, scope: HandlerScope, id: string): void {
-    const entry: HandlerEntry = { id, method, removed: false };
-    this.positioningHandlers[scope].push(entry);
-  }
-
-  /** An id made by the id maker that no positioning handler of the scope holds yet. */
-  newHandlerId(scope: HandlerScope): string {
-    const taken = (id: string) => this.positioningHandlers[scope].some((handler) => handler.id === id && !(handler as HandlerEntry).removed);
-    let id = utils.createUID();
-    while (taken(id)) id = utils.createUID();
-    return id;
+    this.registry.addPositioningHandler(method, scope, id);
   }
 
   removePositionHandler(scope: HandlerScope, id: string): void {
-    this.zone.run(() => {
-      const list = this.positioningHandlers[scope] as HandlerEntry[];
-      let found = false;
-      for (const handler of list) {
-        if (handler.id !== id) continue;
-        handler.removed = true;
-        found = true;
-      }
-      if (!found) return;
-      // a running fan-out walks this list by position: it is compacted once the pass is over
-      if (this.passes > 0) this.compactionDue = true;
-      else compact(list);
-    });
+    this.registry.removePositionHandler(scope, id);
   }
 
   purgeRecordingHandler(onFinished: () => void, scope: HandlerScope): void {
-    this.recordingHandlers[scope] = [];
-    onFinished();
+    this.registry.purgeRecordingHandler(onFinished, scope);
   }
 
   purgePositioningHandler(onFinished: () => void, scope: HandlerScope): void {
-    for (const handler of this.positioningHandlers[scope] as HandlerEntry[]) handler.removed = true;
-    this.positioningHandlers[scope] = [];
-    onFinished();
+    this.registry.purgePositioningHandler(onFinished, scope);
   }
 
   addDistanceHandler(method: (...args: unknown[]) => void): void {
-    this.distanceHandlers.push(method);
+    this.registry.addDistanceHandler(method);
   }
 
   purgeDistanceHandler(onFinished: () => void): void {
-    this.distanceHandlers = [];
-    onFinished();
+    this.registry.purgeDistanceHandler(onFinished);
   }
 
   // ---- the main loop ----
@@ -532,20 +317,10 @@ export class LocationProviderBase {
     const accurate = acc <= ACCURATE_METRES;
 
     // the flag lives in the string store: read it only when a fix could be recorded
-    if (acc && accurate && this.hasRecordingHandlers() && this.isRecording()) this.record(position);
+    if (acc && accurate && this.registry.hasRecordingHandlers() && this.isRecording()) this.registry.record(position);
 
     const waypoint = this.index.getNearbyWaypoint(this.currentRouteLink, position, 50) ?? null;
-    this.passes++;
-    try {
-      this.fanOut('global', position, waypoint);
-      this.fanOut('page', position, waypoint);
-    } finally {
-      this.passes--;
-      if (this.passes === 0 && this.compactionDue) {
-        this.compactionDue = false;
-        for (const scope of SCOPES) compact(this.positioningHandlers[scope] as HandlerEntry[]);
-      }
-    }
+    this.registry.fanOut(position, waypoint);
 
     if (accurate) {
       try {
@@ -561,64 +336,11 @@ export class LocationProviderBase {
     this.lastPosition = position;
   }
 
-  private hasRecordingHandlers(): boolean {
-    return this.recordingHandlers.global.length > 0 || this.recordingHandlers.page.length > 0;
-  }
-
-  private record(position: CanonicalLocation): void {
-    for (const scope of SCOPES) {
-      let list = this.recordingHandlers[scope];
-      for (let i = 0; i < list.length; i++) {
-        const handler = list[i];
-        try {
-          handler(position);
-        } catch (error) {
-          logging.logError('====  Error in recordingHandler:  ' + describe(handler) + ' - ' + userText(error));
-        }
-        // a purge during the pass: go on with what was registered after it
-        if (this.recordingHandlers[scope] !== list) {
-          list = this.recordingHandlers[scope];
-          i = -1;
-        }
-      }
-    }
-  }
-
-  /**
-   * Walks the scope's live list by position: a handler appended during the pass gets the same fix,
-   * one removed before its turn is skipped, and removals keep every other handler in its place.
-   */
-  private fanOut(scope: HandlerScope, position: CanonicalLocation, waypoint: NearbyWaypoint | null): void {
-    let list = this.positioningHandlers[scope] as HandlerEntry[];
-    for (let i = 0; i < list.length; i++) {
-      const handler = list[i];
-      if (!handler.removed) {
-        try {
-          handler.method(position, waypoint);
-        } catch (error) {
-          logging.logError('====  Error in positioningHandler:  ' + describe(handler) + ' - ' + userText(error));
-        }
-      }
-      // a purge during the pass: the old entries are all removed, go on with the new list
-      if (this.positioningHandlers[scope] !== list) {
-        list = this.positioningHandlers[scope] as HandlerEntry[];
-        i = -1;
-      }
-    }
-  }
-
   isMovementRelevant(lat: number, lng: number): boolean {
     const previous = this.previousStoredLocation;
     const moved = Math.abs(lat - previous.lat) > 0.001 || Math.abs(lng - previous.lng) > 0.0015;
     return moved && Date.now() - previous.time > 20000 && !utils.isNull(this.bundle);
   }
-}
-
-/** Drops the removed entries in place, so the list stays the one the scope holds. */
-function compact(list: HandlerEntry[]): void {
-  let kept = 0;
-  for (const handler of list) if (!handler.removed) list[kept++] = handler;
-  list.length = kept;
 }
 
 /** The application-wide tracker. */

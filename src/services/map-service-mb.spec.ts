@@ -191,6 +191,22 @@ describe('init', () => {
     expect(renderer.maps).toHaveLength(2);
   });
 
+  it('gives the map to the newer of two overlapping set-ups and fails the older one', async () => {
+    const older = service.initMap('overviewmap', DATA, {});
+    const olderOutcome = older.then(
+      () => 'loaded',
+      (error: unknown) => (error instanceof MapLoadError ? 'replaced' : 'failed'),
+    );
+    const newer = service.initMap('overviewmap', DATA, {});
+    await vi.waitFor(() => expect(renderer.maps.length).toBe(2));
+    const [first, second] = renderer.maps;
+    second.load();
+    await newer;
+    expect(service.map).toBe(second);
+    expect([first.removed, second.removed]).toEqual([true, false]);
+    expect(await olderOutcome).toBe('replaced');
+  });
+
   it('turns the centred state off on a drag by the user, not on its own camera moves', async () => {
     const map = await initMap();
     service.changeLocationState(true);
@@ -480,6 +496,52 @@ describe('position and camera', () => {
   });
 });
 
+describe('recorded tracks and the centre cross', () => {
+  const lineOf = (map: FakeRenderedMap, id: string) => {
+    const source = map.sources.get('route-source-' + id) as unknown as { data: { geometry: { coordinates: unknown[] } } } | undefined;
+    const layer = map.layers.find((l) => l.id === 'route-layer-' + id) as unknown as { paint: Record<string, unknown> } | undefined;
+    return source && layer ? { points: source.data.geometry.coordinates, colour: layer.paint['line-color'] } : undefined;
+  };
+  const walked = { lng: 11.3, lat: 47.3, acc: 5, heading: 0, time: 0 };
+
+  it('draws a line per track from [latitude, longitude] pairs, extends the last one, and starts afresh on a new map', async () => {
+    const first = await initMap();
+    service.addRecording(
+      [
+        [47.1, 11.1],
+        [47.2, 11.2],
+      ],
+      [10, 20, 30, 0.4],
+    );
+    service.addRecording([], [189, 76, 0, 0.5]);
+    service.updateRecordingLine(walked);
+    expect(lineOf(first, 'recording-0')).toEqual({ points: [[11.1, 47.1], [11.2, 47.2]], colour: 'rgba(10, 20, 30, 0.4)' });
+    expect(lineOf(first, 'recording-1')).toEqual({ points: [[11.3, 47.3]], colour: `rgba(189, 76, 0, ${config.map.pathOpacity})` });
+    const second = await initMap();
+    service.updateRecordingLine(walked);
+    expect(second.layers.filter((l) => l.id.startsWith('route-layer-recording'))).toEqual([]);
+  });
+
+  it('shows the centre cross over the map until it is removed or the map is replaced', async () => {
+    const container = document.createElement('div');
+    container.id = 'overviewmap';
+    document.body.appendChild(container);
+    try {
+      await initMap();
+      const cross = document.createElement('img');
+      service.addCenterCross(cross);
+      expect(cross.parentElement).toBe(container);
+      service.removeCenterCross();
+      expect(cross.isConnected).toBe(false);
+      service.addCenterCross(cross);
+      await initMap();
+      expect(cross.isConnected).toBe(false);
+    } finally {
+      container.remove();
+    }
+  });
+});
+
 describe('the pulsing position dot and its animation', () => {
   /** A 2D context that notes the circles drawn and gives pixels of the canvas's size. */
   function recordingContext() {
@@ -605,7 +667,7 @@ describe('place search', () => {
     ["a bundle's icon, from its stored map icons", { path: 'icons/hut.png', format: 'PNG' }, DATA + 'img/icons/hut.png'],
     ['a path that would leave its folder, as the generic turn sign', { path: '../secret.png', format: 'PNG' }, 'img/navi/generic.svg'],
   ])('shows %s', (_case, icon, url) => {
-    expect(service.iconUrl(icon)).toBe(url);
+    expect(service.content.iconUrl(icon)).toBe(url);
   });
 
   it('fits to several hits without padding and skips hits without coordinates', async () => {

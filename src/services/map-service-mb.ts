@@ -1,11 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { bundleRegistry } from '../globals/bundle';
-import { AppError, report } from '../globals/callbacks';
+import { report } from '../globals/callbacks';
 import { config } from '../globals/config';
-import { decodeEntities } from '../globals/entities';
 import { logging } from '../globals/logging';
-import { isStorablePath } from '../platform/file-names';
-import { text } from '../globals/text';
 import { utils } from '../globals/utils';
 import type { BundleGeodata } from '../models/bundle-geodata';
 import type { GeoAsset, IconObject } from '../models/geo-asset';
@@ -13,16 +10,23 @@ import type { Waypoint } from '../models/waypoint';
 import type { LngLatPair, PlacedMarker, RenderedMap } from '../platform/map-renderer';
 import { MAP_RENDERER } from '../platform/map-renderer-token';
 import { platform } from '../platform/platform';
-import { logText, userText } from '../platform/error-text';
+import { userText } from '../platform/error-text';
 import type { CanonicalLocation } from './location-provider';
-import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, lngLatOf, scaleExtend, type Box } from './map/geo-helpers';
-import { addMarker, addPopup, addRouteLine, drawAllGeoData, drawRoute, type DrawingTarget, type MarkerOptions, type SelectedMarker } from './map/map-drawing';
+import { closeToRoute, distance, distanceToRoute, getPointInDistance, isNearby, scaleExtend, type Box } from './map/geo-helpers';
+import type { MarkerOptions, SelectedMarker } from './map/map-drawing';
+import { CentreCross } from './map/centre-cross';
+import { MapCamera } from './map/map-camera';
+import { MapContent, type GeoAssetOptions } from './map/map-content';
+import { MapSetup } from './map/map-setup';
+import { MapStates, type StateHandler } from './map/map-states';
 import { searchPlaces } from './map/place-search';
-import { pulsingDot } from './map/pulsing-dot';
-import { GENERIC_POINT_ICON, shippedIconUrl } from './map/shipped-icons';
+import { geoJsonPoint, PositionMarker } from './map/position-marker';
+import { RecordingLines } from './map/recording-lines';
 import { availableTileSet, rewriteRequest } from './map/tile-sources';
 
 export type { SelectedMarker } from './map/map-drawing';
+export type { GeoAssetOptions } from './map/map-content';
+export { MapLoadError } from './map/map-setup';
 
 export interface MapInitOptions {
   vector?: boolean;
@@ -33,30 +37,8 @@ export interface MapInitOptions {
   winter?: boolean;
 }
 
-export interface GeoAssetOptions {
-  overview?: boolean;
-  supplements?: boolean;
-  references?: boolean;
-}
-
-type StateHandler = (value: boolean) => void;
-
-/** Why `init` ended without a map. */
-export class MapLoadError extends AppError {}
-
 const VECTOR_STYLE = 'js/vectormaps/vectormapstyle.json';
 const RASTER_STYLE = 'js/vectormaps/rastermapstyle.json';
-const START_ZOOM = 11;
-const CENTRED_ZOOM = 15;
-const POINT_ZOOM = 16;
-const MOVING_SPEED = 0.2;
-const DRIVING_SPEED = 2.0;
-const DRIVING_PITCH = 45;
-const FIT_PADDING = 50;
-const FIT_DELAY_MS = 10;
-const PROGRAMMATIC = { programmatic: true };
-const POSITION_SOURCE = 'position-marker-source';
-const PULSING_DOT = 'pulsing-dot';
 
 /**
  * The application's one map: made by the page that shows it last, drawn from stored or online
@@ -64,8 +46,6 @@ const PULSING_DOT = 'pulsing-dot';
  */
 @Injectable({ providedIn: 'root' })
 export class MapServiceMB {
-  private readonly renderer = inject(MAP_RENDERER);
-
   map: RenderedMap | undefined;
   mapname = '';
   dataDirectory = '';
@@ -73,21 +53,24 @@ export class MapServiceMB {
   offlineMapAvailable = false;
   availableTiles: ReadonlySet<string> = new Set();
   currentZoomlevel = 0;
-  positionMarker: PlacedMarker | undefined;
-  positionWithArrow = false;
-  locationCentered = false;
-  screenRotatedToHeading = false;
-  locationStateHandler: StateHandler[] = [];
-  rotationStateHandler: StateHandler[] = [];
-  mapClickHandler: ((selected: SelectedMarker[]) => void) | undefined;
-  routeWaypoints: Waypoint[] = [];
-  nearbyWaypoints: Waypoint[] = [];
+
+  /** The location-centred and rotate-to-heading states with their handlers. */
+  readonly states = new MapStates();
+  /** The walker's place on the map. */
+  readonly position = new PositionMarker(this);
+  /** Every camera move: following the position, centring, showing what was drawn. */
+  readonly camera = new MapCamera(this, this.states, this.position);
+  /** What is drawn: the bundle, a route or point, markers, lines, popups, search hits. */
+  readonly content = new MapContent(this, this.camera);
+  /** The day's recorded tracks and the one being recorded. */
+  readonly recording = new RecordingLines(this, this.content);
+  /** The cross over the map's middle while a point is marked. */
+  readonly centreCross = new CentreCross(this);
+
+  /** Makes the one map and removes the one before it; the set-up that started last owns the map. */
+  readonly setup = new MapSetup(inject(MAP_RENDERER), this);
 
   private foreground = false;
-  private recordingLines: LngLatPair[][] = [];
-  private centerCross: HTMLElement | undefined;
-  /** Settles a set-up that is still waiting for its map when a newer one replaces it. */
-  private abandonSetup: ((error: Error) => void) | undefined;
 
   // ---- set-up and tile sources ----
 
@@ -110,54 +93,19 @@ export class MapServiceMB {
     this.dataDirectory = dataDir;
     this.isVector = options.vector === true;
     this.offlineMapAvailable = options.offlineMapAvailable === true;
-    const setup = this.setupMap(this.isVector ? VECTOR_STYLE : RASTER_STYLE, options.center);
+    const setup = this.setup.create(this.isVector ? VECTOR_STYLE : RASTER_STYLE, options.center);
     this.setForeground();
     const map = await setup;
-    await this.addDataLayersTo(map);
+    await this.position.addLayers(map);
     this.addEventHandlers();
   }
 
   setupVectorMap(center: LngLatPair | null | undefined, onFinished: () => void): void {
-    report(this.setupMap(VECTOR_STYLE, center), onFinished);
+    report(this.setup.create(VECTOR_STYLE, center), onFinished);
   }
 
   setupRasterMap(center: LngLatPair | null | undefined, onFinished: () => void): void {
-    report(this.setupMap(RASTER_STYLE, center), onFinished);
-  }
-
-  async setupMap(style: string, center: LngLatPair | null | undefined): Promise<RenderedMap> {
-    // a centre the map cannot take (a point's latitude of 999) starts at the default place
-    const at: LngLatPair = (Array.isArray(center) ? lngLatOf(center[0], center[1]) : null) ?? [config.map.defaultLocation.lng, config.map.defaultLocation.lat];
-    this.removeMap();
-    this.renderer.setAccessToken(config.map.accessToken);
-    const map = await this.renderer.createMap({
-      container: this.mapname,
-      style,
-      center: at,
-      zoom: START_ZOOM,
-      transformRequest: (url, kind) => this.modifyTileUrl(url, kind),
-    });
-    // a newer set-up may have started while the renderer was loading
-    if (this.map !== undefined) map.remove();
-    this.map = map;
-    this.positionMarker = undefined;
-    this.recordingLines = [];
-    await new Promise<void>((resolve, reject) => {
-      this.abandonSetup = reject;
-      map.onLoad(resolve);
-      map.onStyleError((error) => reject(new MapLoadError('Unable to load the map: ' + userText(error), { cause: error })));
-    }).finally(() => {
-      this.abandonSetup = undefined;
-    });
-    return map;
-  }
-
-  private removeMap(): void {
-    this.abandonSetup?.(new MapLoadError('The map was replaced by a newer one'));
-    this.map?.remove();
-    this.map = undefined;
-    this.positionMarker = undefined;
-    this.removeCenterCross();
+    report(this.setup.create(RASTER_STYLE, center), onFinished);
   }
 
   modifyTileUrl(url: string, resourceType: string): { url: string } {
@@ -176,22 +124,7 @@ export class MapServiceMB {
   }
 
   addDataLayers(): void {
-    if (this.map) void this.addDataLayersTo(this.map);
-  }
-
-  private async addDataLayersTo(map: RenderedMap): Promise<void> {
-    for (const [name, url] of [['mylocation_tilted', 'img/mylocation_tilted.png'], ['mylocation', 'img/mylocation.png']] as const) {
-      try {
-        const image = await map.loadImage(url);
-        if (!map.hasImage(name)) map.addImage(name, image);
-      } catch (error) {
-        // the marker itself is an element with its own picture: a missing image must not hide the position
-        logging.logError('Unable to load the map image ' + name + ': ' + userText(error));
-      }
-    }
-    if (map !== this.map) return;
-    if (!map.hasSource(POSITION_SOURCE)) map.addSource(POSITION_SOURCE, { type: 'geojson', data: this.getGeoJsonPoint([0, 0]) });
-    this.setPositionMarkerWithoutHeading();
+    if (this.map) void this.position.addLayers(this.map);
   }
 
   addEventHandlers(): void {
@@ -233,111 +166,50 @@ export class MapServiceMB {
 
   // ---- drawing ----
 
-  private target(map: RenderedMap): DrawingTarget {
-    return {
-      map,
-      line: { width: config.map.pathWidth, opacity: config.map.pathOpacity },
-      iconUrl: (icon) => this.iconUrl(icon),
-      tap: (selected) => this.mapClickHandler?.(selected),
-      addArea: (outline, outerBox) => this.addArea(outline, outerBox),
-    };
+  get mapClickHandler(): ((selected: SelectedMarker[]) => void) | undefined {
+    return this.content.mapClickHandler;
   }
 
-  /** Icons come from the app's own pictures, the stored map icons, or the graphics server in the browser build. */
-  iconUrl(icon: IconObject | undefined): string {
-    const path = icon?.path;
-    if (!isStorablePath(path)) return 'img/navi/generic.svg';
-    const shipped = shippedIconUrl(path);
-    if (shipped !== null) return shipped;
-    if (utils.isBrowserMode()) return (config.connection.urlGraphics ?? '') + path;
-    return this.dataDirectory + 'img/' + path;
+  get routeWaypoints(): Waypoint[] {
+    return this.content.routeWaypoints;
+  }
+
+  get nearbyWaypoints(): Waypoint[] {
+    return this.content.nearbyWaypoints;
   }
 
   processAllGeoData(geodata: BundleGeodata | null | undefined, onFinished: () => void, _options?: unknown): void {
-    const map = this.map;
-    if (!geodata || !map) {
-      onFinished();
-      return;
-    }
-    try {
-      drawAllGeoData(this.target(map), geodata, () => (geodata.bounds ? scaleExtend(geodata.bounds, 2) : undefined));
-    } catch (error) {
-      logging.logError('Unable to draw the bundle on the map: ' + userText(error));
-    }
-    const bounds = geodata.bounds;
-    const southWest = bounds ? lngLatOf(bounds.minLng, bounds.minLat) : null;
-    const northEast = bounds ? lngLatOf(bounds.maxLng, bounds.maxLat) : null;
-    if (southWest && northEast) {
-      setTimeout(() => {
-        if (this.map !== map) return;
-        map.fitBounds([southWest, northEast], { padding: FIT_PADDING, linear: true }, PROGRAMMATIC);
-      }, FIT_DELAY_MS);
-      this.changeLocationState(false);
-    }
+    if (geodata) this.content.drawBundle(geodata);
     onFinished();
   }
 
   processGeoAsset(asset: GeoAsset, options: GeoAssetOptions, onFinished: () => void): void {
-    const map = this.map;
-    if (!map || !asset) {
-      onFinished();
-      return;
-    }
-    const target = this.target(map);
-    if (asset.marker === true || String(asset.marker) === '1' || String(asset.marker) === 'true') {
-      const at = lngLatOf(asset.centerlng, asset.centerlat);
-      if (at) {
-        addMarker(target, at, asset.iconObject, { title: asset.name, tags: asset.tags });
-        map.easeTo({ center: at, zoom: POINT_ZOOM }, PROGRAMMATIC);
-      } else {
-        logging.logError('The point ' + logText(asset.link) + ' has no place on the map');
-      }
-      onFinished();
-      return;
-    }
-    let box: Box | undefined;
-    try {
-      box = drawRoute(target, asset, { supplements: options.supplements, references: options.references, autoPopup: config.map.supplementIconsAutoPopup ?? {} });
-    } catch (error) {
-      logging.logError('Unable to draw the route on the map: ' + userText(error));
-    }
-    this.routeWaypoints = asset.waypoints ?? [];
-    this.nearbyWaypoints = [...this.routeWaypoints];
-    setTimeout(() => {
-      if (this.map !== map) return;
-      if (options.overview) {
-        this.changeLocationState(false);
-        this.changeRotationState(false);
-        if (box) map.fitBounds([[box.minLng, box.minLat], [box.maxLng, box.maxLat]], { padding: FIT_PADDING, linear: true }, PROGRAMMATIC);
-      } else if (this.currentZoomlevel > 0) {
-        map.setZoom(this.currentZoomlevel);
-      }
-    }, FIT_DELAY_MS);
+    if (asset) this.content.drawAsset(asset, options, this.currentZoomlevel);
     onFinished();
   }
 
   addMarker(coordinate: LngLatPair, icon: IconObject | undefined, options: MarkerOptions = {}): PlacedMarker | undefined {
-    return this.map ? addMarker(this.target(this.map), coordinate, icon, options) : undefined;
+    return this.content.addMarker(coordinate, icon, options);
   }
 
   addRouteLine(coordinates: LngLatPair[], colour: string, id: string): void {
-    if (this.map) addRouteLine(this.target(this.map), coordinates, colour, id);
+    this.content.addRouteLine(coordinates, colour, id);
   }
 
   addPopup(coordinate: LngLatPair, title: string): void {
-    if (this.map) addPopup(this.target(this.map), coordinate, title);
+    this.content.addPopup(coordinate, title);
   }
 
   setMapClickHandler(handler: (selected: SelectedMarker[]) => void): void {
-    this.mapClickHandler = handler;
+    this.content.mapClickHandler = handler;
   }
 
   onMapClick(_event: unknown, _map: unknown): void {
     // taps on markers are handled by the markers themselves
   }
 
-  addArea(_outline: LngLatPair[], _outerBox: Box | undefined): void {
-    // areas are not shown on the map
+  addArea(outline: LngLatPair[], outerBox: Box | undefined): void {
+    this.content.addArea(outline, outerBox);
   }
 
   // ---- recording line ----
@@ -348,141 +220,100 @@ export class MapServiceMB {
 
   /** One line per recorded track; points come as [latitude, longitude], as the day's tracks store them. */
   addRecordingLine(points: Array<[number, number]>, colour: [number, number, number, number]): void {
-    if (!this.map) return;
-    const line = (Array.isArray(points) ? points : []).filter((p) => Array.isArray(p) && p.length >= 2).map(([lat, lng]): LngLatPair => [Number(lng), Number(lat)]);
-    this.recordingLines.push(line);
-    const id = 'recording-' + (this.recordingLines.length - 1);
-    const [r, g, b, a] = colour;
-    addRouteLine(this.target(this.map), line, `rgba(${r}, ${g}, ${b}, ${a})`, id);
+    this.recording.add(points, colour);
   }
 
   updateRecordingLine(location: CanonicalLocation): void {
-    const map = this.map;
-    const line = this.recordingLines.at(-1);
-    if (!map || !line) return;
-    line.push([location.lng, location.lat]);
-    const [r, g, b] = [189, 76, 0];
-    addRouteLine(this.target(map), line, `rgba(${r}, ${g}, ${b}, ${config.map.pathOpacity})`, 'recording-' + (this.recordingLines.length - 1));
+    this.recording.extend(location);
   }
 
   // ---- position marker and camera ----
 
-  private placePositionMarker(withArrow: boolean): void {
-    const map = this.map;
-    this.positionMarker?.remove();
-    this.positionMarker = undefined;
-    this.positionWithArrow = withArrow;
-    if (!map) return;
-    const element = document.createElement('img');
-    element.src = withArrow ? 'img/mylocation_heading.png' : 'img/mylocation.png';
-    element.className = 'position-marker';
-    // what a screen reader says for the walker's own place on the map
-    element.alt = decodeEntities(text.get('navigation', 'location'));
-    element.style.width = '80px';
-    this.positionMarker = map.addMarker({ element, at: [0, 0], anchor: 'center', alignment: withArrow ? 'map' : 'viewport' });
+  get positionMarker(): PlacedMarker | undefined {
+    return this.position.marker;
+  }
+
+  get positionWithArrow(): boolean {
+    return this.position.withArrow;
   }
 
   /** Registers the pulsing dot, 150 by 150 pixels, as the map's image "pulsing-dot"; no layer shows it yet. */
   setupPositionMarker(): void {
-    const map = this.map;
-    if (!map || map.hasImage(PULSING_DOT)) return;
-    const dot = pulsingDot(150);
-    if (!dot) {
-      logging.logError('Unable to draw the pulsing position dot: the page has no canvas');
-      return;
-    }
-    map.addAnimatedImage(PULSING_DOT, dot);
+    this.position.setupPulsingDot();
   }
 
-  /**
-   * Moves the point of `position-marker-source` along the path, one step per animation frame,
-   * until its end; a new map ends it. Steps without coordinates are passed over.
-   */
+  /** Moves the point of `position-marker-source` along the path, one step per animation frame. */
   animatePositionMarker(path: LngLatPair[]): void {
-    const map = this.map;
-    const steps = (Array.isArray(path) ? path : []).filter(
-      (step) => Array.isArray(step) && step.length === 2 && step.every((n) => typeof n === 'number' && Number.isFinite(n)),
-    );
-    if (!map || !map.hasSource(POSITION_SOURCE) || steps.length === 0) return;
-    let next = 0;
-    const frame = () => {
-      if (map !== this.map || next >= steps.length) return;
-      map.setSourceData(POSITION_SOURCE, this.getGeoJsonPoint(steps[next++]));
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    this.position.animate(path);
   }
 
   setPositionMarkerWithoutHeading(): void {
-    this.placePositionMarker(false);
+    this.position.place(false);
   }
 
   setPositionMarkerWithHeading(): void {
-    this.placePositionMarker(true);
+    this.position.place(true);
   }
 
   updatePositionMarker(_kind: string, heading: number, speed: number, coordinate: LngLatPair): void {
-    if (!this.map || !this.foreground || !this.positionMarker) return;
-    if (speed > MOVING_SPEED && !this.positionWithArrow) this.setPositionMarkerWithHeading();
-    else if (speed <= MOVING_SPEED && this.positionWithArrow) this.setPositionMarkerWithoutHeading();
-    const marker = this.positionMarker;
-    if (!marker) return;
-    marker.setLngLat(coordinate);
-    if (heading >= 0) marker.setRotation(heading);
+    this.position.update(heading, speed, coordinate);
   }
 
   updateMapPosition(location: CanonicalLocation): void {
-    const map = this.map;
-    if (!map || !this.foreground || !location) return;
-    const heading = typeof location.heading === 'number' && Number.isFinite(location.heading) ? location.heading : -1;
-    const speed = typeof location.speed === 'number' && Number.isFinite(location.speed) ? location.speed : 0;
-    const at: LngLatPair = [location.lng, location.lat];
-    this.updatePositionMarker('position', heading, speed, at);
-    if (!this.locationCentered) return;
-    const move: { center: LngLatPair; bearing?: number; pitch?: number } = { center: at };
-    // an unknown heading (-1) keeps the bearing the map has
-    if (speed > MOVING_SPEED && this.screenRotatedToHeading && heading >= 0) move.bearing = heading;
-    if (speed > DRIVING_SPEED && this.screenRotatedToHeading && config.map.tiltMapWhenDriving) move.pitch = DRIVING_PITCH;
-    map.easeTo(move, PROGRAMMATIC);
+    this.camera.follow(location);
   }
 
   centerMap(position: { lng: number; lat: number }): void {
-    this.changeLocationState(true);
-    this.changeRotationState(true);
-    const map = this.map;
-    if (!map) return;
-    const at: LngLatPair = [position.lng, position.lat];
-    map.easeTo({ center: at, zoom: Math.max(map.getZoom(), CENTRED_ZOOM) }, PROGRAMMATIC);
-    this.updatePositionMarker('position', 0, 0, at);
+    this.camera.centre(position);
   }
 
   unrotateMap(): void {
-    this.map?.easeTo({ bearing: 0, pitch: 0 }, PROGRAMMATIC);
+    this.camera.unrotate();
+  }
+
+  get locationCentered(): boolean {
+    return this.states.locationCentered;
+  }
+
+  set locationCentered(centred: boolean) {
+    this.states.locationCentered = centred;
+  }
+
+  get screenRotatedToHeading(): boolean {
+    return this.states.screenRotatedToHeading;
+  }
+
+  set screenRotatedToHeading(rotated: boolean) {
+    this.states.screenRotatedToHeading = rotated;
+  }
+
+  get locationStateHandler(): StateHandler[] {
+    return this.states.locationStateHandler;
+  }
+
+  get rotationStateHandler(): StateHandler[] {
+    return this.states.rotationStateHandler;
   }
 
   /** Registers a handler of the location-centred state; the answer removes it again. */
   addLocateStateHandler(handler: StateHandler): () => void {
-    this.locationStateHandler.push(handler);
-    return () => (this.locationStateHandler = this.locationStateHandler.filter((h) => h !== handler));
+    return this.states.addLocateStateHandler(handler);
   }
 
   addRotationStateHandler(handler: StateHandler): () => void {
-    this.rotationStateHandler.push(handler);
-    return () => (this.rotationStateHandler = this.rotationStateHandler.filter((h) => h !== handler));
+    return this.states.addRotationStateHandler(handler);
   }
 
   changeLocationState(centred: boolean): void {
-    this.locationCentered = centred;
-    for (const handler of [...this.locationStateHandler]) handler(centred);
+    this.states.changeLocationState(centred);
   }
 
   changeRotationState(rotated: boolean): void {
-    this.screenRotatedToHeading = rotated;
-    for (const handler of [...this.rotationStateHandler]) handler(rotated);
+    this.states.changeRotationState(rotated);
   }
 
   isLocationCentered(): boolean {
-    return this.locationCentered;
+    return this.states.locationCentered;
   }
 
   // ---- place search ----
@@ -493,19 +324,7 @@ export class MapServiceMB {
 
   async searchAndShow(query: string): Promise<void> {
     const hits = await searchPlaces(platform.http, utils.safeEndpoint(config.connection.urlSearch), query);
-    const map = this.map;
-    if (!map) return;
-    const target = this.target(map);
-    let minLng = 9999, minLat = 9999, maxLng = -9999, maxLat = -9999;
-    for (const hit of hits) {
-      addMarker(target, [hit.lng, hit.lat], GENERIC_POINT_ICON, { title: hit.name, clickLink: hit.link, markerType: 'searchResult' });
-      minLng = Math.min(minLng, hit.lng);
-      minLat = Math.min(minLat, hit.lat);
-      maxLng = Math.max(maxLng, hit.lng);
-      maxLat = Math.max(maxLat, hit.lat);
-    }
-    if (hits.length === 1) map.flyTo({ center: [hits[0].lng, hits[0].lat] }, PROGRAMMATIC);
-    else map.fitBounds([[minLng, minLat], [maxLng, maxLat]], {}, PROGRAMMATIC);
+    this.content.showPlaces(hits);
   }
 
   // ---- marking a point at the map's centre ----
@@ -519,16 +338,11 @@ export class MapServiceMB {
   }
 
   addCenterCross(element: HTMLElement): void {
-    this.removeCenterCross();
-    const container = typeof document === 'undefined' ? null : document.getElementById(this.mapname);
-    if (!container) return;
-    container.appendChild(element);
-    this.centerCross = element;
+    this.centreCross.show(element);
   }
 
   removeCenterCross(): void {
-    this.centerCross?.remove();
-    this.centerCross = undefined;
+    this.centreCross.remove();
   }
 
   updateSize(): void {
@@ -542,7 +356,7 @@ export class MapServiceMB {
   // ---- geometry helpers ----
 
   getGeoJsonPoint(coordinate: LngLatPair): { type: 'FeatureCollection'; features: unknown[] } {
-    return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: coordinate } }] };
+    return geoJsonPoint(coordinate);
   }
 
   distance(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -573,7 +387,6 @@ export class MapServiceMB {
   }
 
   updateNearbyWaypoints(nearest: { seq: number }): void {
-    const seq = Number(nearest?.seq) || 0;
-    this.nearbyWaypoints = this.routeWaypoints.slice(Math.max(seq - 10, 0), Math.min(seq + 20, this.routeWaypoints.length));
+    this.content.updateNearbyWaypoints(nearest);
   }
 }

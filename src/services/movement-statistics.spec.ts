@@ -1,6 +1,7 @@
 import type { PositionFix } from '../platform/position-fix';
 import { MemoryDayStore } from '../testing/memory-day-store';
 import { MovementStatistics, odometerKilometres, statisticsKey, type Odometer } from './movement-statistics';
+import { settle } from '../testing/settle';
 
 /** An odometer whose resets stay pending until the test confirms them. */
 class HeldOdometer implements Odometer {
@@ -155,7 +156,7 @@ describe('without a record for the day', () => {
     stats.updateMovementStats(fix(500, 5, 8000));
     stats.updateMovementStats(fix(501, 5, 8010));
     stats.updateMovementStats(fix(502, 5, 8020));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
 
     // one test for a record, and no write behind its back
     expect(store.heldReads).toBe(1);

@@ -10,6 +10,6 @@ export { UnknownNavipointError, type InstructionCallback } from './turn-instruct
 @Injectable({ providedIn: 'root' })
 export class NavigationService extends NavigationServiceBase {
   constructor() {
-    super({ zone: inject(NgZone), tracker: inject(LocationProvider), index: inject(GeodataIndex), sounds: inject(AudioService) });
+    super({ zone: inject(NgZone), tracker: inject(LocationProvider).registry, index: inject(GeodataIndex), sounds: inject(AudioService) });
   }
 }

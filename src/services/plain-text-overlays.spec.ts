@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { text } from '../globals/text';
 import { plainActionSheetOptions, plainAlertOptions, plainLoadingOptions, plainToastOptions } from './plain-text-overlays';
 
 describe('overlay texts as plain text', () => {
@@ -40,6 +41,19 @@ describe('overlay texts as plain text', () => {
     ['a loading overlay', plainLoadingOptions({ message: 'Berechtigung pr&uuml;fen ...', cssClass: 'x' }), { message: 'Berechtigung prüfen ...', cssClass: 'x' }],
   ])('decodes the texts of %s', (_kind, shown, expected) => {
     expect(shown).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no message', {}],
+    ['an empty message', { message: '' }],
+  ])('names a loading overlay with %s after the table\'s loading text, decoded', (_case, options) => {
+    text.merge({ control: { loading: 'L&auml;dt ...' } });
+    expect(plainLoadingOptions({ ...options, cssClass: 'map-loading' }).htmlAttributes).toEqual({ 'aria-label': 'Lädt ...' });
+  });
+
+  it('keeps the name a loading overlay brings, and gives none where its message names it', () => {
+    expect(plainLoadingOptions({ htmlAttributes: { 'aria-label': 'Karte' } }).htmlAttributes).toEqual({ 'aria-label': 'Karte' });
+    expect(plainLoadingOptions({ message: 'Karte wird geladen' }).htmlAttributes).toBeUndefined();
   });
 
   it('drops markup: a server text in an alert shows as text, never as elements', () => {

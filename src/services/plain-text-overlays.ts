@@ -10,6 +10,7 @@ import {
   type ToastOptions,
 } from '@ionic/angular/standalone';
 import { decodeEntities } from '../globals/entities';
+import { text } from '../globals/text';
 
 // Alerts, toasts, action sheets and loading overlays show their texts as plain text, while the
 // text table's texts and the server's names carry character entities ("Routenf&uuml;hrung").
@@ -51,7 +52,10 @@ export function plainActionSheetOptions(options: ActionSheetOptions): ActionShee
 }
 
 export function plainLoadingOptions(options: LoadingOptions): LoadingOptions {
-  return plain(options, ['message']);
+  const shown = plain(options, ['message']);
+  if (shown.message || shown.htmlAttributes?.['aria-label']) return shown;
+  // a spinner alone is a dialog a screen reader cannot name
+  return { ...shown, htmlAttributes: { ...shown.htmlAttributes, 'aria-label': decodeEntities(text.get('control', 'loading')) } };
 }
 
 @Injectable()

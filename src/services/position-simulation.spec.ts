@@ -110,7 +110,7 @@ describe('a replay', () => {
     const index = new GeodataIndex();
     const tracker = new LocationProviderBase({ zone: { run: (fn) => fn() }, index, dayStore: new MemoryDayStore() });
     const voices: string[] = [];
-    const nav = new NavigationServiceBase({ zone: { run: (fn) => fn() }, tracker, index, sounds: { playFile: (url) => voices.push(url) } });
+    const nav = new NavigationServiceBase({ zone: { run: (fn) => fn() }, tracker: tracker.registry, index, sounds: { playFile: (url) => voices.push(url) } });
     const shown: string[] = [];
     const bar: string[] = [];
     nav.setVisualHandler(

@@ -66,7 +66,7 @@ beforeEach(() => {
   index = new GeodataIndex();
   tracker = new LocationProviderBase({ zone: { run: (fn) => fn() }, index, dayStore: new MemoryDayStore(), geoStats: { addGeoStat: () => undefined }, recoverAfterMs: null });
   played = [];
-  nav = new NavigationServiceBase({ zone: { run: (fn) => fn() }, tracker, index, sounds: { playFile: (url) => played.push(url) } });
+  nav = new NavigationServiceBase({ zone: { run: (fn) => fn() }, tracker: tracker.registry, index, sounds: { playFile: (url) => played.push(url) } });
   appeared = [];
   disappeared = [];
   nav.setVisualHandler(

@@ -35,10 +35,7 @@ export function closeDatabase(): void {
   vi.unstubAllGlobals();
 }
 
-/** Lets every pending callback run, so that a second call of a callback would show. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
-}
+export { settle } from './settle';
 
 export interface QuietLog {
   logError: MockInstance<typeof logging.logError>;

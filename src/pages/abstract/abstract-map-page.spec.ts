@@ -18,7 +18,7 @@ import { GeodataIndex } from '../../services/geodata-index.service';
 import { LocationProvider, type CanonicalLocation } from '../../services/location-provider';
 import { MapServiceMB } from '../../services/map-service-mb';
 import { NavigationService } from '../../services/navigation.service';
-import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, type QuietLog } from '../../testing/globals-setup';
+import { closeDatabase, installFreshPlatform, keepConfig, openDatabase, quietLog, settle, type QuietLog } from '../../testing/globals-setup';
 import { registerPages } from '../../services/page-registry';
 import { AbstractMapPage } from './abstract-map-page';
 import { plainToastOptions } from '../../services/plain-text-overlays';
@@ -240,7 +240,7 @@ describe('recording', () => {
     const store = vi.spyOn(TestBed.inject(DataCaptureService), 'storeCommand').mockRejectedValueOnce(new Error('disk full'));
     page.startRecording();
     await vi.waitFor(() => expect(store).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect([page.recordingStatus, tracker.isRecording()]).toEqual([undefined, false]);
     vi.spyOn(tracker, 'isTracking').mockResolvedValue(false);
     page.record();

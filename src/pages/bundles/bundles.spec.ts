@@ -14,8 +14,7 @@ import { BundleImporter } from '../../services/bundle-importer';
 import { PageStateService } from '../../services/page-state.service';
 import { BundlesPage, DEFAULT_BUNDLE_PICTURE, orderBundles, splitOidAndDC } from './bundles';
 import { plainActionSheetOptions, plainAlertOptions } from '../../services/plain-text-overlays';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 function record(link: string, extra: Partial<BundleRecord> = {}): BundleRecord {
   return { link, name: 'Bundle ' + link, mainCategory: 7, theme: 'theme-bright', downloadComplete: true, ...extra };
@@ -124,7 +123,7 @@ describe('BundlesPage', () => {
   async function render() {
     const fixture = TestBed.createComponent(BundlesPage);
     fixture.detectChanges();
-    await flush();
+    await settle();
     fixture.detectChanges();
     return fixture;
   }
@@ -161,7 +160,7 @@ describe('BundlesPage', () => {
     card.click();
     expect(loads).toHaveLength(1);
     loads[0].onFinished();
-    await flush();
+    await settle();
     expect(nav.setRoot).toHaveBeenCalledTimes(1);
     expect(nav.setRoot).toHaveBeenCalledWith('CATEGORY', {
       bundleId: 'b1',
@@ -179,7 +178,7 @@ describe('BundlesPage', () => {
     const opened = fixture.componentInstance.openPage({ bundle: records[0] });
     loads[0].onFinished();
     await opened;
-    await flush();
+    await settle();
     expect(nav.setRoot).toHaveBeenCalledWith('MAP', { bundleId: 'b1', bundleTitle: 'Bundle b1', openAsStartpage: true });
   });
 
@@ -189,7 +188,7 @@ describe('BundlesPage', () => {
     const opened = fixture.componentInstance.openPage({ bundle: records[0] });
     loads[0].onError('Unable to load bundle geodata');
     await opened;
-    await flush();
+    await settle();
     expect(alerts.at(-1)).toMatchObject({ header: '', message: 'Unable to load bundle geodata' });
     // the second load is left pending: only its start counts here
     void fixture.componentInstance.openPage({ bundle: records[0] });
@@ -217,7 +216,7 @@ describe('BundlesPage', () => {
       ['Abbrechen', 'cancel'],
     ]);
     sheets[0].buttons[0].handler?.();
-    await flush();
+    await settle();
     fixture.detectChanges();
     expect(remove).toHaveBeenCalledWith('b1');
     expect(fixture.componentInstance.list.map((e) => e.bundle.link)).toEqual(['b2']);
@@ -261,7 +260,7 @@ describe('BundlesPage', () => {
     await render();
     expect(fake.lifecycle.backButtonCount()).toBe(1);
     fake.lifecycle.pressBackButton();
-    await flush();
+    await settle();
     expect(fake.lifecycle.exitCount).toBe(1);
   });
 });

@@ -11,8 +11,7 @@ import { BundleDataService, type GeoAssetItem } from '../../services/bundle-data
 import { HistoryPersistence } from '../../services/history-persistence.service';
 import { CategoryPage, hasTag } from './category';
 import { DEFAULT_THUMBNAIL, difficultyBadge, figureLines } from './row-views';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 function asset(link: string, extra: Partial<GeoAsset> = {}): GeoAssetItem {
   return {
@@ -264,7 +263,7 @@ describe('CategoryPage', () => {
       const fixture = enter({ openAsStartpage: startpage });
       const openIndex = vi.spyOn(fixture.componentInstance, 'openIndex').mockImplementation(() => undefined);
       fixture.componentInstance.ionViewDidEnter();
-      await flush();
+      await settle();
       expect(openIndex).toHaveBeenCalledTimes(times);
     } finally {
       config.navigation.openMenuOnStartup = saved;

@@ -10,8 +10,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake-platf
 import { installPlatform } from '../../platform/platform';
 import { AppNav } from '../../services/app-nav.service';
 import { FAQ_SITE, FeedbackPage, buildFeedbackMessage, emailValidator } from './feedback';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 describe('the support message', () => {
   it('joins the four lines with a line feed, an absent field giving empty text', () => {
@@ -85,7 +84,7 @@ describe('FeedbackPage', () => {
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     fixture.componentInstance.ionViewDidEnter();
-    await flush();
+    await settle();
     fixture.detectChanges();
     return fixture;
   }
@@ -145,8 +144,7 @@ describe('FeedbackPage', () => {
     const page = fixture.componentInstance;
     fill(page, 'anna@example.org', 'Geheime Nachricht 4711');
     await page.submitForm();
-    await flush();
-    await flush();
+    await settle();
 
     const [request] = fake.http.requestsTo('/feedback/', 'POST');
     expect(request).toMatchObject({ url: 'https://tours.example/rest/1/feedback/null', form: true });
@@ -168,8 +166,7 @@ describe('FeedbackPage', () => {
     const page = (await render()).componentInstance;
     fill(page, 'anna@example.org', 'Hallo');
     await page.submitForm();
-    await flush();
-    await flush();
+    await settle();
     expect(page.form.getRawValue()).toEqual({ operatorid: '', downloadcode: '', email: '', feedbacktext: '' });
     expect(page.form.valid).toBe(false);
     expect(toasts).toEqual([{ message: 'Vielen Dank für Ihr Feedback!', duration: 3000, position: 'middle', cssClass: 'theme-alpine' }]);
@@ -184,8 +181,7 @@ describe('FeedbackPage', () => {
     const page = (await render()).componentInstance;
     fill(page, 'anna@example.org', 'Hallo');
     await page.submitForm();
-    await flush();
-    await flush();
+    await settle();
     expect(page.form.getRawValue()).toMatchObject({ email: 'anna@example.org', feedbacktext: 'Hallo' });
     expect(toasts).toEqual([{ message: 'Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.', duration: 3000, position: 'middle', cssClass: 'theme-alpine' }]);
   });

@@ -6,8 +6,7 @@ import { logging } from '../../globals/logging';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { installPlatform } from '../../platform/platform';
 import { findText, TextPage } from './text';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 describe('finding a stored text', () => {
   const data = {
@@ -62,8 +61,7 @@ describe('TextPage', () => {
     fixture.detectChanges();
     expect(fixture.componentInstance.showBackdrop).toBe(true);
     fixture.componentInstance.ionViewWillEnter();
-    await flush();
-    await flush();
+    await settle();
     fixture.detectChanges();
     return fixture;
   }

@@ -18,6 +18,7 @@ import { PageStateService } from '../../../services/page-state.service';
 import { ImportBundlePage } from './import-bundle';
 import { confirmationText } from './import-alerts';
 import { plainAlertOptions } from '../../../services/plain-text-overlays';
+import { settle } from '../../../testing/settle';
 
 interface AlertOptions {
   header?: string;
@@ -50,8 +51,6 @@ function metadata(record: Partial<BundleMetadata['metadata']> = {}, extra: Parti
     ...extra,
   };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ImportBundlePage', () => {
   let fixture: ComponentFixture<ImportBundlePage>;
@@ -199,7 +198,7 @@ describe('ImportBundlePage', () => {
       grantWith(metadata({}, { downloadSize: '12 MB' }));
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
+      await settle();
 
       expect(importer.requestPermission).toHaveBeenCalledWith('4711', 'OP1', { map: true, force: true, failTolerant: false }, {});
       expect(loadings[0].message).toBe('Reisedaten laden');
@@ -213,7 +212,7 @@ describe('ImportBundlePage', () => {
       expect(cancel).toMatchObject({ text: 'Abbrechen', role: 'cancel' });
       expect(cancel.handler).toBeUndefined();
       ok.handler?.();
-      await flush();
+      await settle();
       expect(importer.startDownload).toHaveBeenCalledWith({
         bundleId: 'b-17',
         downloadCode: '4711',
@@ -231,7 +230,7 @@ describe('ImportBundlePage', () => {
       grantWith(metadata());
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
+      await settle();
       expect(alerts[0].message).toBe(text.get('content', 'importStartAndConfirm'));
     });
   });
@@ -257,8 +256,7 @@ describe('ImportBundlePage', () => {
       page.askForConfirmation = false;
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
-      await flush();
+      await settle();
 
       expect(bundleData.loadBundle).toHaveBeenCalledWith('b-17');
       expect(nav.setRoot).toHaveBeenCalledWith(target, params);
@@ -274,8 +272,7 @@ describe('ImportBundlePage', () => {
       page.askForConfirmation = false;
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
-      await flush();
+      await settle();
       expect(nav.setRoot).not.toHaveBeenCalled();
       expect(nav.pop).toHaveBeenCalledTimes(1);
     });
@@ -287,8 +284,7 @@ describe('ImportBundlePage', () => {
       page.askForConfirmation = false;
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
-      await flush();
+      await settle();
       expect(nav.setRoot).not.toHaveBeenCalled();
       expect(alerts.at(-1)).toMatchObject({ header: 'Fehler', subHeader: 'Unable to load bundle geodata', buttons: ['OK'] });
     });
@@ -299,8 +295,7 @@ describe('ImportBundlePage', () => {
       create({ oid: 'OPX', dc: 'B-1', options: { map: false } });
       grantWith(metadata());
       page.ionViewDidEnter();
-      await flush();
-      await flush();
+      await settle();
       expect(importer.requestPermission.mock.calls[0].slice(0, 2)).toEqual(['B-1', 'OPX']);
       expect(importer.requestPermission.mock.calls[0][2]).toMatchObject({ map: true, force: true });
       expect(alerts).toEqual([]);
@@ -315,7 +310,7 @@ describe('ImportBundlePage', () => {
     ])('waits for the user with only some of them: %j', async (params) => {
       create(params);
       page.ionViewDidEnter();
-      await flush();
+      await settle();
       expect(importer.requestPermission).not.toHaveBeenCalled();
       expect(page.askForConfirmation).toBe(true);
     });
@@ -324,7 +319,7 @@ describe('ImportBundlePage', () => {
       create({ oid: 'OPX', dc: 'B-1', failtolerant: true });
       importer.requestPermission.mockResolvedValue({ granted: false, message: 'Buchung unbekannt' });
       page.ionViewDidEnter();
-      await flush();
+      await settle();
       expect(importer.requestPermission.mock.calls[0][2]).toMatchObject({ failTolerant: false });
       await page.submitForm();
       expect(importer.requestPermission.mock.calls[1][2]).toMatchObject({ failTolerant: true });
@@ -337,7 +332,7 @@ describe('ImportBundlePage', () => {
       importer.requestPermission.mockResolvedValue({ granted: false, message: 'Buchung unbekannt' });
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '999' });
       await page.submitForm();
-      await flush();
+      await settle();
       expect(alerts).toEqual([{ cssClass: 'theme-bright', header: 'Fehler', subHeader: 'Buchung unbekannt', buttons: ['OK'] }]);
       expect(loadings[0].dismiss).toHaveBeenCalled();
       expect(page.downloadForm.getRawValue()).toEqual({ operatorid: 'OP1', bookingnumber: '999' });
@@ -349,7 +344,7 @@ describe('ImportBundlePage', () => {
       importer.requestPermission.mockRejectedValue(new AppError(text.get('content', 'noConnectionWarnung')));
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '999' });
       await page.submitForm();
-      await flush();
+      await settle();
       expect(alerts[0].subHeader).toContain('überprüfen');
       expect(alerts[0].subHeader).not.toContain('&uuml;');
     });
@@ -363,8 +358,7 @@ describe('ImportBundlePage', () => {
       page.askForConfirmation = false;
       page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
       await page.submitForm();
-      await flush();
-      await flush();
+      await settle();
       expect(alerts.at(-1)?.subHeader).toBe('Error loading Geodata     (Error ID: abc123)');
       expect(loadings.at(-1)?.dismiss).toHaveBeenCalled();
       expect(bundleData.loadBundle).not.toHaveBeenCalled();
@@ -381,8 +375,7 @@ describe('ImportBundlePage', () => {
     page.askForConfirmation = false;
     page.downloadForm.setValue({ operatorid: 'OP1', bookingnumber: '4711' });
     await page.submitForm();
-    await flush();
-    await flush();
+    await settle();
     const content = loadings.at(-1)!.querySelector('.loading-content')!;
     progress('Routen laden <b>(2/4)</b><img src="x" onerror="alert(1)"><script>alert(2)</script>');
     expect(content.querySelector('b')?.textContent).toBe('(2/4)');
@@ -393,13 +386,13 @@ describe('ImportBundlePage', () => {
   it('shows the back button only when the stack can go back, and it pops', async () => {
     create();
     page.ionViewWillEnter();
-    await flush();
+    await settle();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.import-back')).toBeNull();
 
     nav.canGoBack.mockResolvedValue(true);
     page.ionViewWillEnter();
-    await flush();
+    await settle();
     fixture.detectChanges();
     const back: HTMLElement = fixture.nativeElement.querySelector('.import-back');
     expect(back).not.toBeNull();
