@@ -38,6 +38,13 @@ module.exports = {
       to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '^src/pages/abstract/'] },
     },
     {
+      name: 'import-bundle-parts-stay-with-their-page',
+      severity: 'error',
+      comment: "The bundle import page's overlay, alerts, form and landing are its own: only its folder imports them.",
+      from: { path: '^src/', pathNot: '^src/pages/import/bundle/' },
+      to: { path: '^src/pages/import/bundle/', pathNot: '^src/pages/import/bundle/import-bundle\\.ts$' },
+    },
+    {
       name: 'route-tabs-inside-their-page',
       severity: 'error',
       comment: 'The route page\'s tabs are parts of that page: they import only its folder (and the layers below pages), and only the page imports them.',

@@ -15,7 +15,8 @@ import { AppNav } from '../../../services/app-nav.service';
 import { BundleDataService } from '../../../services/bundle-data.service';
 import { BundleImporter } from '../../../services/bundle-importer';
 import { PageStateService } from '../../../services/page-state.service';
-import { ImportBundlePage, confirmationText } from './import-bundle';
+import { ImportBundlePage } from './import-bundle';
+import { confirmationText } from './import-alerts';
 import { plainAlertOptions } from '../../../services/plain-text-overlays';
 import { settle } from '../../../testing/settle';
 
