@@ -13,7 +13,6 @@ describe("the app's built-in wording of fixed texts", () => {
     ['control', 'loading', 'Loading'],
     ['control', 'sheetCancel', 'Cancel'],
     ['control', 'routeUnknown', 'Diese Route gibt es nicht'],
-    ['control', 'send', 'Senden'],
     ['control', 'connectionTooSlow', 'Ihre Internet Verbindung ist zu langsam um dieses Vorgang zu beenden.'],
     ['control', 'supportFeedbackFailed', 'Feedback konnte nicht gesendet werden. Bitte versuchen sie es nochmal.'],
   ])('gives (%s, %s) as "%s" until the server sends its own', (group, key, builtIn) => {
@@ -27,6 +26,6 @@ describe("the app's built-in wording of fixed texts", () => {
     for (const [group, entries] of Object.entries(builtInWording())) {
       expect(Object.keys(entries).filter((key) => key in table[group])).toEqual([]);
     }
-    expect(textTable.get('control', 'unknownKey')).toBe('');
+    expect(textTable.get('control', 'send')).toBe('');
   });
 });

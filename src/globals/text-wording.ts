@@ -28,7 +28,6 @@ export function builtInWording(): Record<'navigation' | 'content' | 'control', R
       filter: 'Filter',
       loading: 'Loading',
       save: 'Speichern',
-      send: 'Senden',
       sheetCancel: 'Cancel',
       forgotPassword: 'Passwort vergessen',
       loadFile: 'Datei laden',

@@ -55,7 +55,7 @@ describe('text.get', () => {
   });
 
   it.each([
-    ['a key the table lacks', 'control', 'unknownKey'],
+    ['a key the table lacks', 'control', 'send'],
     ['an empty built-in text', 'content', 'loadBundleDescription'],
     ['a group that does not exist', 'nothing', 'chat'],
     ['a key that names a prototype member', 'content', 'constructor'],
