@@ -49,7 +49,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     registerAppPages();
-    preloadPages(firstPageCandidates(config.account.type, this.history.routeWasLastPage()));
+    preloadPages(firstPageCandidates(config.account.type, () => this.history.routeWasLastPage()));
     this.setTheme();
     try {
       platform.lifecycle.ready().then(
