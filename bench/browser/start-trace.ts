@@ -61,17 +61,18 @@ function label(e: TraceEvent): string {
   return url ? `${e.name} ${shortUrl(url)}` : e.name;
 }
 
+/** A stretch of the main thread's self time: from and to (ms from the document's start), and its event. */
+type Segment = [number, number, string];
+
 /**
  * The main thread's time from the document's start to the page shown: self time (without the
- * events inside) by event, and the same per step of the time line.
+ * events inside) by event, and the same per step of the time line; with the stretches it is made of.
  */
-const segments: Array<[number, number, string]> = [];
-
-function mainThread(events: TraceEvent[], shownMs: number): string[] {
-  segments.length = 0;
+function mainThread(events: TraceEvent[], shownMs: number): { lines: string[]; segments: Segment[] } {
+  const segments: Segment[] = [];
   const starts = events.filter((e) => e.name === 'navigationStart' && e.args?.data?.isOutermostMainFrame !== false);
   const navigation = starts[starts.length - 1];
-  if (!navigation) return ['(no navigationStart in the trace)'];
+  if (!navigation) return { lines: ['(no navigationStart in the trace)'], segments };
   const from = navigation.ts;
   const to = from + shownMs * 1000;
   const threads = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === navigation.pid);
@@ -122,7 +123,7 @@ function mainThread(events: TraceEvent[], shownMs: number): string[] {
     const shown = top(m, 3).map((l) => l.trim().replace(/\s+/g, ' ')).join(' | ');
     lines.push(`${String(step * STEP_MS).padStart(5)} ${stepBusy.toFixed(0).padStart(3)}  ${shown}`);
   }
-  return lines;
+  return { lines, segments };
 }
 
 /** Each sample of the profile between two times (µs on the profile's clock): its node and the ms it stands for; idle ones left out. */
@@ -150,7 +151,7 @@ function scripts(profile: Profile, fromUs: number, toUs: number): string[] {
 }
 
 /** Between each two of the page's own marks (not the zone's): the busy time and what ran most. */
-function betweenMarks(profile: Profile, fromUs: number, marks: Array<[number, string]>, areaOf?: (id: number) => string): string[] {
+function betweenMarks(profile: Profile, fromUs: number, marks: Array<[number, string]>, segments: Segment[], areaOf?: (id: number) => string): string[] {
   const own = marks.filter(([, name]) => !name.startsWith('Zone') && name !== 'mark_feature_usage');
   const lines: string[] = ['script time between the page\'s marks:'];
   for (let m = 0; m < own.length; m++) {
@@ -267,13 +268,14 @@ async function traced(browser: Browser, page: Page, name: string, selector: stri
   const starts = trace.traceEvents.filter((e) => e.name === 'navigationStart' && e.args?.data?.isOutermostMainFrame !== false);
   // the profile and the trace run on the same monotonic clock
   const from = starts[starts.length - 1]?.ts ?? profile.startTime;
+  const thread = mainThread(trace.traceEvents, shown);
   return [
     `== ${name}: ${selector} shown at ${shown.toFixed(0)} ms`,
     ...(await requests(page)),
-    ...mainThread(trace.traceEvents, shown),
+    ...thread.lines,
     ...scripts(profile, from, from + shown * 1000),
     ...bySource(profile, from, from + shown * 1000, areas, buildDir),
-    ...betweenMarks(profile, from, [...marks, [shown, 'shown']], areas ?? undefined),
+    ...betweenMarks(profile, from, [...marks, [shown, 'shown']], thread.segments, areas ?? undefined),
   ];
 }
 

@@ -11,7 +11,15 @@ describe('the pages the start may open first', () => {
     ['B2C', true, ['BUNDLE_IMPORT', 'CATEGORY']],
     ['HOTEL', false, []],
   ] as const)('of a %s edition, left on a route page: %s, are %j', (type, route, pages) => {
-    expect(firstPageCandidates(type, route)).toEqual(pages);
+    expect(firstPageCandidates(type, () => route)).toEqual(pages);
+  });
+
+  it('reads the stored route only for the editions that reopen it', () => {
+    const routeWasLastPage = vi.fn(() => true);
+    firstPageCandidates('WEB', routeWasLastPage);
+    firstPageCandidates('B2C', routeWasLastPage);
+    firstPageCandidates('HOTEL', routeWasLastPage);
+    expect(routeWasLastPage).not.toHaveBeenCalled();
   });
 
   it('asks for their code at once, and again when it opens after a load that failed', async () => {

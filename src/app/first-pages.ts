@@ -5,7 +5,7 @@ import { loadPage, type PageKey } from '../services/page-registry';
  * chain; their code is asked for as soon as the app starts, beside the chain, so that the decision
  * finds it loaded.
  */
-export function firstPageCandidates(accountType: string, routeWasLastPage: boolean): PageKey[] {
+export function firstPageCandidates(accountType: string, routeWasLastPage: () => boolean): PageKey[] {
   switch (accountType) {
     case 'WEB':
     case 'B2C':
@@ -13,8 +13,9 @@ export function firstPageCandidates(accountType: string, routeWasLastPage: boole
       return ['BUNDLE_IMPORT', 'CATEGORY'];
     case 'PUBLISHER':
     case 'TRAVEL':
-      // the last opened route reopens on its category page with the route page on top
-      return routeWasLastPage ? ['CATEGORY', 'GEODATA', 'START', 'BUNDLE_IMPORT'] : ['START', 'BUNDLE_IMPORT'];
+      // the last opened route reopens on its category page with the route page on top; only these
+      // editions read the stored route, which may be large
+      return routeWasLastPage() ? ['CATEGORY', 'GEODATA', 'START', 'BUNDLE_IMPORT'] : ['START', 'BUNDLE_IMPORT'];
     default:
       return [];
   }
