@@ -47,6 +47,11 @@ export class MyApp implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly chain = inject(StartupChain);
 
+  /** The overlay of a retry, shown by the start chain's retry. */
+  get loader(): HTMLIonLoadingElement | undefined {
+    return this.chain.loader;
+  }
+
   constructor() {
     registerAppPages();
     preloadPages(firstPageCandidates(config.account.type, () => this.history.routeWasLastPage()));
