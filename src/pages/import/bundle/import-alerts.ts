@@ -4,6 +4,7 @@ import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import type { BundleMetadata } from '../../../models';
 import { AppState, themeClass } from '../../../services/app-state';
+import { PageOverlays } from '../../../services/page-overlays';
 
 /** The confirmation before a download: the start text, and the download size when the answer gives one. */
 export function confirmationText(metadata: BundleMetadata | undefined): string {
@@ -29,15 +30,12 @@ function confirmationDisplay(metadata: BundleMetadata): string {
 export class ImportAlerts {
   private readonly alertCtrl = inject(AlertController);
   private readonly appState = inject(AppState);
-
-  private get theme(): string {
-    return themeClass(this.appState) ?? '';
-  }
+  private readonly overlays = inject(PageOverlays);
 
   /** Asks before the download; only "OK" calls `start`, cancel just closes the alert. */
   async confirm(metadata: BundleMetadata, start: () => void): Promise<void> {
     const alert = await this.alertCtrl.create({
-      cssClass: ['import-confirm', this.theme].filter(Boolean).join(' '),
+      cssClass: ['import-confirm', themeClass(this.appState)].filter(Boolean).join(' '),
       header: metadata?.metadata?.name,
       message: confirmationDisplay(metadata),
       buttons: [
@@ -49,12 +47,6 @@ export class ImportAlerts {
   }
 
   async error(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      cssClass: this.theme,
-      header: text.get('control', 'error'),
-      subHeader: message,
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await this.overlays.errorAlert(message, ['OK']);
   }
 }

@@ -6,13 +6,13 @@ import { arrowBack } from 'ionicons/icons';
 import { userText } from '../../../platform/error-text';
 import { bundleRegistry } from '../../../globals/bundle';
 import { config } from '../../../globals/config';
-import { decodeEntities } from '../../../globals/entities';
 import { logging } from '../../../globals/logging';
 import { profile } from '../../../globals/profile';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import type { BundleMetadata, BundleRecord } from '../../../models';
 import { sameCode } from '../../../models';
+import { LabelPipe } from '../../../pipes/label';
 import { AppNav } from '../../../services/app-nav.service';
 import { BundleImporter, type DownloadOptions } from '../../../services/bundle-importer';
 import type { PermissionOutcome } from '../../../services/bundle-importer-base';
@@ -36,7 +36,7 @@ function flagValue(value: unknown): boolean {
 
 @Component({
   selector: 'page-bundle-import',
-  imports: [ReactiveFormsModule, IonContent, IonButton, IonIcon, IonInput],
+  imports: [ReactiveFormsModule, IonContent, IonButton, IonIcon, IonInput, LabelPipe],
   templateUrl: './import-bundle.html',
   styleUrl: './import-bundle.scss',
   // the alerts and the loading overlay live outside the page; their few rules are prefixed by hand
@@ -80,11 +80,6 @@ export class ImportBundlePage {
   /** Text of the table, bound as markup (Angular's sanitizer keeps entities and simple markup). */
   txt(group: string, key: string): string {
     return text.get(group, key);
-  }
-
-  /** The same text as plain text, for attributes. */
-  plain(group: string, key: string): string {
-    return decodeEntities(text.get(group, key));
   }
 
   /** The operator field shows only where the edition leaves the operator to the user. */

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
-import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { LabelPipe } from '../../../pipes/label';
 
@@ -20,11 +19,6 @@ export class ImportFilePage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
-  }
-
-  /** The same text as plain text, for attributes. */
-  plain(group: string, key: string): string {
-    return decodeEntities(text.get(group, key));
   }
 
   choose(event: Event): void {

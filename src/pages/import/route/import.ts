@@ -4,7 +4,6 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, 
 import { userText } from '../../../platform/error-text';
 import { bundleRegistry } from '../../../globals/bundle';
 import { profile } from '../../../globals/profile';
-import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
 import { Events } from '../../../services/events';
@@ -29,11 +28,6 @@ export class ImportRoutePage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
-  }
-
-  /** The same text as plain text, for attributes. */
-  plain(group: string, key: string): string {
-    return decodeEntities(text.get(group, key));
   }
 
   onSubmit(): void {

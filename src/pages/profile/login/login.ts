@@ -14,7 +14,6 @@ import { userText } from '../../../platform/error-text';
 import { AppState, themeClass } from '../../../services/app-state';
 import { logging } from '../../../globals/logging';
 import { LoginDenied, profile, profileAccount } from '../../../globals/profile';
-import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { AppNav } from '../../../services/app-nav.service';
 import { BundleGeodataProvider } from '../../../services/bundle-geodata-provider';
@@ -48,11 +47,6 @@ export class LoginPage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
-  }
-
-  /** The same text as plain text, for attributes. */
-  plain(group: string, key: string): string {
-    return decodeEntities(text.get(group, key));
   }
 
   /** The button is disabled while a field is empty; Enter must not get past that. */

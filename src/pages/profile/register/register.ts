@@ -4,7 +4,6 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, 
 import { userText } from '../../../platform/error-text';
 import { logging } from '../../../globals/logging';
 import { profileAccount } from '../../../globals/profile';
-import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
 import { AppNav } from '../../../services/app-nav.service';
@@ -29,11 +28,6 @@ export class RegisterPage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
-  }
-
-  /** The same text as plain text, for attributes. */
-  plain(group: string, key: string): string {
-    return decodeEntities(text.get(group, key));
   }
 
   onSubmit(): void {

@@ -4,15 +4,15 @@ import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular
 import { userText } from '../../../platform/error-text';
 import { logging } from '../../../globals/logging';
 import { profileAccount } from '../../../globals/profile';
-import { decodeEntities } from '../../../globals/entities';
 import { text } from '../../../globals/text';
 import { utils } from '../../../globals/utils';
+import { LabelPipe } from '../../../pipes/label';
 import { PageOverlays, type BusyOverlay } from '../../../services/page-overlays';
 
 /** Asks the online service for a new password; shown as a modal over the login page. */
 @Component({
   selector: 'page-resetPwd',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, LabelPipe],
   templateUrl: './resetPwd.html',
   styleUrls: ['../account-form.scss'],
 })
@@ -26,11 +26,6 @@ export class ResetpwdPage {
 
   txt(group: string, key: string): string {
     return text.get(group, key);
-  }
-
-  /** The same text as plain text, for attributes. */
-  plain(group: string, key: string): string {
-    return decodeEntities(text.get(group, key));
   }
 
   onSubmit(): void {
