@@ -522,6 +522,17 @@ describe('recorded tracks and the centre cross', () => {
     expect(second.layers.filter((l) => l.id.startsWith('route-layer-recording'))).toEqual([]);
   });
 
+  it('extends the recording line in place: its layer stays below what was drawn after it', async () => {
+    const map = await initMap();
+    service.addRecording([], [189, 76, 0, 0.5]);
+    service.addRouteLine([[11, 47], [11.1, 47.1]], '#00ff00', 'later');
+    const layersBefore = map.layers.map((l) => l.id);
+    service.updateRecordingLine(walked);
+    service.updateRecordingLine({ ...walked, lng: 11.4 });
+    expect(map.layers.map((l) => l.id)).toEqual(layersBefore);
+    expect(lineOf(map, 'recording-0')?.points).toEqual([[11.3, 47.3], [11.4, 47.3]]);
+  });
+
   it('shows the centre cross over the map until it is removed or the map is replaced', async () => {
     const container = document.createElement('div');
     container.id = 'overviewmap';
