@@ -58,8 +58,6 @@ export class MapSetup {
       throw new MapLoadError(REPLACED);
     }
     host.map = map;
-    host.position.forget();
-    host.recording.clear();
     await new Promise<void>((resolve, reject) => {
       this.abandon = reject;
       map.onLoad(resolve);
@@ -70,12 +68,13 @@ export class MapSetup {
     return map;
   }
 
-  /** The map with everything drawn on it. */
+  /** The map with everything drawn on it, and what the service holds of it. */
   remove(): void {
     this.abandon?.(new MapLoadError(REPLACED));
     this.host.map?.remove();
     this.host.map = undefined;
     this.host.position.forget();
+    this.host.recording.clear();
     this.host.centreCross.remove();
   }
 }
