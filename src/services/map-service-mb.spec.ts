@@ -207,6 +207,31 @@ describe('init', () => {
     expect(await olderOutcome).toBe('replaced');
   });
 
+  it('fails a set-up replaced while its position images loaded, and leaves the newer map one set of handlers', async () => {
+    const older = service.initMap('overviewmap', DATA, {});
+    const olderOutcome = older.then(
+      () => 'loaded',
+      (error: unknown) => (error instanceof MapLoadError ? 'replaced' : 'failed'),
+    );
+    await vi.waitFor(() => expect(renderer.maps.length).toBe(1));
+    const first = renderer.last;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const loadImage = vi.spyOn(first, 'loadImage').mockImplementation(async (url) => {
+      await held;
+      return { url };
+    });
+    first.load();
+    await vi.waitFor(() => expect(loadImage).toHaveBeenCalled());
+    const second = await initMap();
+    release();
+    expect(await olderOutcome).toBe('replaced');
+    const told: boolean[] = [];
+    service.addLocateStateHandler((centred) => told.push(centred));
+    second.drag({});
+    expect(told).toEqual([false]);
+  });
+
   it('turns the centred state off on a drag by the user, not on its own camera moves', async () => {
     const map = await initMap();
     service.changeLocationState(true);
