@@ -207,6 +207,31 @@ describe('init', () => {
     expect(await olderOutcome).toBe('replaced');
   });
 
+  it('fails a set-up replaced while its position images loaded, and leaves the newer map one set of handlers', async () => {
+    const older = service.initMap('overviewmap', DATA, {});
+    const olderOutcome = older.then(
+      () => 'loaded',
+      (error: unknown) => (error instanceof MapLoadError ? 'replaced' : 'failed'),
+    );
+    await vi.waitFor(() => expect(renderer.maps.length).toBe(1));
+    const first = renderer.last;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const loadImage = vi.spyOn(first, 'loadImage').mockImplementation(async (url) => {
+      await held;
+      return { url };
+    });
+    first.load();
+    await vi.waitFor(() => expect(loadImage).toHaveBeenCalled());
+    const second = await initMap();
+    release();
+    expect(await olderOutcome).toBe('replaced');
+    const told: boolean[] = [];
+    service.addLocateStateHandler((centred) => told.push(centred));
+    second.drag({});
+    expect(told).toEqual([false]);
+  });
+
   it('turns the centred state off on a drag by the user, not on its own camera moves', async () => {
     const map = await initMap();
     service.changeLocationState(true);
@@ -520,6 +545,17 @@ describe('recorded tracks and the centre cross', () => {
     const second = await initMap();
     service.updateRecordingLine(walked);
     expect(second.layers.filter((l) => l.id.startsWith('route-layer-recording'))).toEqual([]);
+  });
+
+  it('extends the recording line in place: its layer stays below what was drawn after it', async () => {
+    const map = await initMap();
+    service.addRecording([], [189, 76, 0, 0.5]);
+    service.addRouteLine([[11, 47], [11.1, 47.1]], '#00ff00', 'later');
+    const layersBefore = map.layers.map((l) => l.id);
+    service.updateRecordingLine(walked);
+    service.updateRecordingLine({ ...walked, lng: 11.4 });
+    expect(map.layers.map((l) => l.id)).toEqual(layersBefore);
+    expect(lineOf(map, 'recording-0')?.points).toEqual([[11.3, 47.3], [11.4, 47.3]]);
   });
 
   it('shows the centre cross over the map until it is removed or the map is replaced', async () => {

@@ -17,7 +17,7 @@ import type { MarkerOptions, SelectedMarker } from './map/map-drawing';
 import { CentreCross } from './map/centre-cross';
 import { MapCamera } from './map/map-camera';
 import { MapContent, type GeoAssetOptions } from './map/map-content';
-import { MapSetup } from './map/map-setup';
+import { MapSetup, replacedError } from './map/map-setup';
 import { MapStates, type StateHandler } from './map/map-states';
 import { searchPlaces } from './map/place-search';
 import { geoJsonPoint, PositionMarker } from './map/position-marker';
@@ -97,6 +97,8 @@ export class MapServiceMB {
     this.setForeground();
     const map = await setup;
     await this.position.addLayers(map);
+    // a newer set-up took over while the images loaded: its map gets its own handlers
+    if (map !== this.map) throw replacedError();
     this.addEventHandlers();
   }
 

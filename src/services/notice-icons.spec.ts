@@ -4,7 +4,8 @@ import type { BundleGeodata } from '../models/bundle-geodata';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { installPlatform } from '../platform/platform';
 import { keepConfig, quietLog, settle, type QuietLog } from '../testing/globals-setup';
-import { noticeIconAddress, noticeIconPath, preloadNoticeIcons, storedNoticeIcon } from './notice-icons';
+import { noticeSignsOf } from './bundle-download/geodata-answer';
+import { noticeIconAddress, noticeIconPath, preloadSignIcons, storedNoticeIcon } from './notice-icons';
 
 keepConfig();
 
@@ -87,6 +88,8 @@ describe('the stored picture of a notice', () => {
 });
 
 describe('the pictures stored with a bundle', () => {
+  const preloadNoticeIcons = (bundle: BundleGeodata) => preloadSignIcons(noticeSignsOf(bundle));
+
   it('fetches the picture of each sign the routes use once, and none already stored', async () => {
     fake.files.putText('img/navicons/app/0.png', '\x89PNG\r\n\x1a\nstored');
     await preloadNoticeIcons(geodata([-2, 0, '-2', 'a/b'], [31, -2, null]));

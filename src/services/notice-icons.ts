@@ -4,10 +4,8 @@ import { safeEndpoint } from '../globals/endpoints';
 import { fileLayer, files } from '../globals/file-layer';
 import { downloads } from '../globals/file-downloads';
 import { logging } from '../globals/logging';
-import type { BundleGeodata } from '../models/bundle-geodata';
 import { encodePath } from '../platform/file-names';
 import { userText } from '../platform/error-text';
-import { noticeSignsOf } from './bundle-download/geodata-answer';
 
 /**
  * The turn-sign pictures of the local notices: `navicons/app/<sign>.png` below the static content
@@ -62,12 +60,7 @@ export async function storedNoticeIcon(sign: unknown): Promise<string | undefine
   return undefined;
 }
 
-/** Stores the pictures of the signs the bundle's routes use; one that does not come is only logged. */
-export function preloadNoticeIcons(geodata: BundleGeodata): Promise<void> {
-  return preloadSignIcons(noticeSignsOf(geodata));
-}
-
-/** The same for the signs alone, as the download's geodata worker hands them over. */
+/** Stores the pictures of the signs the bundle's routes use, as the download's geodata worker hands them over; one that does not come is only logged. */
 export async function preloadSignIcons(signs: unknown[]): Promise<void> {
   if (isBrowserMode()) return;
   const paths = new Set<string>();

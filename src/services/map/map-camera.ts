@@ -4,11 +4,10 @@ import type { CanonicalLocation } from '../location-provider';
 import type { CurrentMap } from './current-map';
 import type { Box } from './geo-helpers';
 import type { MapStates } from './map-states';
-import type { PositionMarker } from './position-marker';
+import { MOVING_SPEED, type PositionMarker } from './position-marker';
 
 const CENTRED_ZOOM = 15;
 const POINT_ZOOM = 16;
-const MOVING_SPEED = 0.2;
 const DRIVING_SPEED = 2.0;
 const DRIVING_PITCH = 45;
 const FIT_PADDING = 50;

@@ -105,16 +105,17 @@ export function addMarker(target: DrawingTarget, coordinate: LngLatPair, icon: I
   return target.map.addMarker({ element, at: coordinate, anchor: icon?.format === 'SQUARE' ? 'center' : 'bottom' });
 }
 
+function lineFeature(coordinates: LngLatPair[]): unknown {
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
+}
+
 /** A line source and layer keyed by id; a line drawn before under the same id is replaced. */
 export function addRouteLine(target: DrawingTarget, coordinates: LngLatPair[], colour: string, id: string): void {
   const sourceId = 'route-source-' + id;
   const layerId = 'route-layer-' + id;
   if (target.map.hasLayer(layerId)) target.map.removeLayer(layerId);
   if (target.map.hasSource(sourceId)) target.map.removeSource(sourceId);
-  target.map.addSource(sourceId, {
-    type: 'geojson',
-    data: { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } },
-  });
+  target.map.addSource(sourceId, { type: 'geojson', data: lineFeature(coordinates) });
   target.map.addLayer({
     id: layerId,
     type: 'line',
@@ -122,6 +123,11 @@ export function addRouteLine(target: DrawingTarget, coordinates: LngLatPair[], c
     layout: { 'line-join': 'round', 'line-cap': 'round' },
     paint: { 'line-color': colour, 'line-width': target.line.width, 'line-opacity': target.line.opacity },
   });
+}
+
+/** New points for a line drawn before under that id; its layer, style and place among the layers stay. */
+export function setRouteLinePoints(map: RenderedMap, coordinates: LngLatPair[], id: string): void {
+  map.setSourceData('route-source-' + id, lineFeature(coordinates));
 }
 
 /** A title box at the point; the title is a server text, so it goes in as text. */

@@ -7,11 +7,17 @@ import type { CentreCross } from './centre-cross';
 import type { PositionMarker } from './position-marker';
 import type { RecordingLines } from './recording-lines';
 
+const REPLACED = 'The map was replaced by a newer one';
+
 /** Why `init` ended without a map. */
 export class MapLoadError extends AppError {}
 
+/** A set-up whose map a newer one replaced before it was done. */
+export function replacedError(): MapLoadError {
+  return new MapLoadError(REPLACED);
+}
+
 const START_ZOOM = 11;
-const REPLACED = 'The map was replaced by a newer one';
 
 /** What the set-up reads and replaces on the map service: the map, its element, the hook and what goes with a map. */
 export interface SetupHost {
@@ -55,11 +61,9 @@ export class MapSetup {
     });
     if (setup !== this.started) {
       map.remove();
-      throw new MapLoadError(REPLACED);
+      throw replacedError();
     }
     host.map = map;
-    host.position.forget();
-    host.recording.clear();
     await new Promise<void>((resolve, reject) => {
       this.abandon = reject;
       map.onLoad(resolve);
@@ -70,12 +74,13 @@ export class MapSetup {
     return map;
   }
 
-  /** The map with everything drawn on it. */
+  /** The map with everything drawn on it, and what the service holds of it. */
   remove(): void {
-    this.abandon?.(new MapLoadError(REPLACED));
+    this.abandon?.(replacedError());
     this.host.map?.remove();
     this.host.map = undefined;
     this.host.position.forget();
+    this.host.recording.clear();
     this.host.centreCross.remove();
   }
 }

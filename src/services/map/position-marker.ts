@@ -6,7 +6,8 @@ import type { LngLatPair, PlacedMarker, RenderedMap } from '../../platform/map-r
 import type { CurrentMap } from './current-map';
 import { pulsingDot } from './pulsing-dot';
 
-const MOVING_SPEED = 0.2;
+/** Above this speed (m/s) the walker moves: the arrow shows, and the map may turn to the heading. */
+export const MOVING_SPEED = 0.2;
 const POSITION_SOURCE = 'position-marker-source';
 const PULSING_DOT = 'pulsing-dot';
 

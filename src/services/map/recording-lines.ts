@@ -1,12 +1,8 @@
-import { config } from '../../globals/config';
 import type { LngLatPair } from '../../platform/map-renderer';
 import type { CanonicalLocation } from '../location-provider';
 import type { CurrentMap } from './current-map';
 import type { MapContent } from './map-content';
-import { addRouteLine } from './map-drawing';
-
-/** The colour of a line that a recording draws, before its opacity. */
-const RECORDING_RGB = [189, 76, 0] as const;
+import { addRouteLine, setRouteLinePoints } from './map-drawing';
 
 /**
  * The day's recorded tracks on the map, one line each, and the track being recorded as the last
@@ -36,12 +32,12 @@ export class RecordingLines {
     addRouteLine(this.content.target(map), line, `rgba(${r}, ${g}, ${b}, ${a})`, id);
   }
 
+  /** Each recorded position: only the line's points change, its layer stays as drawn. */
   extend(location: CanonicalLocation): void {
     const map = this.current.map;
     const line = this.lines.at(-1);
     if (!map || !line) return;
     line.push([location.lng, location.lat]);
-    const [r, g, b] = RECORDING_RGB;
-    addRouteLine(this.content.target(map), line, `rgba(${r}, ${g}, ${b}, ${config.map.pathOpacity})`, 'recording-' + (this.lines.length - 1));
+    setRouteLinePoints(map, line, 'recording-' + (this.lines.length - 1));
   }
 }
