@@ -1,6 +1,7 @@
 import { isBundleGeodata } from '../../globals/bundle-answers';
 import type { BundleGeodata } from '../../models';
 import { isStorablePath } from '../../platform/file-names';
+import { parseJSON } from '../../platform/http-answer';
 import { dedupe } from './names';
 
 /**
@@ -39,15 +40,8 @@ export type GeodataReading = { geodata: BundleGeodata; summary: GeodataSummary }
 
 /** The geodata answer read from its bytes as the HTTP client reads a JSON answer (an empty one holds no value), then checked. */
 export function readGeodataAnswer(bytes: ArrayBuffer): GeodataReading {
-  const text = new TextDecoder().decode(bytes);
-  let value: unknown = null;
-  if (text.trim() !== '') {
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return { refused: 'not JSON' };
-    }
-  }
-  if (!isBundleGeodata(value)) return { refused: 'no geodata' };
-  return { geodata: value, summary: summaryOf(value) };
+  const parsed = parseJSON(new TextDecoder().decode(bytes));
+  if (!parsed.ok) return { refused: 'not JSON' };
+  if (!isBundleGeodata(parsed.value)) return { refused: 'no geodata' };
+  return { geodata: parsed.value, summary: summaryOf(parsed.value) };
 }
