@@ -206,7 +206,8 @@ export const utils = {
    */
   encodeOnce(url: string): string {
     try {
-      return url.replace(/%[0-9A-Fa-f]{2}|[^%]+|%/g, (part) => (/^%[0-9A-Fa-f]{2}$/.test(part) ? part : encodeURI(part)));
+      // escapes are never matched, so they stay as they are
+      return url.replace(/[^%]+|%(?![0-9A-Fa-f]{2})/g, (part) => encodeURI(part));
     } catch {
       return url;
     }

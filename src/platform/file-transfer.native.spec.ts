@@ -199,6 +199,15 @@ describe('NativeFileTransfer on the File Transfer plugin', () => {
       expect(fs.bytesOf('img/vectormap/1/2/3.pbf')).toEqual(VECTOR_TILE);
     });
 
+    it('reads a packed body once for a check that reads it whole', async () => {
+      const { fs, plugin, transfer } = setUp();
+      const body = await packed(VECTOR_TILE);
+      plugin.outcome = { body };
+      await transfer.download('https://s/1/2/3.pbf', 'img/vectormap/1/2/3.pbf', { typeOf: tileOnly, typeOfWholeBody: true, unpackGzip: true });
+      expect(fs.bytesOf('img/vectormap/1/2/3.pbf')).toEqual(VECTOR_TILE);
+      expect(fs.bytesRead).toBe(body.length);
+    });
+
     it('keeps a packed body as it came unless asked to unpack', async () => {
       const { fs, plugin, transfer } = setUp();
       const body = await packed(VECTOR_TILE);

@@ -163,7 +163,9 @@ export class NativeFileTransfer implements FileTransferPort {
     if (!options?.typeOf && !options?.unpackGzip) return;
     let checked = await this.files.readBytes(temporary, options.typeOfWholeBody ? undefined : KIND_CHECK_BYTES);
     if (options.unpackGzip && isGzip(checked)) {
-      const body = await unpackedOrRefused(await this.files.readBytes(temporary), maxBytes);
+      // a whole-body check has read it all already
+      const packedBody = options.typeOfWholeBody ? checked : await this.files.readBytes(temporary);
+      const body = await unpackedOrRefused(packedBody, maxBytes);
       await this.files.writeBytes(temporary, body);
       checked = options.typeOfWholeBody ? body : body.subarray(0, KIND_CHECK_BYTES);
     }

@@ -1,6 +1,7 @@
 import { HttpError, type HttpRequest, type HttpResponse } from './http';
 
-function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
+/** A JSON answer's text read as every client reads it. */
+export function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
   // an empty answer (204, a bare 200 to a post) carries no value rather than broken JSON
   if (text.trim() === '') return { ok: true, value: null };
   try {

@@ -639,6 +639,19 @@ describe('the bundle download', () => {
       );
       expect(outcome).toMatch(/^failed: /);
     });
+
+    it.each([
+      ['downloadData_Menu', 'menu/undefined', file.storeBundleMeta, undefined],
+      ['downloadData_Geodata', 'geodata', file.storeBundleGeodata, null],
+      ['downloadData_Text', 'text/undefined', file.storeBundleText, undefined],
+    ] as const)('%s goes on with the stored data when its request fails', async (member, path, store, result) => {
+      await new Promise<void>((resolve, reject) => store(ID, path === 'geodata' ? geodataAnswer() : menuAnswer(), resolve, reject));
+      fake.http.fail('GET', API + path, 'network');
+      const outcome = await new Promise<unknown>((resolve) =>
+        importer[member](ID, metadataAnswer(), ALL, () => undefined, (value?: unknown) => resolve({ finished: value }), (message) => resolve('failed: ' + message)),
+      );
+      expect(outcome).toEqual({ finished: result });
+    });
   });
 
   describe('failures', () => {

@@ -23,10 +23,13 @@ export type { ThemeSource, ToastHandle, ToastOpener } from './bundle-download/bu
 export type { DownloadParts, DownloadRequest, StartDownloadRequest } from './bundle-download/download';
 export type { PermissionOutcome } from './bundle-download/permission';
 
-/** One data step on its own: its answer is written as soon as the step has succeeded. */
+/**
+ * One data step on its own: its answer is written as soon as the step has succeeded. A step that
+ * kept the stored data has nothing to write and goes on; only a whole update fails for that.
+ */
 async function storedStep<T>(context: DownloadContext, step: (context: DownloadContext) => Promise<T>): Promise<T> {
   const result = await step(context);
-  await switchOver(context.bundleId, context.staged);
+  if (context.staged.kept === undefined) await switchOver(context.bundleId, context.staged);
   return result;
 }
 

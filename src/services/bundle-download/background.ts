@@ -4,7 +4,8 @@ import { batchDownload } from '../../globals/bundle-batch-download';
 import { bundleData } from '../../globals/bundle-data-files';
 import { file } from '../../globals/file';
 import { utils } from '../../globals/utils';
-import { controlText, dedupe, downloadEach, fails, type DownloadContext } from './context';
+import { controlText, downloadEach, fails, type DownloadContext } from './context';
+import { dedupe } from './names';
 
 /** The background part: tiles, voices and audio, one after the other, each left out when its option is off. */
 

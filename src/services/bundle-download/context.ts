@@ -1,12 +1,11 @@
 import { logText, userText } from '../../platform/error-text';
-import type { DownloadOptions } from '../../globals/bundle-answers';
+import type { DownloadOptions, SkippedEntry } from '../../globals/bundle-answers';
 import { AppError } from '../../globals/callbacks';
 import { logging } from '../../globals/logging';
 import { text } from '../../globals/text';
 import type { BundleGeodata, BundleMetadata, BundleTextData, MenuMetadata, TileEntry } from '../../models';
 import type { GeodataWorker } from './geodata-off-thread';
 
-/** What every step of one download reads: the bundle, its metadata answer, the options and the progress display. */
 /**
  * The answers of the foreground chain, held until the chain has ended well and then written in
  * one go: a chain that fails on the way leaves the stored bundle as it was (and a first download
@@ -29,6 +28,7 @@ export interface StagedAnswers {
   kept?: string;
 }
 
+/** What every step of one download reads: the bundle, its metadata answer, the options and the progress display. */
 export interface DownloadContext {
   bundleId: string;
   metadata: BundleMetadata;
@@ -114,11 +114,9 @@ export function validAnswer<T>(answer: unknown, isValid: (value: unknown) => val
 }
 
 /** An entry of an answer that cannot be stored (a file name, a tile): left out, and the rest goes on. */
-export function logSkipped(entry: unknown, what: 'file name' | 'tile' = 'file name'): void {
+export function logSkipped(entry: unknown, what: SkippedEntry['what'] = 'file name'): void {
   logging.logError('Skipped a ' + what + ' that cannot be stored: ' + logText(entry));
 }
-
-export { dedupe } from './names';
 
 /**
  * Starts every download of a list side by side and waits for all; the first failure fails the

@@ -1,6 +1,7 @@
 import { isBundleGeodata } from '../../globals/bundle-answers';
 import type { BundleGeodata } from '../../models';
 import { isStorablePath } from '../../platform/file-names';
+import { parseJSON } from '../../platform/http-answer';
 import { dedupe } from './names';
 
 /**
@@ -22,27 +23,25 @@ export function noticeSignsOf(geodata: BundleGeodata): unknown[] {
   return [...signs];
 }
 
+/** The pictures every asset lists, as they stand (a picture listed by several assets as often). */
+export function picturesOf(geodata: BundleGeodata): string[] {
+  return geodata.data.flatMap((asset) => (Array.isArray(asset?.imagelist) ? asset.imagelist : []));
+}
+
 export function summaryOf(geodata: BundleGeodata): GeodataSummary {
-  const names = dedupe(geodata.data.flatMap((asset) => asset.imagelist ?? []));
+  const names = dedupe(picturesOf(geodata));
   return { pictures: names.filter(isStorablePath), skipped: names.filter((name) => !isStorablePath(name)), signs: noticeSignsOf(geodata) };
 }
 
 /** Why an answer was refused: not JSON at all (as a failed request), or JSON that is no geodata. */
 export type GeodataRefusal = 'not JSON' | 'no geodata';
 
-export type GeodataReading = ({ geodata: BundleGeodata } & GeodataSummary) | { refused: GeodataRefusal };
+export type GeodataReading = { geodata: BundleGeodata; summary: GeodataSummary } | { refused: GeodataRefusal };
 
 /** The geodata answer read from its bytes as the HTTP client reads a JSON answer (an empty one holds no value), then checked. */
 export function readGeodataAnswer(bytes: ArrayBuffer): GeodataReading {
-  const text = new TextDecoder().decode(bytes);
-  let value: unknown = null;
-  if (text.trim() !== '') {
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return { refused: 'not JSON' };
-    }
-  }
-  if (!isBundleGeodata(value)) return { refused: 'no geodata' };
-  return { geodata: value, ...summaryOf(value) };
+  const parsed = parseJSON(new TextDecoder().decode(bytes));
+  if (!parsed.ok) return { refused: 'not JSON' };
+  if (!isBundleGeodata(parsed.value)) return { refused: 'no geodata' };
+  return { geodata: parsed.value, summary: summaryOf(parsed.value) };
 }

@@ -47,7 +47,8 @@ export async function requestGeodata(options: DownloadOptions, params: Params, s
         if (reading.refused === 'not JSON') throw notJSON();
         return NO_GEODATA;
       }
-      return readOnPage(reading.geodata, staged);
+      staged.geodata = reading.geodata;
+      return reading.summary;
     }
     if (read === 'not JSON') throw notJSON();
     if (read === 'no geodata') {

@@ -20,7 +20,7 @@ export function geodataWorkerSide(): (message: GeodataWorkerMessage) => Promise<
       const reading = readGeodataAnswer(message.read);
       if ('refused' in reading) return { refused: reading.refused };
       geodata = reading.geodata;
-      return { read: { pictures: reading.pictures, skipped: reading.skipped, signs: reading.signs } };
+      return { read: reading.summary };
     }
     if (geodata === null) return { error: 'No geodata to write' };
     return writeFromWorker(message.write, geodata);

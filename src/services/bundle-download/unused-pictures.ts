@@ -3,12 +3,8 @@ import { bundleRegistry } from '../../globals/bundle';
 import { bundleData } from '../../globals/bundle-data-files';
 import { downloads } from '../../globals/file-downloads';
 import { logging } from '../../globals/logging';
-import type { BundleGeodata } from '../../models';
 import { userText } from '../../platform/error-text';
-
-function picturesOf(geodata: BundleGeodata): string[] {
-  return geodata.data.flatMap((asset) => (Array.isArray(asset?.imagelist) ? asset.imagelist : []));
-}
+import { picturesOf } from './geodata-answer';
 
 /**
  * After a failed download: removes the pictures of its geodata that no stored bundle names, so
